@@ -1,0 +1,61 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { BlocState, Cubit } from './cubit';
+
+/** The holder's current state; redraws on every delivered state. */
+export function useBlocState<S extends BlocState>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onStoreChange) => cubit.subscribe(onStoreChange),
+    () => cubit.state,
+  );
+}
+
+/**
+ * Like useBlocState, but redraws only for deliveries that pass `buildWhen(previous, next)`.
+ * Returns the last state that was let through.
+ */
+export function useBlocBuild<S extends BlocState>(
+  cubit: Cubit<S>,
+  buildWhen: (previous: S, next: S) => boolean,
+): S {
+  const shown = useRef(cubit.state);
+  const buildWhenRef = useRef(buildWhen);
+  buildWhenRef.current = buildWhen;
+  return useSyncExternalStore(
+    (onStoreChange) =>
+      cubit.subscribe((next, previous) => {
+        if (buildWhenRef.current(previous, next)) {
+          shown.current = next;
+          onStoreChange();
+        }
+      }),
+    () => shown.current,
+  );
+}
+
+/** Runs `listener` for each delivered state (after mount) that passes `listenWhen`. */
+export function useBlocListener<S extends BlocState>(
+  cubit: Cubit<S>,
+  listener: (state: S, previous: S) => void,
+  listenWhen?: (previous: S, next: S) => boolean,
+): void {
+  const listenerRef = useRef(listener);
+  const whenRef = useRef(listenWhen);
+  listenerRef.current = listener;
+  whenRef.current = listenWhen;
+  useEffect(
+    () =>
+      cubit.subscribe((next, previous) => {
+        if (!whenRef.current || whenRef.current(previous, next)) listenerRef.current(next, previous);
+      }),
+    [cubit],
+  );
+}
+
+export function BlocBuilder<S extends BlocState>(props: {
+  cubit: Cubit<S>;
+  buildWhen?: (previous: S, next: S) => boolean;
+  builder: (state: S) => ReactNode;
+}): ReactNode {
+  const state = useBlocBuild(props.cubit, props.buildWhen ?? (() => true));
+  return props.builder(state);
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Only VITE_-prefixed settings reach the bundle (import.meta.env); process.env is never defined wholesale.
+const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:5173';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5174,
+    proxy: {
+      '/api': backend,
+      '/storage': backend,
+      '/pay': backend,
+      '/media': backend,
+    },
+  },
+  test: {
+    include: ['src/**/__tests__/**/*.test.{ts,tsx}', 'server/**/__tests__/**/*.test.ts', 'scripts/**/__tests__/**/*.test.ts'],
+    environment: 'happy-dom',
+    setupFiles: ['src/test_setup.ts'],
+    restoreMocks: true,
+  },
+});
