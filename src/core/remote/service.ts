@@ -1,0 +1,187 @@
+import { BaseApiConsumer, type RequestOptions } from '../api/base_api_consumer';
+import { apiBaseUrl } from '../api/end_points';
+import { ServerException } from '../error/exceptions';
+import { ServerFailure, type Failure } from '../error/failures';
+import { LoginModel, type UserData } from '../models/login_model';
+import { RechargeWalletModel } from '../models/recharge_wallet_model';
+import { StatusResponse } from '../models/response_message';
+import { debugLog } from '../platform/debug_log';
+import { Preferences } from '../preferences/preferences';
+import { left, right, type Either } from '../utils/either';
+import { ContactUsModel, type ContactUsData } from '../../feature/contact_us/contact_us_model';
+import { ProviderListModel } from '../../feature/home_page/provider_list_model';
+import { ProductDataModel } from '../../feature/menu/product_data_model';
+import { SettingModel } from '../../feature/privacy_terms/setting_model';
+
+const paths = {
+  setting: 'setting',
+  providers: 'client/providers/list',
+  products: 'client/products/list',
+  login: 'client/auth/login',
+  register: 'client/auth/register',
+  updateProfile: 'client/auth/update-profile',
+  myProfile: 'client/auth/my-profile',
+  deleteAccount: 'client/auth/delete-account',
+  chargeWallet: 'paytap/store',
+  contactUs: 'client/auth/contact-us',
+} as const;
+
+const authorizationHeader = 'Authorization';
+const languageHeader = 'Accept-Language';
+const phoneCode = '+20';
+
+/** The consumer answered 501 or above: there is no reply to decode. */
+class NoReplyError extends Error {
+  constructor() {
+    super('the service gave no reply');
+    this.name = 'NoReplyError';
+  }
+}
+
+/** A call that needs the signed-in user's token found no stored record; nothing is sent. */
+class NoStoredUserError extends Error {
+  constructor() {
+    super('no stored user record');
+    this.name = 'NoStoredUserError';
+  }
+}
+
+function errorKind(error: unknown): string {
+  if (error instanceof ServerException) return error.kind;
+  if (error instanceof Error) return error.name;
+  return typeof error;
+}
+
+/** Dart-style decimal text of a real number: a whole number gets ".0" (50 -> "50.0", 12.5 -> "12.5"). */
+function amountText(amount: number): string {
+  const text = String(amount);
+  return Number.isInteger(amount) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * One operation per endpoint of the back-end. Each returns the decoded reply record, or a
+ * `ServerFailure` for every way the call can go wrong (transport, status, an undecodable reply,
+ * a missing user record, an unreadable picture), so a caller always leaves its loading state.
+ */
+export class ServiceApi {
+  constructor(
+    private readonly apiConsumer: BaseApiConsumer,
+    private readonly baseUrl: string = apiBaseUrl(),
+  ) {}
+
+  getSetting(): Promise<Either<Failure, SettingModel>> {
+    return this._guard('getSetting', async () => {
+      return SettingModel.fromJson(this._reply(await this.apiConsumer.get(this._url(paths.setting))));
+    });
+  }
+
+  getAllProviders(): Promise<Either<Failure, ProviderListModel>> {
+    return this._guard('getAllProviders', async () => {
+      const token = await this._storedAccessToken();
+      const language = await Preferences.instance.getSavedLang();
+      const reply = await this.apiConsumer.get(this._url(paths.providers), undefined, {
+        headers: { [authorizationHeader]: token, [languageHeader]: language },
+      });
+      return ProviderListModel.fromJson(this._reply(reply));
+    });
+  }
+
+  /** The products of the category `id`. */
+  getProduct(id: number): Promise<Either<Failure, ProductDataModel>> {
+    return this._guard('getProduct', async () => {
+      const language = await Preferences.instance.getSavedLang();
+      const token = await this._storedAccessToken();
+      const reply = await this.apiConsumer.get(this._url(`${paths.products}/${id}`), undefined, {
+        headers: { [authorizationHeader]: token, [languageHeader]: language },
+      });
+      return ProductDataModel.fromJson(this._reply(reply));
+    });
+  }
+
+  /** `phone` as typed, without the country code. */
+  postLogin(phone: string): Promise<Either<Failure, LoginModel>> {
+    return this._guard('postLogin', async () => {
+      const reply = await this.apiConsumer.post(this._url(paths.login), { phone, phone_code: phoneCode });
+      return LoginModel.fromJson(this._reply(reply));
+    });
+  }
+
+  registerUser(user: UserData): Promise<Either<Failure, LoginModel>> {
+    return this._guard('registerUser', async () => {
+      const body = await user.updateToJson();
+      const reply = await this.apiConsumer.post(this._url(paths.register), body, true);
+      return LoginModel.fromJson(this._reply(reply));
+    });
+  }
+
+  /** Authorised by `user.token`. */
+  updateProfile(user: UserData): Promise<Either<Failure, LoginModel>> {
+    return this._guard('updateProfile', async () => {
+      const body = await user.updateToJson();
+      const reply = await this.apiConsumer.post(this._url(paths.updateProfile), body, true, this._authorized(user.token));
+      return LoginModel.fromJson(this._reply(reply));
+    });
+  }
+
+  getprofile(token: string): Promise<Either<Failure, LoginModel>> {
+    return this._guard('getprofile', async () => {
+      const reply = await this.apiConsumer.get(this._url(paths.myProfile), undefined, this._authorized(token));
+      return LoginModel.fromJson(this._reply(reply));
+    });
+  }
+
+  deleteAccount(token: string): Promise<Either<Failure, StatusResponse>> {
+    return this._guard('deleteAccount', async () => {
+      const reply = await this.apiConsumer.post(this._url(paths.deleteAccount), undefined, false, this._authorized(token));
+      return StatusResponse.fromJson(this._reply(reply));
+    });
+  }
+
+  chargeWallet(token: string, amount: number): Promise<Either<Failure, RechargeWalletModel>> {
+    return this._guard('chargeWallet', async () => {
+      const reply = await this.apiConsumer.get(
+        this._url(paths.chargeWallet),
+        { amount: amountText(amount) },
+        this._authorized(token),
+      );
+      return RechargeWalletModel.fromJson(this._reply(reply));
+    });
+  }
+
+  contactUsApi(message: ContactUsData): Promise<Either<Failure, ContactUsModel>> {
+    return this._guard('contactUsApi', async () => {
+      const reply = await this.apiConsumer.post(this._url(paths.contactUs), message.toJson());
+      return ContactUsModel.fromJson(this._reply(reply));
+    });
+  }
+
+  private _url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  private _authorized(token: string | null): RequestOptions {
+    // The token goes exactly as issued: no scheme word in front.
+    return token === null ? {} : { headers: { [authorizationHeader]: token } };
+  }
+
+  private async _storedAccessToken(): Promise<string> {
+    const stored = await Preferences.instance.getUserModel();
+    if (stored.data === null) throw new NoStoredUserError();
+    return stored.data.accessToken;
+  }
+
+  private _reply(reply: unknown): unknown {
+    if (reply === undefined) throw new NoReplyError();
+    return reply;
+  }
+
+  private async _guard<T>(operation: string, call: () => Promise<T>): Promise<Either<Failure, T>> {
+    try {
+      return right(await call());
+    } catch (error) {
+      // The kind alone: messages and replies may carry personal data.
+      debugLog(`ServiceApi ${operation} failed: ${errorKind(error)}`);
+      return left(new ServerFailure());
+    }
+  }
+}
