@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Only VITE_-prefixed settings reach the bundle (import.meta.env); process.env is never defined wholesale.

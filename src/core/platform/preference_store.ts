@@ -13,7 +13,7 @@ export interface PreferenceBackend {
  * changes the copy at once (so every later read sees it) and persists in the background.
  */
 export class PreferenceStore {
-  private constructor(
+  constructor(
     private readonly _backend: PreferenceBackend,
     private readonly _values: Map<string, string>,
   ) {}

@@ -1,0 +1,80 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppNavigator, AppRoute } from './navigator';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigatorView');
+  return navigator;
+}
+
+/** The route that the calling view belongs to. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Draws the whole stack; pages hidden under a covering page stay mounted but hidden and inert. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.routes,
+  );
+
+  useEffect(() => {
+    const media = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+    navigator.reducedMotion = media?.matches ?? false;
+  }, [navigator]);
+
+  // The lowest visible route is the top-most page that fully covers what lies below it.
+  let lowestVisible = 0;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i]!;
+    if (route.kind === 'page' && route.phase === 'idle') {
+      lowestVisible = i;
+      break;
+    }
+  }
+  const top = navigator.top;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, index) => {
+        const hidden = index < lowestVisible;
+        const interactive = route === top;
+        const animation = route.phase === 'idle' ? '' : ` route-${route.transition}-${route.phase === 'entering' ? 'in' : 'out'}`;
+        return (
+          <div
+            key={route.id}
+            className={`route route-${route.kind}${animation}`}
+            style={{ zIndex: index + 1, visibility: hidden ? 'hidden' : undefined }}
+            aria-hidden={interactive ? undefined : true}
+            inert={!interactive}
+          >
+            <RouteContext.Provider value={route}>
+              {route.kind === 'dialog' ? <DialogFrame navigator={navigator} route={route} /> : route.build()}
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function DialogFrame({ navigator, route }: { navigator: AppNavigator; route: AppRoute }): ReactNode {
+  return (
+    <div className="dialog-layer">
+      <div
+        className="dialog-barrier"
+        data-testid="dialog-barrier"
+        onClick={() => {
+          if (route.barrierDismissible) navigator.popRoute(route);
+        }}
+      />
+      <div className="dialog-content" role="dialog" aria-modal="true" aria-label={route.label}>
+        {route.build()}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { useId, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { css, type AppColor } from '../utils/app_colors';
+import { useBuildContext } from '../utils/use_build_context';
+import { IsLanguage } from '../utils/is_language_methods';
+import { isFilled, useFormField } from './form';
+import { SvgIcon } from './svg_icon';
+import type { TextEditingController } from './text_editing_controller';
+
+export type TextInputType = 'text' | 'phone' | 'number';
+
+const maxLines = 20;
+
+export function CustomTextField({
+  image,
+  imageColor,
+  backgroundColor,
+  title,
+  validatorMessage,
+  minLine,
+  isEnable,
+  textInputType,
+  controller,
+}: {
+  /** Asset path of the icon; the text "null" means none. */
+  image: string;
+  imageColor: AppColor;
+  backgroundColor: AppColor;
+  title: string;
+  validatorMessage: string;
+  minLine: number;
+  isEnable: boolean;
+  textInputType: TextInputType;
+  controller: TextEditingController;
+}) {
+  const context = useBuildContext();
+  const id = useId();
+  const text = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  const [showError, setShowError] = useState(false);
+  const controllerRef = useRef(controller);
+  controllerRef.current = controller;
+  const field = useMemo(
+    () => ({
+      validate: () => {
+        const valid = isFilled(controllerRef.current.text);
+        setShowError(!valid);
+        return valid;
+      },
+    }),
+    [],
+  );
+  useFormField(field);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    controller.text = event.target.value;
+  };
+  const hasIcon = image !== 'null';
+  const iconSide = IsLanguage.isArLanguage(context) ? 'right' : 'left';
+  const common = {
+    id,
+    value: text,
+    onChange,
+    placeholder: title,
+    'aria-label': title,
+    'aria-invalid': showError || undefined,
+    'aria-describedby': showError ? `${id}-error` : undefined,
+    readOnly: !isEnable,
+    tabIndex: isEnable ? undefined : -1,
+    className: 'custom-text-input',
+    dir: textInputType === 'text' ? 'auto' : 'ltr',
+    inputMode: textInputType === 'phone' ? ('tel' as const) : textInputType === 'number' ? ('numeric' as const) : undefined,
+  };
+
+  return (
+    <div className="custom-text-field">
+      <div className="custom-text-box" style={{ background: css(backgroundColor) }} data-icon-side={hasIcon ? iconSide : undefined}>
+        {hasIcon && (
+          <span className="custom-text-icon">
+            <SvgIcon src={image} color={imageColor} size={16} />
+          </span>
+        )}
+        {minLine > 1 ? (
+          <textarea {...common} rows={Math.min(Math.max(minLine, rowsOf(text)), maxLines)} />
+        ) : (
+          <input {...common} type={textInputType === 'phone' ? 'tel' : 'text'} />
+        )}
+      </div>
+      {showError && (
+        <div id={`${id}-error`} className="custom-text-error" role="alert">
+          {validatorMessage}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function rowsOf(text: string): number {
+  return text.split('\n').length;
+}

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Spinner } from './show_loading_indicator';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture from a URL through the browser's image cache, stretched to the box and clipped by `radius`.
+ * 0 for a side leaves the picture's natural size on that side.
+ */
+export function ManageNetworkImage({
+  imageUrl,
+  height,
+  width,
+  radius,
+  alt = '',
+}: {
+  imageUrl: string;
+  height: number;
+  width: number;
+  radius: number;
+  alt?: string;
+}) {
+  const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' });
+  const load = state.url === imageUrl ? state.load : 'loading';
+  if (state.url !== imageUrl) setState({ url: imageUrl, load: 'loading' });
+  return (
+    <span
+      className="network-image"
+      style={{ width: width || undefined, height: height || undefined, borderRadius: radius }}
+      data-state={load}
+    >
+      {load === 'loading' && (
+        <span className="network-image-spinner">
+          <Spinner size={24} />
+        </span>
+      )}
+      {load !== 'failed' && imageUrl !== '' ? (
+        <img
+          src={imageUrl}
+          alt={alt}
+          decoding="async"
+          style={{
+            width: width || undefined,
+            height: height || undefined,
+            borderRadius: radius,
+            objectFit: 'fill',
+            opacity: load === 'loaded' ? 1 : 0,
+          }}
+          onLoad={() => setState({ url: imageUrl, load: 'loaded' })}
+          onError={() => setState({ url: imageUrl, load: 'failed' })}
+        />
+      ) : (
+        <span className="network-image-failed" role={alt ? 'img' : undefined} aria-label={alt || undefined} />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,33 @@
+// The service registry: services are lazy singletons, state holders factories. No builder runs during setup.
+import { openPreferenceStore, PreferenceStore } from './core/platform/preference_store';
+import { serviceLocator } from './core/service_locator';
+import {
+  BaseLanguageLocaleDataSource,
+  LanguageLocaleDataSource,
+} from './feature/language/data/data_sources/language_locale_data_source';
+import { LanguageRepository } from './feature/language/data/repositories/language_repository';
+import { BaseLanguageRepository } from './feature/language/domain/repositories/base_language_repository';
+import { ChangeLanguageUseCase } from './feature/language/domain/use_cases/change_language_use_case';
+import { GetSavedLanguageUseCase } from './feature/language/domain/use_cases/get_saved_language_use_case';
+import { LocaleCubit } from './feature/language/presentation/cubit/locale_cubit';
+import { NavigatorBottomCubit } from './feature/navigation_bottom/navigator_bottom_cubit';
+
+export { serviceLocator };
+
+export async function setup(): Promise<void> {
+  const sl = serviceLocator;
+
+  // State holders.
+  sl.registerFactory(LocaleCubit, () => new LocaleCubit(sl.get(GetSavedLanguageUseCase)));
+  sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit());
+
+  // Language chain.
+  sl.registerLazySingleton(GetSavedLanguageUseCase, () => new GetSavedLanguageUseCase(sl.get(BaseLanguageRepository)));
+  sl.registerLazySingleton(ChangeLanguageUseCase, () => new ChangeLanguageUseCase(sl.get(BaseLanguageRepository)));
+  sl.registerLazySingleton(BaseLanguageRepository, () => new LanguageRepository(sl.get(BaseLanguageLocaleDataSource)));
+  sl.registerLazySingleton(BaseLanguageLocaleDataSource, () => new LanguageLocaleDataSource(sl.get(PreferenceStore)));
+
+  // The preference store is opened now, before anything can read it.
+  const store = await openPreferenceStore();
+  sl.registerLazySingleton(PreferenceStore, () => store);
+}

@@ -1,0 +1,45 @@
+import { initializeApp } from 'firebase/app';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startHolder, ZelvoCustomer } from './app';
+import { CubitScope } from './core/bloc/cubit_provider';
+import { AppBlocObserver } from './app_bloc_observer';
+import { AppRoutes } from './config/routes/app_routes';
+import { Bloc } from './core/bloc/cubit';
+import { AppNavigator } from './core/navigation/navigator';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { setup } from './injector';
+import './styles.css';
+
+/** The one page stack of the app, opened on the route "/". */
+export const appNavigator = new AppNavigator((name, argument) => AppRoutes.onGenerateRoute(name, argument));
+
+async function main(): Promise<void> {
+  // 1. The view system's platform bindings: module scripts run once the document is parsed.
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root element');
+  // 2. The Firebase client.
+  initializeApp(DefaultFirebaseOptions.currentPlatform);
+  // 3. The service registry and the preference store.
+  await setup();
+  // 4. Every state holder is observed from its creation on.
+  Bloc.observer = new AppBlocObserver();
+  // 5. The root view.
+  appNavigator.openInitialRoute('/');
+  appNavigator.attachHistory(window);
+  createRoot(root).render(
+    <StrictMode>
+      <ZelvoCustomer navigator={appNavigator} scope={new CubitScope(startHolder)} />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up does not go on; say so instead of leaving the splash up for ever.
+  console.error('start-up failed:', error instanceof Error ? error.message : error);
+  const message = document.createElement('p');
+  message.className = 'startup-error';
+  message.setAttribute('role', 'alert');
+  message.textContent = 'The app could not start.';
+  document.getElementById('static-splash')?.append(message);
+});
