@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FetchDataException,
+  InternalServerErrorException,
+  NoInternetConnectionException,
+  NotFoundException,
+  ServerException,
+} from '../../error/exceptions';
+import { ServerFailure } from '../../error/failures';
+import { DecodingError } from '../../models/json_reader';
+import { captureDebugLog } from '../../platform/debug_log';
+import { AppInterceptors } from '../app_interceptors';
+import { HttpApiConsumer } from '../http_api_consumer';
+import { createHttpClient } from '../http_client';
+import { readMultipart, refusedOrigin, replyJson, startTestHttpServer, type TestHttpServer } from './test_http_server';
+
+let server: TestHttpServer;
+let consumer: HttpApiConsumer;
+let log: ReturnType<typeof captureDebugLog>;
+
+function consumerFor(origin: string, timeoutMs?: number): HttpApiConsumer {
+  return new HttpApiConsumer(createHttpClient(), new AppInterceptors(), { baseUrl: `${origin}/api/`, timeoutMs });
+}
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+  consumer = consumerFor(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+
+describe('replies that pass status validation', () => {
+  it.each([200, 404, 411, 422])('decodes the JSON body of a %i reply', async (status) => {
+    const body = { code: status, message: { phone: ['taken'] }, data: [1, 2] };
+    server.setHandler((_request, response) => replyJson(response, status, body));
+    await expect(consumer.get(`${server.origin}/api/any`)).resolves.toEqual(body);
+    await expect(consumer.post(`${server.origin}/api/any`, { a: 1 })).resolves.toEqual(body);
+  });
+
+  it('accepts a path relative to the base URL as well as the full URL', async () => {
+    await consumer.get('setting');
+    await consumer.get(`${server.origin}/api/setting`);
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/setting', '/api/setting']);
+  });
+
+  it('does not follow a redirect and decodes the 302 body', async () => {
+    server.setHandler((request, response) => {
+      if (request.url === '/elsewhere') return replyJson(response, 200, { followed: true });
+      response.writeHead(302, { Location: '/elsewhere', 'Content-Type': 'application/json' });
+      response.end('{"moved":true}');
+    });
+    await expect(consumer.get(`${server.origin}/api/old`)).resolves.toEqual({ moved: true });
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/old']);
+  });
+
+  it.each([
+    ['an empty 200 body', 200, ''],
+    ['an HTML 200 body', 200, '<html><body>secret-page</body></html>'],
+    ['a non-JSON 302 body', 302, 'Found'],
+  ])('fails with a decoding error for %s', async (_case, status, text) => {
+    server.setHandler((_request, response) => {
+      response.writeHead(status, status === 302 ? { Location: '/x' } : {});
+      response.end(text);
+    });
+    const error = await consumer.get(`${server.origin}/api/page`).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(DecodingError);
+    expect(String(error)).not.toContain('secret-page');
+  });
+});
+
+describe('failures', () => {
+  it('throws InternalServerErrorException for status 500', async () => {
+    server.setHandler((_request, response) => replyJson(response, 500, { code: 500 }));
+    await expect(consumer.get(`${server.origin}/api/x`)).rejects.toBeInstanceOf(InternalServerErrorException);
+    await expect(consumer.post(`${server.origin}/api/x`, { a: 1 }, true)).rejects.toBeInstanceOf(InternalServerErrorException);
+  });
+
+  it.each([501, 502, 503])('completes with no value for status %i', async (status) => {
+    server.setHandler((_request, response) => replyJson(response, status, { code: status }));
+    await expect(consumer.get(`${server.origin}/api/x`)).resolves.toBeUndefined();
+  });
+
+  it('throws FetchDataException when the reply does not come within the time-out', async () => {
+    server.setHandler(() => {
+      /* never answers */
+    });
+    const impatient = consumerFor(server.origin, 150);
+    await expect(impatient.get(`${server.origin}/api/slow`)).rejects.toBeInstanceOf(FetchDataException);
+    expect(log.lines).toEqual([
+      `REQUEST[GET] => PATH: ${server.origin}/api/slow`,
+      `ERROR[null] => PATH: ${server.origin}/api/slow`,
+    ]);
+  });
+
+  it('throws NoInternetConnectionException when the connection is refused', async () => {
+    const origin = await refusedOrigin();
+    const offline = consumerFor(origin);
+    await expect(offline.get(`${origin}/api/x`)).rejects.toBeInstanceOf(NoInternetConnectionException);
+    await expect(offline.post(`${origin}/api/x`, { a: 1 })).rejects.toBeInstanceOf(NoInternetConnectionException);
+    expect(log.lines).toEqual([
+      `REQUEST[GET] => PATH: ${origin}/api/x`,
+      `ERROR[null] => PATH: ${origin}/api/x`,
+      `REQUEST[POST] => PATH: ${origin}/api/x`,
+      `ERROR[null] => PATH: ${origin}/api/x`,
+    ]);
+  });
+});
+
+describe('requests as the server receives them', () => {
+  it('sends a JSON post with the JSON content type and Accept', async () => {
+    await consumer.post(`${server.origin}/api/login`, { phone: '0100', phone_code: '+20' });
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.body.toString()).toBe('{"phone":"0100","phone_code":"+20"}');
+  });
+
+  it('sends a form post as multipart with its boundary, fields in order and the file part', async () => {
+    const picture = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });
+    await consumer.post(`${server.origin}/api/register`, { name: 'Mona', role_id: 2, image: picture }, true);
+    const [request] = server.requests;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(request.headers.accept).toBe('application/json');
+    expect(await readMultipart(request)).toEqual([
+      ['name', 'Mona'],
+      ['role_id', '2'],
+      ['image', ['me.png', [137, 80, 78, 71], 'image/png']],
+    ]);
+  });
+
+  it('sends a post without body as an empty request, and query parameters on a get', async () => {
+    await consumer.post(`${server.origin}/api/delete`, undefined, false, { headers: { Authorization: 'tok' } });
+    await consumer.get(`${server.origin}/api/pay`, { amount: '50.0' }, { headers: { Authorization: 'tok' } });
+    const [deletion, payment] = server.requests;
+    expect(deletion.body.length).toBe(0);
+    expect(deletion.headers.authorization).toBe('tok');
+    expect(payment.url).toBe('/api/pay?amount=50.0');
+    expect(payment.headers.authorization).toBe('tok');
+  });
+
+  it('logs exactly one REQUEST and one RESPONSE line per call, without headers, query or body', async () => {
+    server.setHandler((_request, response) => replyJson(response, 200, { token: 'reply-secret' }));
+    await consumer.get(`${server.origin}/api/pay`, { amount: '77.0' }, { headers: { Authorization: 'header-secret' } });
+    await consumer.post(`${server.origin}/api/login`, { phone: 'body-secret' }, true);
+    expect(log.lines).toEqual([
+      `REQUEST[GET] => PATH: ${server.origin}/api/pay`,
+      `RESPONSE[200] => PATH: ${server.origin}/api/pay`,
+      `REQUEST[POST] => PATH: ${server.origin}/api/login`,
+      `RESPONSE[200] => PATH: ${server.origin}/api/login`,
+    ]);
+  });
+
+  it('logs an ERROR line with the status for a 500 reply', async () => {
+    server.setHandler((_request, response) => replyJson(response, 500, {}));
+    await consumer.get(`${server.origin}/api/x`).catch(() => undefined);
+    expect(log.lines).toEqual([`REQUEST[GET] => PATH: ${server.origin}/api/x`, `ERROR[500] => PATH: ${server.origin}/api/x`]);
+  });
+});
+
+describe('exceptions and failures compare by value', () => {
+  it('equates exceptions with equal messages and failures of one kind', () => {
+    expect(new NotFoundException().equals(new NotFoundException())).toBe(true);
+    expect(new NotFoundException().equals(new ServerException('Requested Info Not Found'))).toBe(true);
+    expect(new NotFoundException().equals(new FetchDataException())).toBe(false);
+    expect(new ServerFailure().equals(new ServerFailure())).toBe(true);
+  });
+});
