@@ -21,8 +21,8 @@ const pictures = [
   { svg: 'images/verification.svg', png: 'assets/images/verification.png', width: 210, height: 180, scale: 2 },
   { svg: 'images/no_user.svg', png: 'assets/images/no_user.png', width: 140, height: 140, scale: 2 },
   { svg: 'images/contact_us.svg', png: 'assets/images/contact_us.png', width: 300, height: 200, scale: 2 },
-  { svg: 'app_icons/icon.svg', png: 'icons/icon-192.png', width: 192, height: 192, scale: 1, opaque: true },
-  { svg: 'app_icons/icon.svg', png: 'icons/icon-512.png', width: 512, height: 512, scale: 1, opaque: true },
+  { svg: 'app_icons/icon.svg', png: 'icons/icon-192.png', width: 192, height: 192, scale: 1 },
+  { svg: 'app_icons/icon.svg', png: 'icons/icon-512.png', width: 512, height: 512, scale: 1 },
   { svg: 'app_icons/icon_maskable.svg', png: 'icons/icon-maskable-512.png', width: 512, height: 512, scale: 1, opaque: true },
 ];
 
