@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Data, LoginModel, UserData } from '../../models/login_model';
+import { MemoryPreferenceBackend, openPreferenceStore, resetPreferenceStore } from '../../platform/preference_store';
+import { Preferences } from '../preferences';
+
+function userRecord(token: string, userType: unknown = 'client'): LoginModel {
+  return new LoginModel(new Data(new UserData({ id: 1, name: 'Mona', phone: '100', userType, balance: 5 }), token, 'Bearer'), 'ok', 200);
+}
+
+let backend: MemoryPreferenceBackend;
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  resetPreferenceStore(backend);
+});
+
+describe('Preferences on a fresh installation', () => {
+  it('has no user record and the language "en"', async () => {
+    const user = await Preferences.instance.getUserModel();
+    expect([user.data, user.message, user.code]).toEqual([null, null, null]);
+    expect(await Preferences.instance.getSavedLang()).toBe('en');
+  });
+
+  it('returns the saved language', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend({ locale: 'ar' }));
+    expect(await Preferences.instance.getSavedLang()).toBe('ar');
+  });
+});
+
+describe('Preferences.setUser', () => {
+  it('is read back at once, while the device write is still pending', async () => {
+    const slow = new MemoryPreferenceBackend();
+    slow.set = () => new Promise<void>(() => undefined);
+    resetPreferenceStore(slow);
+    await Preferences.instance.setUser(userRecord('second'));
+    expect((await Preferences.instance.getUserModel()).data?.accessToken).toBe('second');
+    expect(slow.data.has('user')).toBe(false);
+  });
+
+  it('writes the compact JSON of the record under "user"', async () => {
+    await Preferences.instance.setUser(userRecord('tok'));
+    expect(backend.data.get('user')).toBe(JSON.stringify(userRecord('tok').toJson()));
+    expect(backend.data.get('user')).not.toMatch(/\n| {2}/);
+  });
+
+  it.each([
+    ['a string', 'client'],
+    ['a number', 2],
+    ['an object', { role: 'client', tags: ['a'] }],
+    ['null', null],
+  ])('keeps user_type as %s across a store and reload', async (_kind, userType) => {
+    await Preferences.instance.setUser(userRecord('tok', userType));
+    resetPreferenceStore(backend); // a new launch reads what reached the device
+    const reloaded = await Preferences.instance.getUserModel();
+    expect(reloaded.data?.user.userType).toEqual(userType);
+    expect(reloaded.toJson()).toEqual(userRecord('tok', userType).toJson());
+  });
+
+  it('refuses a record without data and keeps the stored one', async () => {
+    await Preferences.instance.setUser(userRecord('kept'));
+    await expect(Preferences.instance.setUser(new LoginModel(null, 'no account', 411))).rejects.toThrow();
+    expect((await Preferences.instance.getUserModel()).data?.accessToken).toBe('kept');
+  });
+
+  it('keeps the new record for the run when the device write fails', async () => {
+    backend.failWrites = true;
+    await Preferences.instance.setUser(userRecord('in-memory'));
+    expect((await Preferences.instance.getUserModel()).data?.accessToken).toBe('in-memory');
+  });
+});
+
+describe('Preferences.clearUserData', () => {
+  it('removes only the user record', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend({ user: JSON.stringify(userRecord('t').toJson()), onBoarding: 'Done', locale: 'ar' }));
+    expect(await Preferences.instance.clearUserData()).toBe(true);
+    const store = await openPreferenceStore();
+    expect([store.containsKey('user'), store.getString('onBoarding'), store.getString('locale')]).toEqual([false, 'Done', 'ar']);
+    expect((await Preferences.instance.getUserModel()).data).toBeNull();
+  });
+});
