@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Cubit } from '../bloc/cubit';
+import { CubitScope } from '../bloc/cubit_provider';
+import { serviceLocator } from '../service_locator';
+
+class Counter {
+  static built = 0;
+  constructor() {
+    Counter.built++;
+  }
+}
+abstract class Greeter {
+  abstract greet(): string;
+}
+class EnglishGreeter extends Greeter {
+  greet() {
+    return 'hello';
+  }
+}
+class Idle {
+  readonly type = 'Idle';
+}
+class HomeLikeCubit extends Cubit<Idle> {
+  constructor() {
+    super('HomeLikeCubit', new Idle());
+  }
+}
+
+beforeEach(() => {
+  serviceLocator.reset();
+  Counter.built = 0;
+});
+
+describe('serviceLocator', () => {
+  it('builds a factory anew on every resolution', () => {
+    serviceLocator.registerFactory(Counter, () => new Counter());
+    expect(serviceLocator.get(Counter)).not.toBe(serviceLocator.get(Counter));
+    expect(Counter.built).toBe(2);
+  });
+
+  it('builds a lazy singleton only at its first resolution, then keeps it', () => {
+    serviceLocator.registerLazySingleton(Counter, () => new Counter());
+    expect(Counter.built).toBe(0);
+    const first = serviceLocator.get(Counter);
+    expect(serviceLocator.get(Counter)).toBe(first);
+    expect(Counter.built).toBe(1);
+  });
+
+  it('resolves an abstract class to its registered implementation, and refuses unknown types', () => {
+    serviceLocator.registerLazySingleton(Greeter, () => new EnglishGreeter());
+    expect(serviceLocator.get(Greeter).greet()).toBe('hello');
+    expect(() => serviceLocator.get(Counter)).toThrow(/not registered/);
+  });
+});
+
+describe('CubitScope (the root view lookups)', () => {
+  it('answers every lookup with one instance while the registry gives new ones', () => {
+    serviceLocator.registerFactory(HomeLikeCubit, () => new HomeLikeCubit());
+    const created: unknown[] = [];
+    const scope = new CubitScope((_key, cubit) => created.push(cubit));
+    const fromOneScreen = scope.get(HomeLikeCubit);
+    const fromAnother = scope.get(HomeLikeCubit);
+    expect(fromAnother).toBe(fromOneScreen);
+    expect(created).toEqual([fromOneScreen]);
+    expect(serviceLocator.get(HomeLikeCubit)).not.toBe(serviceLocator.get(HomeLikeCubit));
+  });
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderWithApp } from '../../../test_support/render_app';
+import { AppColors } from '../../utils/app_colors';
+import { CustomTextField } from '../custom_text_field';
+import { Form, FormKey } from '../form';
+import { TextEditingController } from '../text_editing_controller';
+
+function field(controller: TextEditingController, overrides: Partial<Parameters<typeof CustomTextField>[0]> = {}) {
+  return (
+    <CustomTextField
+      image="null"
+      imageColor={AppColors.textBackground}
+      backgroundColor={AppColors.transparent}
+      title="Name"
+      validatorMessage="Please enter your name"
+      minLine={1}
+      isEnable
+      textInputType="text"
+      controller={controller}
+      {...overrides}
+    />
+  );
+}
+
+describe('CustomTextField validation', () => {
+  it.each([
+    ['', false],
+    [' ', true],
+    ['   ', true],
+    ['0', true],
+  ])('text %j valid: %s', (text, valid) => {
+    const controller = new TextEditingController(text);
+    const formKey = new FormKey();
+    renderWithApp(<Form formKey={formKey}>{field(controller)}</Form>);
+    let result = false;
+    act(() => {
+      result = formKey.validate();
+    });
+    expect(result).toBe(valid);
+    expect(screen.queryByText('Please enter your name') !== null).toBe(!valid);
+  });
+
+  it('validates only when asked, and a later valid text clears the message', () => {
+    const controller = new TextEditingController();
+    const formKey = new FormKey();
+    renderWithApp(<Form formKey={formKey}>{field(controller)}</Form>);
+    expect(screen.queryByText('Please enter your name')).toBeNull();
+    act(() => void formKey.validate());
+    expect(screen.getByText('Please enter your name')).toBeInTheDocument();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Mona' } });
+    expect(controller.text).toBe('Mona');
+    act(() => void formKey.validate());
+    expect(screen.queryByText('Please enter your name')).toBeNull();
+  });
+
+  it('one empty field fails the whole form', () => {
+    const filled = new TextEditingController('a');
+    const empty = new TextEditingController('');
+    const formKey = new FormKey();
+    renderWithApp(
+      <Form formKey={formKey}>
+        {field(filled, { title: 'First', validatorMessage: 'first missing' })}
+        {field(empty, { title: 'Second', validatorMessage: 'second missing' })}
+      </Form>,
+    );
+    let result = true;
+    act(() => {
+      result = formKey.validate();
+    });
+    expect(result).toBe(false);
+    expect(screen.queryByText('first missing')).toBeNull();
+    expect(screen.getByText('second missing')).toBeInTheDocument();
+  });
+
+  it('shows an icon only for a path other than "null", and a read-only field takes no input', () => {
+    const controller = new TextEditingController('1011111111');
+    const { container } = renderWithApp(
+      <>
+        {field(controller, { image: 'assets/icons/phone.svg', title: 'Phone', isEnable: false, textInputType: 'phone' })}
+        {field(new TextEditingController(), { title: 'Plain' })}
+      </>,
+    );
+    expect(container.querySelectorAll('.custom-text-icon')).toHaveLength(1);
+    const phone = screen.getByRole('textbox', { name: 'Phone' });
+    expect(phone).toHaveAttribute('readonly');
+    expect(phone).toHaveAttribute('dir', 'ltr');
+    expect(phone).toHaveAttribute('inputmode', 'tel');
+  });
+
+  it('opens a multi-line field with its minimum lines', () => {
+    renderWithApp(field(new TextEditingController(), { minLine: 5, title: 'Message' }));
+    expect(screen.getByRole('textbox', { name: 'Message' })).toHaveAttribute('rows', '5');
+  });
+});
