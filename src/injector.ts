@@ -1,5 +1,10 @@
 // The service registry: services are lazy singletons, state holders factories. No builder runs during setup.
+import { AppInterceptors } from './core/api/app_interceptors';
+import { BaseApiConsumer } from './core/api/base_api_consumer';
+import { HttpApiConsumer } from './core/api/http_api_consumer';
+import { createHttpClient, HttpClient } from './core/api/http_client';
 import { openPreferenceStore, PreferenceStore } from './core/platform/preference_store';
+import { ServiceApi } from './core/remote/service';
 import { serviceLocator } from './core/service_locator';
 import {
   BaseLanguageLocaleDataSource,
@@ -30,4 +35,10 @@ export async function setup(): Promise<void> {
   // The preference store is opened now, before anything can read it.
   const store = await openPreferenceStore();
   sl.registerLazySingleton(PreferenceStore, () => store);
+
+  // Service access: the HTTP client and its consumer are built at the first call to the back-end.
+  sl.registerLazySingleton(ServiceApi, () => new ServiceApi(sl.get(BaseApiConsumer)));
+  sl.registerLazySingleton(BaseApiConsumer, () => new HttpApiConsumer(sl.get(HttpClient), sl.get(AppInterceptors)));
+  sl.registerLazySingleton(AppInterceptors, () => new AppInterceptors());
+  sl.registerLazySingleton(HttpClient, () => createHttpClient());
 }
