@@ -2,6 +2,7 @@
 // A tool for redrawing, not part of the build or the tests:  node scripts/draw_assets.mjs [png name without .png ...]
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -79,12 +80,51 @@ async function writeAnimation() {
   console.log(`assets/lottie/no_item.json  ${statSync(file).size} bytes`);
 }
 
+// Plays the animation in the same light player the app uses and saves a strip of frames to look at.
+async function checkAnimation(browser) {
+  const context = await browser.newContext({ viewport: { width: 800, height: 200 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  const frames = [0, 15, 30, 45];
+  await page.setContent(
+    `<!doctype html><body style="margin:0;display:flex;background:#FDF5E8">` +
+      frames.map((f) => `<div id="f${f}" style="width:200px;height:200px"></div>`).join('') +
+      `</body>`,
+  );
+  await page.addScriptTag({ path: join(root, 'node_modules/lottie-web/build/player/lottie_light.js') });
+  const drawn = await page.evaluate(
+    ({ data, frames }) =>
+      frames.map((frame) => {
+        const animation = window.lottie.loadAnimation({
+          container: document.getElementById(`f${frame}`),
+          renderer: 'svg',
+          loop: true,
+          autoplay: false,
+          animationData: JSON.parse(data),
+        });
+        animation.goToAndStop(frame, true);
+        return document.querySelectorAll(`#f${frame} path`).length;
+      }),
+    { data: readFileSync(out('assets/lottie/no_item.json'), 'utf8'), frames },
+  );
+  const strip = join(tmpdir(), 'no_item_frames.png');
+  await page.screenshot({ path: strip });
+  await context.close();
+  if (errors.length || drawn.some((count) => count === 0)) {
+    throw new Error(`no_item.json did not play: ${errors.join('; ') || 'nothing drawn'}`);
+  }
+  console.log(`no_item.json plays in lottie_light; frames ${frames.join(', ')} saved to ${strip}`);
+}
+
 const only = process.argv.slice(2);
 copyIcons();
 await writeAnimation();
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
   await renderPictures(browser, only);
+  await checkAnimation(browser);
 } finally {
   await browser.close();
 }
