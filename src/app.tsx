@@ -35,6 +35,11 @@ function loadTable(locale: ReturnType<typeof AppLocalizationsSetup.localeResolut
   return table;
 }
 
+/** Tests: forget the loaded tables. */
+export function clearLoadedTables(): void {
+  tables.clear();
+}
+
 export function startHolder(key: unknown, cubit: unknown): void {
   // The saved language is loaded right after the LocaleCubit is created, without waiting for it.
   if (key === LocaleCubit) void (cubit as LocaleCubit).getSavedLanguage();

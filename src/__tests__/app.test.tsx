@@ -1,0 +1,100 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLoadedTables, startHolder, ZelvoCustomer } from '../app';
+import { AppBlocObserver } from '../app_bloc_observer';
+import { Bloc } from '../core/bloc/cubit';
+import { CubitScope } from '../core/bloc/cubit_provider';
+import { AppNavigator, pageRoute } from '../core/navigation/navigator';
+import { captureDebugLog } from '../core/platform/debug_log';
+import { MemoryPreferenceBackend, resetPreferenceStore } from '../core/platform/preference_store';
+import { serviceLocator } from '../core/service_locator';
+import { useTranslate } from '../core/utils/use_build_context';
+import { setup } from '../injector';
+import { LocaleCubit } from '../feature/language/presentation/cubit/locale_cubit';
+
+const langDir = `${process.cwd()}/public/lang/`;
+const fetched: string[] = [];
+
+function Probe() {
+  const translate = useTranslate();
+  return <p>{translate('home')}</p>;
+}
+
+async function start(stored: Record<string, string>) {
+  resetPreferenceStore(new MemoryPreferenceBackend(stored));
+  serviceLocator.reset();
+  await setup();
+  Bloc.observer = new AppBlocObserver();
+  const navigator = new AppNavigator();
+  const first = pageRoute(() => <Probe />);
+  first.phase = 'idle';
+  void navigator.push(first);
+  first.phase = 'idle';
+  render(<ZelvoCustomer navigator={navigator} scope={new CubitScope(startHolder)} />);
+}
+
+beforeEach(() => {
+  fetched.length = 0;
+  clearLoadedTables();
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+    const name = String(input).split('/').pop()!;
+    fetched.push(name);
+    return new Response(readFileSync(langDir + name, 'utf8'));
+  });
+  document.documentElement.dir = 'ltr';
+  document.documentElement.lang = 'en';
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetPreferenceStore();
+});
+
+describe('root view following the locale', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['"en" stored', { locale: 'en' }],
+  ])('%s: English, loaded once, no second table', async (_name, stored) => {
+    await start(stored);
+    expect(await screen.findByText('Home')).toBeInTheDocument();
+    await act(async () => {});
+    expect(fetched).toEqual(['en.json']);
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('"ar" stored: the first frame is English, then one switch to Arabic, right to left', async () => {
+    await start({ locale: 'ar' });
+    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
+    expect(screen.getByText('الرئيسية')).toBeInTheDocument();
+    expect(fetched).toEqual(['en.json', 'ar.json']);
+    expect(document.documentElement.lang).toBe('ar');
+  });
+
+  it('"fr" stored resolves to the Arabic table', async () => {
+    await start({ locale: 'fr' });
+    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
+    expect(serviceLocator.get(LocaleCubit)).not.toBeNull();
+    expect(fetched.at(-1)).toBe('ar.json');
+  });
+});
+
+describe('LocaleCubit', () => {
+  it('keeps "en" and logs "Cache Failure" when the store cannot be read', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend());
+    serviceLocator.reset();
+    await setup();
+    const cubit = serviceLocator.get(LocaleCubit);
+    const repository = (cubit as unknown as { _getSavedLanguageUseCase: { _repository: { _dataSource: object } } })
+      ._getSavedLanguageUseCase._repository;
+    repository._dataSource = {
+      getSavedLanguage: () => Promise.reject(new Error('storage gone')),
+    };
+    const log = captureDebugLog();
+    await cubit.getSavedLanguage();
+    log.stop();
+    expect(log.lines).toContain('Cache Failure');
+    expect(cubit.state.locale.languageCode).toBe('en');
+    expect(cubit.currentLanguageCode).toBe('en');
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../../config/routes/app_routes';
+import { AppNavigator, dialogRoute, fadeRoute, pageRoute, transitionDurations, withName, type AppRoute } from '../navigator';
+import { NavigatorView } from '../navigator_view';
+
+function page(label: string): AppRoute {
+  return pageRoute(() => <p>{label}</p>);
+}
+
+function settle(ms = 0) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+let navigator: AppNavigator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator = new AppNavigator((name, argument) => AppRoutes.onGenerateRoute(name, argument));
+  navigator.openInitialRoute('/undefined-first');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function mount() {
+  return render(<NavigatorView navigator={navigator} />);
+}
+
+describe('AppNavigator', () => {
+  it('pop hands its result to the promise of the push, and never pops the last route', async () => {
+    mount();
+    let popped: unknown = 'pending';
+    act(() => {
+      void navigator.push(page('second')).then((result) => (popped = result));
+    });
+    settle(transitionDurations.slide.enter);
+    act(() => navigator.pop('the result'));
+    settle(transitionDurations.slide.exit);
+    await Promise.resolve();
+    expect(popped).toBe('the result');
+    expect(navigator.routes).toHaveLength(1);
+    act(() => navigator.pop());
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('keeps pages below the top mounted, hidden and inert', () => {
+    mount();
+    act(() => void navigator.push(page('top page')));
+    settle(transitionDurations.slide.enter);
+    const below = screen.getByText('No Route Found').closest('.route') as HTMLElement;
+    const top = screen.getByText('top page').closest('.route') as HTMLElement;
+    expect(below.style.visibility).toBe('hidden');
+    expect(below).toHaveAttribute('inert');
+    expect(top).not.toHaveAttribute('inert');
+  });
+
+  it('replaces with the fade: the old page stays under the new one for 1300 ms, then is gone', () => {
+    mount();
+    act(() => void navigator.pushReplacement(fadeRoute(() => <p>faded in</p>)));
+    expect(screen.getByText('faded in').closest('.route')).toHaveClass('route-fade-in');
+    settle(1299);
+    expect(screen.getByText('No Route Found')).toBeInTheDocument();
+    settle(1);
+    expect(screen.queryByText('No Route Found')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('push-and-remove-until "/" leaves only the new page, since generated routes carry no name', () => {
+    mount();
+    act(() => void navigator.pushNamed('/login'));
+    act(() => void navigator.push(page('deeper')));
+    settle(transitionDurations.slide.enter);
+    act(() => void navigator.pushAndRemoveUntil(fadeRoute(() => <p>fresh start</p>), withName('/')));
+    settle(transitionDurations.fade.enter);
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText('fresh start')).toBeInTheDocument();
+  });
+
+  it.each(['/payment', '/Login', 'login', ''])('the unknown route %j shows "No Route Found"', (name) => {
+    mount();
+    act(() => void navigator.pushNamed(name));
+    settle(transitionDurations.slide.enter);
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getAllByText('No Route Found')).toHaveLength(2);
+  });
+});
+
+describe('dialogs and the back action', () => {
+  it('a dismissible barrier closes its dialog; a non-dismissible one does not', () => {
+    mount();
+    act(() => void navigator.push(dialogRoute(() => <p>closable</p>, { barrierDismissible: true })));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    settle(10);
+    expect(screen.queryByText('closable')).toBeNull();
+
+    act(() => void navigator.push(dialogRoute(() => <p>modal</p>, { barrierDismissible: false })));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    settle(10);
+    expect(screen.getByText('modal')).toBeInTheDocument();
+    // The page under a dialog stays visible but takes no input.
+    const below = screen.getByText('No Route Found').closest('.route') as HTMLElement;
+    expect(below.style.visibility).toBe('');
+    expect(below).toHaveAttribute('inert');
+  });
+
+  it('the browser back action pops the top route, except a non-dismissible dialog', () => {
+    mount();
+    const detach = navigator.attachHistory(window);
+    try {
+      act(() => void navigator.push(page('second')));
+      settle(transitionDurations.slide.enter);
+      act(() => void navigator.push(dialogRoute(() => <p>please wait</p>, { barrierDismissible: false })));
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+      settle(10);
+      expect(screen.getByText('please wait')).toBeInTheDocument();
+      act(() => navigator.pop());
+      settle(10);
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+      settle(transitionDurations.slide.exit);
+      expect(screen.queryByText('second')).toBeNull();
+      expect(navigator.routes).toHaveLength(1);
+    } finally {
+      detach();
+    }
+  });
+});
