@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import type { Db } from './db';
+import { FaultTable, registerFaults } from './faults';
+import { MAX_IMAGE_BYTES, storageDir } from './uploads';
+import { registerAccountRoutes } from './routes/account';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerInfoRoutes } from './routes/info';
+import { registerPaymentRoutes } from './routes/payment';
+import { registerStaticRoutes } from './routes/static_files';
+
+export interface AppOptions {
+  db: Db;
+  /** Holds "storage/" with the uploaded pictures. */
+  dataDir: string;
+  /** The built app; may not exist yet (the index then answers 503). */
+  distDir: string;
+  /** Origin of absolute URLs in replies, without a trailing slash. */
+  publicOrigin: string;
+  faultsEnabled: boolean;
+}
+
+export interface AppContext {
+  db: Db;
+  dataDir: string;
+  distDir: string;
+  origin: string;
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+function httpError(statusCode: number, code: string, message: string): FastifyError {
+  const error = new Error(message) as FastifyError;
+  error.statusCode = statusCode;
+  error.code = code;
+  return error;
+}
+
+export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
+  // No request logger: the defaults would print URLs with query strings and, on errors, request details.
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const context: AppContext = {
+    db: options.db,
+    dataDir: options.dataDir,
+    distDir: options.distDir,
+    origin: options.publicOrigin,
+  };
+  mkdirSync(storageDir(options.dataDir), { recursive: true });
+
+  // The app sends "Content-Type: application/json" on every request, also on a POST without a body
+  // (delete-account), so an empty JSON body means "no body" rather than an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(httpError(400, 'FST_ERR_CTP_INVALID_JSON_BODY', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 2, fields: 20, fieldSize: 4096, parts: 30, headerPairs: 100 },
+  });
+
+  if (options.faultsEnabled) registerFaults(app, new FaultTable());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      // The message only: error objects of the HTTP layer can carry request details.
+      process.stderr.write(`server error on ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.message}\n`);
+      return reply.code(500).send({ code: 500, message: 'Internal Server Error' });
+    }
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not supported here.',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong.',
+      FST_REQ_FILE_TOO_LARGE: 'The image may not be greater than 5 MB.',
+      FST_FILES_LIMIT: 'Too many files in the form.',
+      FST_PARTS_LIMIT: 'Too many parts in the form.',
+      FST_FIELDS_LIMIT: 'Too many fields in the form.',
+    };
+    return reply.code(status).send({ code: status, message: messages[error.code] ?? 'The request could not be understood.' });
+  });
+
+  registerAccountRoutes(app, context);
+  registerCatalogueRoutes(app, context);
+  registerInfoRoutes(app, context);
+  await registerPaymentRoutes(app, context);
+  await registerStaticRoutes(app, context);
+
+  return app;
+}

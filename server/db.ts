@@ -1,0 +1,101 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  phone_code TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  -- a path below the origin: "media/..." for seed pictures, "storage/..." for uploads
+  image TEXT,
+  user_type TEXT NOT NULL DEFAULT 'client',
+  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+  created_at TEXT NOT NULL,
+  UNIQUE (phone_code, phone)
+);
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens (user_id);
+CREATE TABLE IF NOT EXISTS providers (
+  id INTEGER PRIMARY KEY,
+  name_en TEXT,
+  name_ar TEXT,
+  phone TEXT,
+  email TEXT,
+  image TEXT,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers (id) ON DELETE CASCADE,
+  name_en TEXT,
+  name_ar TEXT,
+  image TEXT,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS categories_provider ON categories (provider_id);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
+  name_en TEXT NOT NULL,
+  name_ar TEXT NOT NULL,
+  price INTEGER NOT NULL CHECK (price >= 0),
+  image TEXT,
+  quantity INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_category ON products (category_id);
+CREATE TABLE IF NOT EXISTS settings (
+  id INTEGER PRIMARY KEY,
+  about_ar TEXT NOT NULL,
+  about_en TEXT NOT NULL,
+  terms_ar TEXT NOT NULL,
+  terms_en TEXT NOT NULL,
+  privacy_ar TEXT NOT NULL,
+  privacy_en TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  status TEXT NOT NULL CHECK (status IN ('open', 'pending', 'paid', 'declined')),
+  pending_views INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  settled_at TEXT
+);
+CREATE INDEX IF NOT EXISTS payments_user ON payments (user_id);
+`;
+
+/** Opens (creating when missing) the database; pass ":memory:" for a throw-away one. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function nowText(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { AppContext } from '../app';
+import { renderPicture } from '../pictures';
+import { SEED_PICTURES } from '../seed_data';
+import { storageDir } from '../uploads';
+
+const YEAR = 31536000;
+const IMMUTABLE = `public, max-age=${YEAR}, immutable`;
+const ONE_DAY = 'public, max-age=86400';
+/** Build outputs carry a content hash in their names ("index-B3x_9aQf.js"); nothing else in dist/assets does. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** Cache policy for a file of the build, by its path relative to the build folder. */
+export function distCacheControl(relativePath: string): string {
+  const parts = relativePath.split(/[\\/]/);
+  if (parts[0] === 'assets') {
+    // Hashed build outputs sit directly in assets/; the app's packaged pictures keep their names in sub-folders.
+    return parts.length === 2 && HASHED_NAME.test(parts[1]) ? IMMUTABLE : ONE_DAY;
+  }
+  // index.html, translation tables and the rest are revalidated so a new build shows up at once.
+  return 'no-cache';
+}
+
+export async function registerStaticRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  const distDir = context.distDir;
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    wildcard: true,
+    cacheControl: false,
+    suppressWarning: true,
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', distCacheControl(path.relative(distDir, filePath)));
+    },
+  });
+
+  await app.register(fastifyStatic, {
+    root: storageDir(context.dataDir),
+    prefix: '/storage/',
+    decorateReply: false,
+    cacheControl: false,
+    index: false,
+    setHeaders: (reply) => {
+      // Uploads get random names and are never rewritten.
+      reply.header('cache-control', IMMUTABLE);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', "default-src 'none'");
+    },
+  });
+
+  const rendered = new Map<string, { body: string; etag: string }>();
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const key = request.params['*'];
+    const entry = SEED_PICTURES.get(key);
+    if (!entry) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    let picture = rendered.get(key);
+    if (!picture) {
+      const body = renderPicture(entry.spec, entry.label);
+      picture = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"` };
+      rendered.set(key, picture);
+    }
+    reply.header('cache-control', IMMUTABLE).header('etag', picture.etag).header('x-content-type-options', 'nosniff');
+    if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(picture.body);
+  });
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (!existsSync(path.join(distDir, 'index.html'))) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send('The app is not built yet: run "npx vite build" (npm start does it for you).');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  };
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = (request.raw.url ?? '/').split('?')[0];
+    if (pathname.startsWith('/api/') || pathname === '/api') {
+      return reply.code(404).send({ code: 404, message: 'There is no such endpoint.' });
+    }
+    const reserved = ['/storage/', '/media/', '/pay/', '/assets/', '/lang/', '/__faults'].some((prefix) => pathname.startsWith(prefix));
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !reserved && !path.extname(pathname);
+    if (wantsPage) return sendIndex(reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}
