@@ -52,7 +52,7 @@ function errorKind(error: unknown): string {
   return typeof error;
 }
 
-/** Dart-style decimal text of a real number: a whole number gets ".0" (50 -> "50.0", 12.5 -> "12.5"). */
+/** Decimal text of a real number as the service expects it: a whole number gets ".0" (50 -> "50.0", 12.5 -> "12.5"). */
 function amountText(amount: number): string {
   const text = String(amount);
   return Number.isInteger(amount) && /^-?\d+$/.test(text) ? `${text}.0` : text;
