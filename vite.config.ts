@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { serviceWorkerManifest } from './scripts/vite_service_worker';
 
 // Only VITE_-prefixed settings reach the bundle (import.meta.env); process.env is never defined wholesale.
 const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:5173';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerManifest()],
   build: {
     target: 'es2022',
     sourcemap: false,

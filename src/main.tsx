@@ -34,6 +34,18 @@ async function main(): Promise<void> {
   );
 }
 
+/** Offline start: the worker precaches the app shell (production builds only). */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without the worker the app still runs; it just cannot start offline.
+    });
+  });
+}
+
+registerServiceWorker();
+
 main().catch((error: unknown) => {
   // Start-up does not go on; say so instead of leaving the splash up for ever.
   console.error('start-up failed:', error instanceof Error ? error.message : error);

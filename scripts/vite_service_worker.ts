@@ -1,0 +1,58 @@
+// Emits sw-manifest.js at build time: the list of files the service worker precaches, and a version
+// that changes whenever any of them changes, so an updated app replaces the old caches.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** Files of public/ that belong to the offline app shell. */
+const precachedPublicDirs = ['lang', 'assets', 'icons'];
+const precachedPublicFiles = ['favicon.svg', 'manifest.webmanifest'];
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+export function serviceWorkerManifest(): Plugin {
+  let publicDir = 'public';
+  return {
+    name: 'service-worker-manifest',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      const urls = new Set<string>(['/']);
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (fileName.endsWith('.map')) continue;
+        urls.add(`/${fileName}`);
+        hash.update(fileName);
+        hash.update(output.type === 'chunk' ? output.code : output.source);
+      }
+      for (const dir of precachedPublicDirs) {
+        for (const path of listFiles(join(publicDir, dir))) {
+          urls.add(`/${relative(publicDir, path).split('\\').join('/')}`);
+          hash.update(readFileSync(path));
+        }
+      }
+      for (const file of precachedPublicFiles) {
+        try {
+          hash.update(readFileSync(join(publicDir, file)));
+          urls.add(`/${file}`);
+        } catch {
+          // optional file
+        }
+      }
+      const version = hash.digest('hex').slice(0, 16);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw-manifest.js',
+        source: `self.appVersion = ${JSON.stringify(version)};\nself.appPrecache = ${JSON.stringify([...urls].sort(), null, 0)};\n`,
+      });
+    },
+  };
+}
