@@ -1,13 +1,28 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
-import { openPreferenceStore } from '../../core/platform/preference_store';
+import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, LoginScreen, NavigationBottom, OnBoardingScreen } from '../../config/routes/lazy_screens';
 
 export const splashDelayMs = 3000;
 const onBoardingKey = 'onBoarding';
 const userKey = 'user';
+
+export type SplashTarget = 'onBoarding' | 'login' | 'shell';
+
+/** Only the presence of the keys counts; the stored record is not decoded here. */
+export function splashTarget(store: Pick<PreferenceStore, 'containsKey'>): SplashTarget {
+  if (!store.containsKey(onBoardingKey)) return 'onBoarding';
+  if (!store.containsKey(userKey)) return 'login';
+  return 'shell';
+}
+
+const targets: Record<SplashTarget, () => ReactNode> = {
+  onBoarding: () => lazyScreen(OnBoardingScreen, {}),
+  login: () => lazyScreen(LoginScreen, {}),
+  shell: () => lazyScreen(NavigationBottom, {}),
+};
 
 /** The first page of every launch: the logo for 3 s, then the introduction, the sign-in page or the shell. */
 export function SplashScreen() {
@@ -18,13 +33,7 @@ export function SplashScreen() {
     const timer = setTimeout(async () => {
       const store = await openPreferenceStore();
       if (removed) return;
-      // Only the presence of the keys counts; the stored record is not decoded here.
-      const target = !store.containsKey(onBoardingKey)
-        ? () => lazyScreen(OnBoardingScreen, {})
-        : !store.containsKey(userKey)
-          ? () => lazyScreen(LoginScreen, {})
-          : () => lazyScreen(NavigationBottom, {});
-      void navigator.pushReplacement(fadeRoute(target));
+      void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
     }, splashDelayMs);
     return () => {
       removed = true;

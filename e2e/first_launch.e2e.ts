@@ -1,0 +1,57 @@
+import { expect, test } from './support/harness';
+
+test.describe('first launch', () => {
+  test('splash, introduction swiped by mouse, "Get Started", sign-in; a reload goes straight to sign-in', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
+    // The introduction comes after the 3 s splash.
+    const greeting = page.getByText('your taste buds');
+    await expect(greeting).toBeVisible({ timeout: 8000 });
+    expect(logs).toContain('onCreate -- LocaleCubit');
+
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await expect(getStarted).toBeHidden();
+    const box = (await page.locator('.onboarding-pager').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(getStarted).toBeVisible();
+    await expect(page.locator('.onboarding-bar').nth(1)).toHaveClass(/current/);
+
+    await getStarted.click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 5000 });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.onBoarding'))).toBe('Done');
+
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+    await expect(greeting).toHaveCount(0);
+  });
+
+  test('"ar" stored: English first, then one switch to Arabic, right to left', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.locale', 'ar');
+      localStorage.setItem('CapacitorStorage.onBoarding', 'Done');
+    });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible({ timeout: 8000 });
+    // State names survive the production build's minifier, and the locale changed exactly once.
+    expect(logs.filter((line) => line.startsWith('onChange -- LocaleCubit'))).toEqual([
+      'onChange -- LocaleCubit, Change { currentState: ChangeLocaleState, nextState: ChangeLocaleState }',
+    ]);
+  });
+
+  test('nothing stored gives English and left to right', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+});
