@@ -10,11 +10,13 @@ import {
   BaseLanguageLocaleDataSource,
   LanguageLocaleDataSource,
 } from './feature/language/data/data_sources/language_locale_data_source';
+import { HomeCubit } from './feature/home_page/home_cubit';
 import { LanguageRepository } from './feature/language/data/repositories/language_repository';
 import { BaseLanguageRepository } from './feature/language/domain/repositories/base_language_repository';
 import { ChangeLanguageUseCase } from './feature/language/domain/use_cases/change_language_use_case';
 import { GetSavedLanguageUseCase } from './feature/language/domain/use_cases/get_saved_language_use_case';
 import { LocaleCubit } from './feature/language/presentation/cubit/locale_cubit';
+import { MenuCubit } from './feature/menu/menu_cubit';
 import { NavigatorBottomCubit } from './feature/navigation_bottom/navigator_bottom_cubit';
 
 export { serviceLocator };
@@ -25,6 +27,8 @@ export async function setup(): Promise<void> {
   // State holders.
   sl.registerFactory(LocaleCubit, () => new LocaleCubit(sl.get(GetSavedLanguageUseCase)));
   sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit());
+  sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi)));
+  sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi)));
 
   // Language chain.
   sl.registerLazySingleton(GetSavedLanguageUseCase, () => new GetSavedLanguageUseCase(sl.get(BaseLanguageRepository)));

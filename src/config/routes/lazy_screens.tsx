@@ -14,6 +14,7 @@ export const NavigationBottom = lazy(() =>
 export const HomePageScreen = lazy(() =>
   import('../../feature/home_page/home_page_screen').then((m) => ({ default: m.HomePageScreen })),
 );
+export const MenuScreen = lazy(() => import('../../feature/menu/menu_screen').then((m) => ({ default: m.MenuScreen })));
 export const PaymetPage = lazy(() =>
   import('../../feature/payment_screen/paymet_page').then((m) => ({ default: m.paymetPage })),
 );

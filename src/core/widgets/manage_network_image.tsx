@@ -13,12 +13,15 @@ export function ManageNetworkImage({
   width,
   radius,
   alt = '',
+  loading,
 }: {
   imageUrl: string;
   height: number;
   width: number;
   radius: number;
   alt?: string;
+  /** "lazy" for long lists: off-screen pictures wait until they come near. */
+  loading?: 'lazy' | 'eager';
 }) {
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' });
   const load = state.url === imageUrl ? state.load : 'loading';
@@ -36,6 +39,8 @@ export function ManageNetworkImage({
       )}
       {load !== 'failed' && imageUrl !== '' ? (
         <img
+          // Before src: a picture given its address first may start loading eagerly.
+          loading={loading}
           src={imageUrl}
           alt={alt}
           decoding="async"

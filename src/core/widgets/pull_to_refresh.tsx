@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Spinner } from './show_loading_indicator';
+import './pull_to_refresh.css';
+
+/** How far (after damping) the content must be pulled before a release refreshes. */
+export const pullThreshold = 64;
+const maxPull = 120;
+/** Movement below this is still a tap, not a pull. */
+const slop = 8;
+const damping = 0.5;
+
+interface Gesture {
+  startY: number;
+  pulling: boolean;
+  pointerId?: number;
+}
+
+/**
+ * A vertically scrolling area that refreshes when pulled down from its top, by touch or by a mouse
+ * drag. Keyboard and screen-reader users get a refresh button that shows when focused.
+ * `onRefresh` is awaited; pulls are ignored until it settles.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  refreshLabel = 'Refresh',
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+  refreshLabel?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture | null>(null);
+  const offset = useRef(0);
+  const mounted = useRef(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+
+  // The pull is drawn straight onto the DOM: re-rendering a long list on every move would stutter.
+  const setOffset = (value: number) => {
+    offset.current = value;
+    const element = indicator.current;
+    if (!element) return;
+    element.style.height = `${value}px`;
+    element.dataset.armed = value >= pullThreshold ? 'true' : 'false';
+  };
+
+  const refresh = () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(onRefreshRef.current());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    void pending
+      .catch(() => {
+        // The owner reports its own failures through its state.
+      })
+      .finally(() => {
+        refreshingRef.current = false;
+        if (mounted.current) setRefreshing(false);
+      });
+  };
+
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
+
+  const begin = (y: number, pointerId?: number): void => {
+    gesture.current = refreshingRef.current || !atTop() ? null : { startY: y, pulling: false, pointerId };
+  };
+
+  /** True while the move is a pull (the caller then keeps the page from scrolling). */
+  const move = (y: number): boolean => {
+    const active = gesture.current;
+    if (!active) return false;
+    const delta = y - active.startY;
+    if (!active.pulling) {
+      if (delta < -slop || !atTop()) {
+        gesture.current = null;
+        return false;
+      }
+      if (delta <= slop) return false;
+      active.pulling = true;
+      window.getSelection()?.removeAllRanges();
+      scroller.current?.setAttribute('data-pulling', 'true');
+    }
+    setOffset(Math.min(Math.max(delta - slop, 0) * damping, maxPull));
+    return true;
+  };
+
+  const end = (cancelled: boolean): void => {
+    const active = gesture.current;
+    gesture.current = null;
+    if (!active?.pulling) return;
+    scroller.current?.removeAttribute('data-pulling');
+    const armed = offset.current >= pullThreshold;
+    setOffset(0);
+    // A drag that ends on a row must not also count as a tap on it.
+    swallowNextClick();
+    if (armed && !cancelled) refresh();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const element = scroller.current;
+    if (!element) return;
+    // Touch moves need a non-passive listener so that a pull can keep the page from scrolling.
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length === 1) begin(event.touches[0]!.clientY);
+      else gesture.current = null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.touches.length !== 1) return;
+      if (move(event.touches[0]!.clientY) && event.cancelable) event.preventDefault();
+    };
+    const onTouchEnd = () => end(false);
+    const onTouchCancel = () => end(true);
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchCancel);
+    return () => {
+      mounted.current = false;
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchCancel);
+    };
+    // The handlers read refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Touch arrives through the touch events above; pointer events serve the mouse.
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    begin(event.clientY, event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const active = gesture.current;
+    if (!active || active.pointerId !== event.pointerId) return;
+    const wasPulling = active.pulling;
+    if (move(event.clientY) && !wasPulling) event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (gesture.current?.pointerId === event.pointerId) end(false);
+  };
+  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (gesture.current?.pointerId === event.pointerId) end(true);
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={`pull-to-refresh${className ? ` ${className}` : ''}`}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      // A mouse drag on a picture or link would start the browser's drag-and-drop instead.
+      onDragStart={(event) => event.preventDefault()}
+      aria-busy={refreshing || undefined}
+    >
+      <button type="button" className="pull-to-refresh-action" onClick={refresh} disabled={refreshing}>
+        {refreshLabel}
+      </button>
+      <div ref={indicator} className="pull-to-refresh-indicator" aria-hidden="true" data-armed="false">
+        <span className="pull-to-refresh-arrow" />
+      </div>
+      {refreshing && (
+        <div className="pull-to-refresh-busy">
+          <Spinner size={28} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  // The click, if any, comes in the same turn as the release.
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}

@@ -1,0 +1,23 @@
+import type { BlocState } from '../../core/bloc/cubit';
+
+// No state carries data: the screen reads the list from `HomeCubit.providers`. Every emission is a
+// new object, so two states of the same kind in a row still reach the screen.
+export abstract class HomeState implements BlocState {
+  abstract readonly type: string;
+}
+
+export class HomeInitial extends HomeState {
+  readonly type = 'HomeInitial';
+}
+
+export class HomeProvidersLoading extends HomeState {
+  readonly type = 'HomeProvidersLoading';
+}
+
+export class HomeProvidersLoaded extends HomeState {
+  readonly type = 'HomeProvidersLoaded';
+}
+
+export class HomeProvidersError extends HomeState {
+  readonly type = 'HomeProvidersError';
+}

@@ -1,0 +1,23 @@
+import { useCubit } from '../../core/bloc/cubit_provider';
+import { useTranslate } from '../../core/utils/use_build_context';
+import type { ProviderModel } from '../home_page/provider_list_model';
+import { CategoryWidget } from './category_widget';
+import { MenuCubit } from './menu_cubit';
+
+/** The horizontal strip of the provider's categories; a tap asks for that category's products. */
+export function CategoryList({ provider }: { provider: ProviderModel }) {
+  const cubit = useCubit(MenuCubit);
+  const translate = useTranslate();
+  return (
+    <ul className="category-strip" aria-label={translate('menu')}>
+      {provider.categories.map((category, index) => (
+        <li key={`${category.id}-${index}`} className="category-strip-item">
+          <button type="button" className="category-tile" onClick={() => void cubit.getProduct(category.id)}>
+            {/* A category without a name still needs a name for assistive technology. */}
+            <CategoryWidget category={category} fallbackName={`${translate('menu')} ${index + 1}`} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

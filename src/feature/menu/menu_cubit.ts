@@ -1,0 +1,56 @@
+import { Cubit } from '../../core/bloc/cubit';
+import { debugLog } from '../../core/platform/debug_log';
+import type { ServiceApi } from '../../core/remote/service';
+import { AllProductError, AllProductLoaded, AllProductLoading, MenuInitial, type MenuState } from './menu_state';
+import type { ProductModel } from './product_data_model';
+
+/**
+ * The products of one category at a time, shared by every menu page of the run.
+ * Only the reply to the latest request is applied: a slow reply for a category tapped earlier (or
+ * for the menu page seen before) must not replace what the customer asked for last.
+ */
+export class MenuCubit extends Cubit<MenuState> {
+  /** The products of the last reply accepted. */
+  productList: ProductModel[] = [];
+  /** 1 while a request runs (and after a failure), else the number of products accepted. */
+  productCount = 0;
+  private _requestCount = 0;
+  private _lastCategoryId: number | null = null;
+
+  constructor(private readonly service: ServiceApi) {
+    super('MenuCubit', new MenuInitial());
+  }
+
+  /** The category asked for last, or null before the first request. */
+  get lastCategoryId(): number | null {
+    return this._lastCategoryId;
+  }
+
+  async getProduct(categoryId: number): Promise<void> {
+    const request = ++this._requestCount;
+    this._lastCategoryId = categoryId;
+    this.productCount = 1;
+    this.emit(new AllProductLoading());
+    const result = await this.service.getProduct(categoryId);
+    if (request !== this._requestCount || this.isClosed) return;
+    result.fold(
+      () => this.emit(new AllProductError()),
+      (model) => {
+        if (model.status.code === 200) {
+          debugLog(`products :\n ${JSON.stringify(model.data.map((product) => product.toJson()))}`);
+          this.productCount = model.data.length;
+          this.productList = model.data;
+          this.emit(new AllProductLoaded());
+        } else {
+          debugLog(`products refused : ${model.status.code} ${model.status.message}`);
+          this.emit(new AllProductError());
+        }
+      },
+    );
+  }
+
+  /** Repeats the last request (the refresh icon of an error cell); nothing before the first one. */
+  retryLastRequest(): Promise<void> {
+    return this._lastCategoryId === null ? Promise.resolve() : this.getProduct(this._lastCategoryId);
+  }
+}

@@ -1,0 +1,73 @@
+import { useEffect, useRef } from 'react';
+import { useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
+import { AppColors } from '../../core/utils/app_colors';
+import { useTranslate } from '../../core/utils/use_build_context';
+import { NoItemPage } from '../../core/widgets/no_item_page';
+import { Spinner } from '../../core/widgets/show_loading_indicator';
+import { SvgIcon } from '../../core/widgets/svg_icon';
+import type { ProviderModel } from '../home_page/provider_list_model';
+import { MenuCubit } from './menu_cubit';
+import { AllProductError, AllProductLoading } from './menu_state';
+import { ProductWidget } from './product_widget';
+
+/** Name of the icon-only refresh control of an error cell (no translation exists for it). */
+export const refreshCellName = 'Refresh';
+
+/**
+ * The two-column product grid. While a request runs it keeps the size of the last accepted list
+ * (one cell if there is none) with a spinner in each cell; after a failure each cell offers a retry.
+ */
+export function ProductList({ provider }: { provider: ProviderModel }) {
+  const cubit = useCubit(MenuCubit);
+  const state = useBlocState(cubit);
+  const translate = useTranslate();
+  const requested = useRef(false);
+
+  useEffect(() => {
+    // Once per placement, also when a development re-run of effects mounts it twice.
+    if (requested.current) return;
+    requested.current = true;
+    const first = provider.categories[0];
+    if (first) void cubit.getProduct(first.id);
+  }, [cubit, provider]);
+
+  if (cubit.productCount < 1) return <NoItemPage />;
+
+  const products = cubit.productList;
+  const count = products.length > 0 ? products.length : cubit.productCount;
+  const cells = [];
+  for (let i = 0; i < count; i++) {
+    let content;
+    if (state instanceof AllProductLoading) {
+      content = <Spinner />;
+    } else if (state instanceof AllProductError) {
+      content = (
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={refreshCellName}
+          onClick={() => void cubit.retryLastRequest()}
+        >
+          <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={28} />
+        </button>
+      );
+    } else if (products.length > 0) {
+      content = <ProductWidget product={products[i]!} />;
+    } else {
+      content = <Spinner />;
+    }
+    cells.push(
+      <li key={i} className="product-cell">
+        {content}
+      </li>,
+    );
+  }
+
+  return (
+    <section className="product-list" aria-busy={state instanceof AllProductLoading || undefined}>
+      <h2 className="product-list-title">{translate('choose_coffee')}</h2>
+      <ul className="product-grid">{cells}</ul>
+    </section>
+  );
+}
