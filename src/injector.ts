@@ -17,6 +17,9 @@ import { ChangeLanguageUseCase } from './feature/language/domain/use_cases/chang
 import { GetSavedLanguageUseCase } from './feature/language/domain/use_cases/get_saved_language_use_case';
 import { LocaleCubit } from './feature/language/presentation/cubit/locale_cubit';
 import { MenuCubit } from './feature/menu/menu_cubit';
+import { ContactUsCubit } from './feature/contact_us/contact_us_cubit';
+import { SettingsCubit } from './feature/privacy_terms/settings_cubit';
+import { ProfileCubit } from './feature/profile/profile_cubit';
 import { NavigatorBottomCubit } from './feature/navigation_bottom/navigator_bottom_cubit';
 
 export { serviceLocator };
@@ -29,6 +32,9 @@ export async function setup(): Promise<void> {
   sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit());
   sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi)));
   sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi)));
+  sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi)));
+  sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi)));
+  sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi)));
 
   // Language chain.
   sl.registerLazySingleton(GetSavedLanguageUseCase, () => new GetSavedLanguageUseCase(sl.get(BaseLanguageRepository)));

@@ -31,3 +31,9 @@ export function lazyScreen<P extends object>(Screen: ComponentType<P>, props: P)
 export const ProfileScreen = lazy(() =>
   import('../../feature/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
+export const ContactUsScreen = lazy(() =>
+  import('../../feature/contact_us/contact_us_screen').then((m) => ({ default: m.ContactUsScreen })),
+);
+export const PrivacyAndTermsScreen = lazy(() =>
+  import('../../feature/privacy_terms/privacy_and_terms_screen').then((m) => ({ default: m.PrivacyAndTermsScreen })),
+);

@@ -22,6 +22,23 @@ export class Preferences {
     return Preferences._instance;
   }
 
+  private readonly _userListeners = new Set<() => void>();
+
+  /**
+   * Runs `listener` after each write or removal of the user record (sign-in, refresh, sign-out),
+   * so holders of a copy can drop or reload it. Returns the unsubscribe.
+   */
+  onUserChanged(listener: () => void): () => void {
+    this._userListeners.add(listener);
+    return () => {
+      this._userListeners.delete(listener);
+    };
+  }
+
+  private _notifyUserChanged(): void {
+    for (const listener of [...this._userListeners]) listener();
+  }
+
   /** The stored user record, or an empty `LoginModel` when nobody is signed in. */
   async getUserModel(): Promise<LoginModel> {
     const store = await openPreferenceStore();
@@ -39,12 +56,16 @@ export class Preferences {
     const store = await openPreferenceStore();
     const checked = LoginModel.fromJson(user.toJson());
     void store.setString(PreferenceKeys.user, JSON.stringify(checked.toJson()));
+    this._notifyUserChanged();
   }
 
   /** Removes the user record (sign-out); the introduction flag and the language stay. */
   async clearUserData(): Promise<boolean> {
     const store = await openPreferenceStore();
-    return store.remove(PreferenceKeys.user);
+    const removed = store.remove(PreferenceKeys.user);
+    // The running copy has changed already, whatever the device answers.
+    this._notifyUserChanged();
+    return removed;
   }
 
   async getSavedLang(): Promise<string> {

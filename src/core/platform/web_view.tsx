@@ -1,0 +1,110 @@
+// The web view: on the web an <iframe>. Progress is 0 when a load starts and 100 when it ends; the
+// address of a finished page can be read only when the page is on the app's own origin (a foreign
+// page reports no address). Only http: and https: addresses are ever loaded.
+import { useEffect, useRef } from 'react';
+
+export interface NavigationDelegate {
+  onProgress?(progress: number): void;
+  onPageStarted?(url: string | null): void;
+  /** `url` is null when the page's address cannot be read (another origin). */
+  onPageFinished?(url: string | null): void;
+  onWebResourceError?(): void;
+}
+
+/** An absolute http(s) address, or null for anything else (empty, relative, javascript:, data: ...). */
+export function loadableAddress(text: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/** Drives one web view: what to load, and whom to tell about loads. */
+export class WebViewController {
+  private _frame: HTMLIFrameElement | null = null;
+  private _pending: string | null = null;
+  private _delegate: NavigationDelegate = {};
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this._delegate = delegate;
+  }
+
+  get delegate(): NavigationDelegate {
+    return this._delegate;
+  }
+
+  /** Requests `address` (also the one already shown: it is loaded again). False when it is not http(s). */
+  loadRequest(address: string): boolean {
+    const url = loadableAddress(address);
+    if (!url) return false;
+    this._delegate.onProgress?.(0);
+    this._delegate.onPageStarted?.(url.href);
+    if (this._frame) {
+      // Setting the attribute navigates even when the value is unchanged.
+      this._frame.setAttribute('src', url.href);
+    } else {
+      this._pending = url.href;
+    }
+    return true;
+  }
+
+  /** @internal The view's frame; a load requested before it existed starts now. */
+  attach(frame: HTMLIFrameElement | null): void {
+    this._frame = frame;
+    if (frame && this._pending !== null) {
+      frame.setAttribute('src', this._pending);
+      this._pending = null;
+    }
+  }
+}
+
+/** The address of the frame's page, or null when it is on another origin. */
+function readableAddress(frame: HTMLIFrameElement): string | null {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function WebView({ controller, title }: { controller: WebViewController; title: string }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    controller.attach(frame.current);
+    return () => controller.attach(null);
+  }, [controller]);
+
+  const onLoad = () => {
+    const element = frame.current;
+    if (!element || !element.getAttribute('src')) return;
+    const delegate = controller.delegate;
+    delegate.onProgress?.(100);
+    const address = readableAddress(element);
+    delegate.onPageFinished?.(address);
+    // A page of our own origin tells us when it starts to leave; a foreign one cannot.
+    try {
+      element.contentWindow?.addEventListener('beforeunload', () => {
+        controller.delegate.onProgress?.(0);
+        controller.delegate.onPageStarted?.(null);
+      });
+    } catch {
+      // Another origin: no start signal, only the next load.
+    }
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      className="web-view"
+      title={title}
+      onLoad={onLoad}
+      // Scripts and forms run; the page cannot navigate the app itself away.
+      sandbox="allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+    />
+  );
+}

@@ -1,0 +1,115 @@
+import { useEffect } from 'react';
+import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
+import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/utils/app_colors';
+import { toastMessage } from '../../core/utils/toast_message_method';
+import { useTranslate } from '../../core/utils/use_build_context';
+import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
+import { CustomButton } from '../../core/widgets/custom_button';
+import { CustomTextField, type TextInputType } from '../../core/widgets/custom_text_field';
+import { Form, type FormKey } from '../../core/widgets/form';
+import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
+import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
+import type { TextEditingController } from '../../core/widgets/text_editing_controller';
+import { ContactUsCubit } from './contact_us_cubit';
+import { ContactUsLoaded, ContactUsLoading } from './contact_us_state';
+import './contact_us.css';
+
+/** From the answer to the toast, and from the toast to the closing. */
+export const contactToastDelayMs = 300;
+
+interface FieldSpec {
+  controller: TextEditingController;
+  hintKey: string;
+  validatorKey: string;
+  minLine: number;
+  keyboard: TextInputType;
+}
+
+/** The contact form: name and phone prefilled, subject and message, and the send button. */
+export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
+  const cubit = useCubit(ContactUsCubit);
+  const state = useBlocState(cubit);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const translate = useTranslate();
+
+  useEffect(() => {
+    void cubit.syncWithStoredUser();
+  }, [cubit]);
+
+  useBlocListener(cubit, (next) => {
+    if (!(next instanceof ContactUsLoaded)) return;
+    setTimeout(() => {
+      toastMessage('Success', { color: AppColors.success });
+      setTimeout(() => {
+        if (route) navigator.popRoute(route);
+      }, contactToastDelayMs);
+    }, contactToastDelayMs);
+  });
+
+  const fields: FieldSpec[] = [
+    { controller: cubit.nameController, hintKey: 'name_hint', validatorKey: 'name_validator_message', minLine: 1, keyboard: 'text' },
+    { controller: cubit.phoneController, hintKey: 'phone_hint', validatorKey: 'phone_validator_message', minLine: 1, keyboard: 'phone' },
+    { controller: cubit.subjectController, hintKey: 'subject_hint', validatorKey: 'subject_validator_message', minLine: 1, keyboard: 'text' },
+    { controller: cubit.messageController, hintKey: 'message_hint', validatorKey: 'message_validator_message', minLine: 5, keyboard: 'text' },
+  ];
+
+  const showForm =
+    !(state instanceof ContactUsLoading) && !(state instanceof ContactUsLoaded) && cubit.userModel !== null;
+
+  return (
+    <div className="page contact-us-page">
+      <header className="app-bar">
+        <h1 className="app-bar-title">{translate('contact_us_text')}</h1>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={translate('back_btn')}
+          onClick={() => {
+            if (route) navigator.popRoute(route);
+          }}
+        >
+          <SvgIcon src="assets/icons/arrow_forward.svg" color={AppColors.textBackground} size={35} className="rtl-flip" />
+        </button>
+      </header>
+      {showForm ? (
+        <div className="page-scroll">
+          <Form formKey={formKey} className="contact-us-form">
+            <img className="contact-us-picture" src={assetUrl('assets/images/contact_us.png')} alt="" />
+            {fields.map((field) => (
+              <div key={field.hintKey}>
+                <CustomTextField
+                  image="null"
+                  imageColor={AppColors.buttonBackground}
+                  backgroundColor={AppColors.transparent}
+                  title={translate(field.hintKey)}
+                  validatorMessage={translate(field.validatorKey)}
+                  minLine={field.minLine}
+                  isEnable={true}
+                  textInputType={field.keyboard}
+                  controller={field.controller}
+                />
+                <BrownLineWidget />
+              </div>
+            ))}
+            <div className="contact-us-send">
+              <CustomButton
+                text={translate('send_btn')}
+                color={AppColors.buttonBackground}
+                horizontalMargin={60}
+                radius={35}
+                onClick={() => {
+                  if (formKey.validate()) void cubit.contactUsApi();
+                }}
+              />
+            </div>
+          </Form>
+        </div>
+      ) : (
+        <ShowLoadingIndicator />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { useRef } from 'react';
+import { useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
+import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/utils/app_colors';
+import { IsLanguage } from '../../core/utils/is_language_methods';
+import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
+import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
+import { HtmlView } from './html_view';
+import { SettingsCubit } from './settings_cubit';
+import { SettingsLoaded, SettingsLoading } from './settings_state';
+import './privacy_terms.css';
+
+const termsKey = 'terms_text';
+
+/** The privacy policy or the terms (chosen by `titleKey`) in the interface language. */
+export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string; htmlText: string }) {
+  const cubit = useCubit(SettingsCubit);
+  const state = useBlocState(cubit);
+  const context = useBuildContext();
+  const translate = useTranslate();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const shownText = useRef(htmlText);
+  const isTerms = titleKey === termsKey;
+
+  if (state instanceof SettingsLoaded) {
+    // Chosen at each drawing, from the language in force now.
+    const english = IsLanguage.isEnLanguage(context);
+    shownText.current = isTerms ? (english ? cubit.termsEn : cubit.termsAr) : english ? cubit.privacyEn : cubit.privacyAr;
+  }
+
+  return (
+    <div className="page privacy-terms-page">
+      <header className="app-bar privacy-terms-bar">
+        <h1 className="app-bar-title">{translate(titleKey)}</h1>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={translate('back_btn')}
+          onClick={() => {
+            if (route) navigator.popRoute(route);
+          }}
+        >
+          <SvgIcon src="assets/icons/arrow_forward.svg" color={AppColors.textBackground} size={35} className="rtl-flip" />
+        </button>
+      </header>
+      {state instanceof SettingsLoading ? (
+        <ShowLoadingIndicator />
+      ) : (
+        <div className="page-scroll">
+          {isTerms && <img className="privacy-terms-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />}
+          <HtmlView html={shownText.current} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+/** States of the settings texts; every emission is a new object. */
+export abstract class SettingsState {
+  abstract readonly type: string;
+}
+
+export class SettingsInitial extends SettingsState {
+  readonly type = 'SettingsInitial';
+}
+
+export class SettingsLoading extends SettingsState {
+  readonly type = 'SettingsLoading';
+}
+
+/** The four texts are stored. */
+export class SettingsLoaded extends SettingsState {
+  readonly type = 'SettingsLoaded';
+}
+
+export class SettingsError extends SettingsState {
+  readonly type = 'SettingsError';
+}

@@ -1,0 +1,39 @@
+import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/utils/app_colors';
+import { useTranslate } from '../../core/utils/use_build_context';
+import { CustomButton } from '../../core/widgets/custom_button';
+import { CustomTextField } from '../../core/widgets/custom_text_field';
+import type { TextEditingController } from '../../core/widgets/text_editing_controller';
+
+/** The recharge amount dialog: its button closes it with the typed text as the result. */
+export function AmountDialog({ amountController }: { amountController: TextEditingController }) {
+  const translate = useTranslate();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const title = translate('add_balance_text');
+  return (
+    <div className="amount-dialog">
+      <h2 className="amount-dialog-title">{title}</h2>
+      <CustomTextField
+        image="null"
+        imageColor={AppColors.buttonBackground}
+        backgroundColor={AppColors.containerBackgroundColor}
+        title={title}
+        validatorMessage=""
+        minLine={1}
+        isEnable={true}
+        textInputType="number"
+        controller={amountController}
+      />
+      <CustomButton
+        text={title}
+        color={AppColors.buttonBackground}
+        horizontalMargin={20}
+        radius={20}
+        onClick={() => {
+          if (route) navigator.popRoute(route, amountController.text);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { AppColors, css } from '../../core/utils/app_colors';
+import { useTranslate } from '../../core/utils/use_build_context';
+import { SvgIcon } from '../../core/widgets/svg_icon';
+
+/** The warning alert before an account is deleted; only its confirm button deletes. */
+export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
+  const translate = useTranslate();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = () => {
+    if (route) navigator.popRoute(route);
+  };
+  return (
+    <div className="delete-alert">
+      <button type="button" className="icon-button delete-alert-close" aria-label="Close" onClick={close}>
+        <SvgIcon src="assets/icons/close.svg" color={AppColors.gray} size={20} />
+      </button>
+      <svg className="delete-alert-symbol" viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">
+        <circle cx="32" cy="32" r="29" fill="none" stroke="#F8BB86" strokeWidth="4" />
+        <rect x="29" y="15" width="6" height="24" rx="3" fill="#F8BB86" />
+        <circle cx="32" cy="47" r="3.5" fill="#F8BB86" />
+      </svg>
+      <h2 className="delete-alert-title">
+        <br />
+        {translate('delete_account_text')}
+      </h2>
+      <p className="delete-alert-description">
+        <br />
+        <br />
+        {translate('waring_delete_account_message')}
+        <br />
+        <br />
+      </p>
+      <div className="delete-alert-buttons">
+        <button
+          type="button"
+          className="delete-alert-button"
+          style={{ background: css(AppColors.containerBackgroundColor) }}
+          onClick={close}
+        >
+          {translate('cancel_btn')}
+        </button>
+        <button
+          type="button"
+          className="delete-alert-button"
+          style={{ background: css(AppColors.error) }}
+          onClick={onConfirm}
+        >
+          {translate('confirm_btn')}
+        </button>
+      </div>
+    </div>
+  );
+}

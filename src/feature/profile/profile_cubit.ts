@@ -1,0 +1,184 @@
+import { Cubit } from '../../core/bloc/cubit';
+import { Data, LoginModel } from '../../core/models/login_model';
+import { withName } from '../../core/navigation/navigator';
+import { debugLog } from '../../core/platform/debug_log';
+import { Preferences } from '../../core/preferences/preferences';
+import type { ServiceApi } from '../../core/remote/service';
+import { AppColors } from '../../core/utils/app_colors';
+import { AppWidget } from '../../core/utils/appwidget';
+import type { BuildContext } from '../../core/utils/build_context';
+import { toastMessage } from '../../core/utils/toast_message_method';
+import { translateText } from '../../core/utils/translate_text_method';
+import {
+  OnUrlPayLoaded,
+  ProfileDeleteAccountError,
+  ProfileDeleteAccountLoaded,
+  ProfileDeleteAccountLoading,
+  ProfileGetUserModel,
+  ProfileInitial,
+  type ProfileState,
+} from './profile_state';
+import { splashRoute } from './splash_route';
+
+/** Delay between a reply and the toast that follows it. */
+export const replyToastDelayMs = 300;
+/** Delay between the deletion toast and the return to the initial state. */
+export const afterDeleteToastMs = 1000;
+
+/**
+ * The profile tab's holder: the signed-in user's stored record, the profile refresh, the recharge
+ * request and the account deletion. The held record is always that of the customer signed in now:
+ * it is dropped when the stored record goes (sign-out, deletion) and reloaded after a new sign-in.
+ */
+export class ProfileCubit extends Cubit<ProfileState> {
+  userModel: LoginModel | null = null;
+  private readonly _stopWatchingUser: () => void;
+
+  constructor(private readonly _service: ServiceApi) {
+    super('ProfileCubit', new ProfileInitial());
+    this._stopWatchingUser = Preferences.instance.onUserChanged(() => void this.syncWithStoredUser());
+    void this.getStoreUser();
+  }
+
+  /** Reloads `userModel` from the store; with nothing stored nothing changes. */
+  async getStoreUser(): Promise<void> {
+    const stored = await this._readStoredUser();
+    if (stored === null) return;
+    this.userModel = stored;
+    this._emit(new ProfileGetUserModel());
+  }
+
+  /**
+   * Brings the held record in step with the store: drops it once the stored one is gone, and
+   * reloads it when another sign-in (another access token) has replaced the stored one. A record
+   * rewritten for the same sign-in (a profile update) is not picked up here: the refresh does that.
+   */
+  async syncWithStoredUser(): Promise<void> {
+    const stored = await this._readStoredUser();
+    if (stored === null) {
+      this.userModel = null;
+      return;
+    }
+    if (this._token() !== stored.data!.accessToken) {
+      this.userModel = stored;
+      this._emit(new ProfileGetUserModel());
+    }
+  }
+
+  /** Refreshes the profile from the service; failures and refusals are silent. */
+  async onGetProfileData(): Promise<void> {
+    const token = this._token();
+    if (token === null) return;
+    const result = await this._service.getprofile(token);
+    await result.fold(
+      async () => {},
+      async (model) => {
+        if (model.code !== 200) return;
+        // A reply that arrives after a sign-out or another sign-in belongs to nobody signed in now.
+        if (this._token() !== token) return;
+        await this.onRechargeDone(model);
+      },
+    );
+  }
+
+  /** Stores a freshly fetched profile as the user record, keeping the access token already held. */
+  async onRechargeDone(model: LoginModel): Promise<void> {
+    const held = this.userModel?.data;
+    if (!held || !model.data) {
+      // Nothing to store: a refresh without data must not replace the signed-in record.
+      debugLog('ProfileCubit refresh reply without data');
+      return;
+    }
+    const refreshed = new LoginModel(
+      new Data(model.data.user, held.accessToken, model.data.tokenType),
+      model.message,
+      model.code,
+    );
+    try {
+      await Preferences.instance.setUser(refreshed);
+    } catch (error) {
+      debugLog(`ProfileCubit could not store the refreshed profile: ${error instanceof Error ? error.name : typeof error}`);
+      return;
+    }
+    void this.getStoreUser();
+  }
+
+  /** Asks the service for a payment page for `amount` (sent unchanged). */
+  async onRechargeWallet(amount: number, context: BuildContext): Promise<void> {
+    const token = this._token();
+    if (token === null) return;
+    const dialog = AppWidget.createProgressDialog(context);
+    const result = await this._service.chargeWallet(token, amount);
+    // The dialog closes on every outcome before anything else is shown.
+    context.navigator.popRoute(dialog);
+    result.fold(
+      () => {
+        setTimeout(() => {
+          toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
+        }, replyToastDelayMs);
+      },
+      (model) => {
+        if (model.code === 200) {
+          this._emit(new OnUrlPayLoaded(model));
+        } else if (model.message) {
+          toastMessage(model.message);
+        }
+      },
+    );
+  }
+
+  /** Deletes the signed-in account; called from the confirm button of the deletion alert. */
+  async deleteAccount(context: BuildContext): Promise<void> {
+    const token = this._token();
+    if (token === null) {
+      context.navigator.pop();
+      return;
+    }
+    this._emit(new ProfileDeleteAccountLoading());
+    context.navigator.pop();
+    const result = await this._service.deleteAccount(token);
+    const refused = (): void => {
+      setTimeout(() => {
+        toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
+      }, replyToastDelayMs);
+      this._emit(new ProfileDeleteAccountError());
+    };
+    result.fold(refused, (reply) => {
+      if (reply.code !== 200) {
+        refused();
+        return;
+      }
+      void Preferences.instance.clearUserData();
+      setTimeout(() => {
+        toastMessage(translateText('delete_successfully_text', context), { color: AppColors.success });
+        setTimeout(() => this._emit(new ProfileInitial()), afterDeleteToastMs);
+      }, replyToastDelayMs);
+      void context.navigator.pushAndRemoveUntil(splashRoute(), withName('/'));
+      this._emit(new ProfileDeleteAccountLoaded());
+    });
+  }
+
+  override close(): void {
+    this._stopWatchingUser();
+    super.close();
+  }
+
+  private _token(): string | null {
+    return this.userModel?.data?.accessToken ?? null;
+  }
+
+  /** The stored record, or null when nobody is signed in (or the record cannot be read). */
+  private async _readStoredUser(): Promise<LoginModel | null> {
+    try {
+      const stored = await Preferences.instance.getUserModel();
+      return stored.data === null ? null : stored;
+    } catch (error) {
+      debugLog(`ProfileCubit could not read the stored user: ${error instanceof Error ? error.name : typeof error}`);
+      return null;
+    }
+  }
+
+  private _emit(state: ProfileState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

@@ -1,0 +1,35 @@
+import type { RechargeWalletModel } from '../../core/models/recharge_wallet_model';
+
+/** States of the profile tab; every emission is a new object, so each one reaches the screen. */
+export abstract class ProfileState {
+  abstract readonly type: string;
+}
+
+export class ProfileInitial extends ProfileState {
+  readonly type = 'ProfileInitial';
+}
+
+/** The held user record has been (re)loaded from the store. */
+export class ProfileGetUserModel extends ProfileState {
+  readonly type = 'ProfileGetUserModel';
+}
+
+export class ProfileDeleteAccountLoading extends ProfileState {
+  readonly type = 'ProfileDeleteAccountLoading';
+}
+
+export class ProfileDeleteAccountLoaded extends ProfileState {
+  readonly type = 'ProfileDeleteAccountLoaded';
+}
+
+export class ProfileDeleteAccountError extends ProfileState {
+  readonly type = 'ProfileDeleteAccountError';
+}
+
+/** The service opened a payment page for a recharge. */
+export class OnUrlPayLoaded extends ProfileState {
+  readonly type = 'OnUrlPayLoaded';
+  constructor(readonly data: RechargeWalletModel) {
+    super();
+  }
+}

@@ -1,0 +1,7 @@
+import { fadeRoute, type AppRoute } from '../../core/navigation/navigator';
+import { SplashScreen } from '../splash/splash_screen';
+
+/** The splash page with the page-replacement fade: where sign-out and deletion lead. */
+export function splashRoute(): AppRoute {
+  return fadeRoute(() => <SplashScreen />);
+}
