@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { AppColors } from '../../core/utils/app_colors';
@@ -22,24 +22,28 @@ export function ProductList({ provider }: { provider: ProviderModel }) {
   const cubit = useCubit(MenuCubit);
   const state = useBlocState(cubit);
   const translate = useTranslate();
-  const requested = useRef(false);
+  const placed = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Once per placement, also when a development re-run of effects mounts it twice.
-    if (requested.current) return;
-    requested.current = true;
+    if (placed.current) return;
+    placed.current = true;
     const first = provider.categories[0];
     if (first) void cubit.getProduct(first.id);
   }, [cubit, provider]);
 
-  if (cubit.productCount < 1) return <NoItemPage />;
+  // Until the first request has started, draw what it is about to show (spinners), so that the
+  // previous page's empty result never flashes up.
+  const starting = !placed.current;
+  if (!starting && cubit.productCount < 1) return <NoItemPage />;
 
   const products = cubit.productList;
-  const count = products.length > 0 ? products.length : cubit.productCount;
+  const count = products.length > 0 ? products.length : starting ? 1 : cubit.productCount;
+  const loading = starting || state instanceof AllProductLoading;
   const cells = [];
   for (let i = 0; i < count; i++) {
     let content;
-    if (state instanceof AllProductLoading) {
+    if (loading) {
       content = <Spinner />;
     } else if (state instanceof AllProductError) {
       content = (
@@ -65,7 +69,7 @@ export function ProductList({ provider }: { provider: ProviderModel }) {
   }
 
   return (
-    <section className="product-list" aria-busy={state instanceof AllProductLoading || undefined}>
+    <section className="product-list" aria-busy={loading || undefined}>
       <h2 className="product-list-title">{translate('choose_coffee')}</h2>
       <ul className="product-grid">{cells}</ul>
     </section>
