@@ -3,6 +3,10 @@ import { AppInterceptors } from './core/api/app_interceptors';
 import { BaseApiConsumer } from './core/api/base_api_consumer';
 import { HttpApiConsumer } from './core/api/http_api_consumer';
 import { createHttpClient, HttpClient } from './core/api/http_client';
+import { DialogImageCropper, ImageCropper } from './core/platform/image_cropper';
+import { CapacitorImagePicker, ImagePicker } from './core/platform/image_picker';
+import { PhoneAuth } from './core/platform/phone_auth';
+import { FirebasePhoneAuth } from './core/platform/phone_auth_firebase';
 import { openPreferenceStore, PreferenceStore } from './core/platform/preference_store';
 import { ServiceApi } from './core/remote/service';
 import { serviceLocator } from './core/service_locator';
@@ -21,6 +25,8 @@ import { ContactUsCubit } from './feature/contact_us/contact_us_cubit';
 import { SettingsCubit } from './feature/privacy_terms/settings_cubit';
 import { ProfileCubit } from './feature/profile/profile_cubit';
 import { NavigatorBottomCubit } from './feature/navigation_bottom/navigator_bottom_cubit';
+import { LoginCubit } from './feature/login/login_cubit';
+import { RegisterCubit } from './feature/register/register_cubit';
 
 export { serviceLocator };
 
@@ -35,6 +41,8 @@ export async function setup(): Promise<void> {
   sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi)));
   sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi)));
   sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi)));
+  sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth)));
+  sl.registerFactory(RegisterCubit, () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)));
 
   // Language chain.
   sl.registerLazySingleton(GetSavedLanguageUseCase, () => new GetSavedLanguageUseCase(sl.get(BaseLanguageRepository)));
@@ -51,4 +59,9 @@ export async function setup(): Promise<void> {
   sl.registerLazySingleton(BaseApiConsumer, () => new HttpApiConsumer(sl.get(HttpClient), sl.get(AppInterceptors)));
   sl.registerLazySingleton(AppInterceptors, () => new AppInterceptors());
   sl.registerLazySingleton(HttpClient, () => createHttpClient());
+
+  // Platform adapters of the sign-in and the photo: each loads its library at first use.
+  sl.registerLazySingleton(PhoneAuth, () => new FirebasePhoneAuth());
+  sl.registerLazySingleton(ImagePicker, () => new CapacitorImagePicker());
+  sl.registerLazySingleton(ImageCropper, () => new DialogImageCropper());
 }

@@ -37,3 +37,6 @@ export const ContactUsScreen = lazy(() =>
 export const PrivacyAndTermsScreen = lazy(() =>
   import('../../feature/privacy_terms/privacy_and_terms_screen').then((m) => ({ default: m.PrivacyAndTermsScreen })),
 );
+export const RegisterScreen = lazy(() =>
+  import('../../feature/register/register_screen').then((m) => ({ default: m.RegisterScreen })),
+);

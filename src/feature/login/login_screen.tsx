@@ -1,8 +1,99 @@
-// Bare page until its feature lands.
-export function LoginScreen() {
+import { useState } from 'react';
+import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
+import { pageRoute } from '../../core/navigation/navigator';
+import { AppColors } from '../../core/utils/app_colors';
+import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
+import { CustomButton } from '../../core/widgets/custom_button';
+import { CustomTextField } from '../../core/widgets/custom_text_field';
+import { Form, FormKey } from '../../core/widgets/form';
+import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
+import { assetUrl } from '../../core/widgets/svg_icon';
+import { lazyScreen, RegisterScreen } from '../../config/routes/lazy_screens';
+import { RegisterCubit } from '../register/register_cubit';
+import { LoginCubit, pageChangeDelayMs } from './login_cubit';
+import { LoginLoaded, LoginLoading, OnSmsCodeSent, SendCodeLoading, type LoginState } from './login_state';
+import './login.css';
+
+function showsLoading(state: LoginState): boolean {
   return (
-    <div className="page">
-      <p>LoginScreen</p>
+    state instanceof LoginLoading ||
+    state instanceof SendCodeLoading ||
+    state instanceof LoginLoaded ||
+    state instanceof OnSmsCodeSent
+  );
+}
+
+/** The sign-in page: a phone number, then the SMS code on the verification page. */
+export function LoginScreen() {
+  const cubit = useCubit(LoginCubit);
+  const registerCubit = useCubit(RegisterCubit);
+  const context = useBuildContext();
+  const translate = useTranslate();
+  const [formKey] = useState(() => new FormKey());
+  const state = useBlocState(cubit);
+
+  useBlocListener(cubit, (next) => {
+    if (next instanceof LoginLoaded) {
+      // A number without an account: the registration starts with it.
+      registerCubit.phoneController.text = cubit.phoneController.text;
+      setTimeout(() => {
+        void context.navigator.push(pageRoute(() => lazyScreen(RegisterScreen, { isUpdate: false })));
+      }, pageChangeDelayMs);
+    } else if (next instanceof OnSmsCodeSent) {
+      setTimeout(() => {
+        // A second code-sent (automatic verification after the first) finds the screen open already.
+        if (cubit.verificationScreenOpen) return;
+        cubit.verificationScreenOpen = true;
+        void context.navigator.pushNamed('/verificationScreen').then(() => cubit.verificationClosed());
+      }, pageChangeDelayMs);
+    }
+  });
+
+  const signIn = () => {
+    if (!formKey.validate()) return;
+    void cubit.loginPhone(cubit.phoneController.text, context);
+  };
+
+  return (
+    <div className="page login-page">
+      {showsLoading(state) ? (
+        <ShowLoadingIndicator />
+      ) : (
+        <div className="page-scroll">
+          <Form formKey={formKey} className="login-form">
+            <img
+              className="login-image"
+              src={assetUrl('assets/images/login_image.png')}
+              alt=""
+              width={300}
+              height={220}
+            />
+            <CustomTextField
+              image="assets/icons/phone.svg"
+              imageColor={AppColors.textBackground}
+              backgroundColor={AppColors.white}
+              title={translate('phone_number_text')}
+              validatorMessage={translate('phone_validator_message')}
+              minLine={1}
+              isEnable
+              textInputType="phone"
+              controller={cubit.phoneController}
+            />
+            <BrownLineWidget />
+            <div className="login-button">
+              <CustomButton
+                text={translate('sign_in_btn')}
+                color={AppColors.buttonBackground}
+                horizontalMargin={80}
+                radius={30}
+                onClick={signIn}
+              />
+            </div>
+          </Form>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,40 @@
+import type { BlocState } from '../../core/bloc/cubit';
+
+// Every state is a new object, compared by identity: the same kind twice in a row is delivered twice.
+export abstract class LoginState implements BlocState {
+  abstract readonly type: string;
+}
+
+export class LoginInitial extends LoginState {
+  readonly type = 'LoginInitial';
+}
+
+export class LoginLoading extends LoginState {
+  readonly type = 'LoginLoading';
+}
+
+/** The number has no account: the registration screen opens. */
+export class LoginLoaded extends LoginState {
+  readonly type = 'LoginLoaded';
+}
+
+export class LoginFailure extends LoginState {
+  readonly type = 'LoginFailure';
+}
+
+export class SendCodeLoading extends LoginState {
+  readonly type = 'SendCodeLoading';
+}
+
+export class OnSmsCodeSent extends LoginState {
+  readonly type = 'OnSmsCodeSent';
+}
+
+export class CheckCodeSuccessfully extends LoginState {
+  readonly type = 'CheckCodeSuccessfully';
+}
+
+/** The service refused to send a code (bad number, quota, app verification). */
+export class CheckCodeInvalidCode extends LoginState {
+  readonly type = 'CheckCodeInvalidCode';
+}

@@ -1,0 +1,195 @@
+import { Cubit } from '../../core/bloc/cubit';
+import { LoginModel, UserData } from '../../core/models/login_model';
+import { debugLog } from '../../core/platform/debug_log';
+import type { CropRequest, ImageCropper } from '../../core/platform/image_cropper';
+import type { ImagePicker, PickedImage } from '../../core/platform/image_picker';
+import { Preferences } from '../../core/preferences/preferences';
+import type { ServiceApi } from '../../core/remote/service';
+import type { BuildContext } from '../../core/utils/build_context';
+import { toastMessage } from '../../core/utils/toast_message_method';
+import { TextEditingController } from '../../core/widgets/text_editing_controller';
+import {
+  RegisterError,
+  RegisterInitial,
+  RegisterLoaded,
+  RegisterLoading,
+  RegisterPickImageSuccess,
+  RegisterUpdateError,
+  RegisterUpdateLoaded,
+  RegisterUpdateLoading,
+  RegisterUserData,
+  type RegisterState,
+} from './register_state';
+
+const successCode = 200;
+export const registerResetDelayMs = 500;
+
+const cropSettings: Omit<CropRequest, 'sourcePath'> = {
+  aspectRatioPresets: ['square', 'original', 'ratio7x5', 'ratio16x9'],
+  cropStyle: 'rectangle',
+  compressFormat: 'png',
+  compressQuality: 90,
+};
+
+/** Only a reply that carries an account counts as done; anything else changes nothing. */
+function isAccount(model: LoginModel): boolean {
+  return model.code === successCode && model.data !== null;
+}
+
+/** The registration of a new customer and the editing of the profile, with the photo. */
+export class RegisterCubit extends Cubit<RegisterState> {
+  /** The stored user record as last read; an empty record when nobody is stored; null while reading. */
+  userModel: LoginModel | null = null;
+  /** A code check for the registration succeeded and its registration has not been sent yet. */
+  phoneVerified = false;
+  pickedImage: PickedImage | null = null;
+  /** Local path of the cropped photo; empty while none was chosen. */
+  imagePath = '';
+  /** Editing mode: the stored user's photo URL; empty otherwise. */
+  imageUrl = '';
+  readonly nameController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  private _opening = 0;
+
+  constructor(
+    private readonly service: ServiceApi,
+    private readonly imagePicker: ImagePicker,
+    private readonly imageCropper: ImageCropper,
+  ) {
+    super('RegisterCubit', new RegisterInitial());
+    void this.getUserModel(false);
+  }
+
+  /** Reads the stored user record into `userModel`; in editing mode then fills the form. */
+  async getUserModel(isUpdate = false): Promise<void> {
+    const opening = this._opening;
+    const stored = await this._readStoredUser();
+    // A newer opening of the screen is reading too; its result wins.
+    if (opening !== this._opening) return;
+    this.userModel = stored;
+    if (isUpdate) this._fillFromUserModel();
+  }
+
+  /**
+   * Run by the screen when it opens. Editing: the form shows the current stored record (read
+   * again at every opening, absent members as empty fields) and no photo picked earlier.
+   * Registration: the name is cleared; the phone (just filled by the login screen) and a photo
+   * chosen earlier in this run stay.
+   */
+  async checkPageInitial(isUpdate: boolean): Promise<void> {
+    if (isUpdate) {
+      this._opening++;
+      this.userModel = null;
+      this.imagePath = '';
+      this.pickedImage = null;
+      await this.getUserModel(true);
+      return;
+    }
+    this.nameController.clear();
+    this.imageUrl = '';
+    this.emit(new RegisterUserData());
+  }
+
+  private _fillFromUserModel(): void {
+    const user = this.userModel?.data?.user ?? null;
+    this.nameController.text = user?.name ?? '';
+    this.phoneController.text = user?.phone ?? '';
+    this.imageUrl = user?.image ?? '';
+    debugLog('imageUrl');
+    debugLog(this.imageUrl);
+    this.emit(new RegisterUserData());
+  }
+
+  /** `source` "camera" takes a picture, anything else chooses one; then the customer crops it. */
+  async pickImage(source: string, context: Pick<BuildContext, 'navigator'>): Promise<void> {
+    const picked = await this.imagePicker.pickImage(source === 'camera' ? 'camera' : 'gallery');
+    if (picked === null) return;
+    const path = await this.imageCropper.cropImage({ ...cropSettings, sourcePath: picked.path }, context.navigator);
+    // Cancelled cropping keeps the photo (or the placeholder) that was there.
+    if (path === null) return;
+    this.pickedImage = picked;
+    this.imagePath = path;
+    this.emit(new RegisterPickImageSuccess());
+  }
+
+  /** Sends the registration; once per verified phone (the verification screen sets `phoneVerified`). */
+  async registerUserData(): Promise<void> {
+    if (!this.phoneVerified) {
+      debugLog('registerUserData: the phone is not verified');
+      return;
+    }
+    this.phoneVerified = false;
+    this.emit(new RegisterLoading());
+    const result = await this.service.registerUser(this._formUser(null));
+    result.fold(
+      () => this.emit(new RegisterError()),
+      (model) => {
+        if (!isAccount(model)) {
+          this.emit(new RegisterError());
+          if (model.message) toastMessage(model.message);
+          return;
+        }
+        void this._store(model);
+        // The photo now lives on the server; a later form starts without it.
+        this.imagePath = '';
+        this.pickedImage = null;
+        const loaded = new RegisterLoaded(model);
+        this.emit(loaded);
+        setTimeout(() => {
+          if (this.state === loaded) this.emit(new RegisterInitial());
+        }, registerResetDelayMs);
+      },
+    );
+  }
+
+  /** Sends the profile update, authorised by the stored record's access token. */
+  async updateUserData(): Promise<void> {
+    this.emit(new RegisterUpdateLoading());
+    const token = this.userModel?.data?.accessToken ?? null;
+    if (token === null) {
+      // Nobody is signed in: there is nothing to authorise the request with.
+      this.emit(new RegisterUpdateError());
+      return;
+    }
+    const result = await this.service.updateProfile(this._formUser(token));
+    result.fold(
+      () => this.emit(new RegisterUpdateError()),
+      (model) => {
+        if (!isAccount(model)) {
+          this.emit(new RegisterUpdateError());
+          if (model.message) toastMessage(model.message);
+          return;
+        }
+        void this._store(model);
+        this.emit(new RegisterUpdateLoaded(model));
+      },
+    );
+  }
+
+  private _formUser(token: string | null): UserData {
+    return new UserData({
+      name: this.nameController.text,
+      phone: this.phoneController.text,
+      image: this.imagePath === '' ? null : this.imagePath,
+      token,
+    });
+  }
+
+  private async _readStoredUser(): Promise<LoginModel> {
+    try {
+      return await Preferences.instance.getUserModel();
+    } catch (error) {
+      // An unreadable record is as good as none: the form opens empty.
+      debugLog(`stored user unreadable: ${error instanceof Error ? error.name : 'error'}`);
+      return new LoginModel();
+    }
+  }
+
+  private async _store(model: LoginModel): Promise<void> {
+    try {
+      await Preferences.instance.setUser(model);
+    } catch (error) {
+      debugLog(`storing the user failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
+import { fadeRoute } from '../../core/navigation/navigator';
+import { useRoute } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/utils/app_colors';
+import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
+import { CustomButton } from '../../core/widgets/custom_button';
+import { CustomTextField } from '../../core/widgets/custom_text_field';
+import { Form, FormKey } from '../../core/widgets/form';
+import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
+import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
+import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
+import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
+import { LoginCubit } from '../login/login_cubit';
+import { LocalFileImage } from './local_file_image';
+import { showPictureSourceDialog } from './picture_source_dialog';
+import { RegisterCubit } from './register_cubit';
+import { RegisterLoaded, RegisterLoading, RegisterUpdateLoading } from './register_state';
+import './register.css';
+
+const photoSize = 140;
+
+/**
+ * `isUpdate` false: completes the registration of the number typed on the login screen, after its
+ * SMS code. `isUpdate` true: edits the signed-in customer's profile (no SMS check).
+ */
+export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
+  const cubit = useCubit(RegisterCubit);
+  const loginCubit = useCubit(LoginCubit);
+  const context = useBuildContext();
+  const { navigator } = context;
+  const route = useRoute();
+  const translate = useTranslate();
+  const [formKey] = useState(() => new FormKey());
+  // Editing shows the form only once this opening has read the stored record.
+  const [opened, setOpened] = useState(!isUpdate);
+  const state = useBlocState(cubit);
+
+  useEffect(() => {
+    void cubit.checkPageInitial(isUpdate);
+    setOpened(true);
+  }, [cubit, isUpdate]);
+
+  useBlocListener(cubit, (next) => {
+    if (next instanceof RegisterLoaded) {
+      void navigator.pushAndRemoveUntil(
+        fadeRoute(() => lazyScreen(NavigationBottom, {})),
+        () => false,
+      );
+    }
+  });
+
+  const loading =
+    state instanceof RegisterLoading ||
+    state instanceof RegisterUpdateLoading ||
+    (isUpdate && (!opened || cubit.userModel === null));
+
+  const confirm = () => {
+    if (!formKey.validate()) return;
+    if (isUpdate) {
+      void cubit.updateUserData();
+    } else {
+      // The code goes to the number typed on the login screen; the registration follows its check.
+      loginCubit.isRegister = true;
+      loginCubit.sendSmsCode();
+    }
+  };
+
+  const photoAlt = translate('profile_text');
+  const photo =
+    cubit.imagePath !== '' ? (
+      <LocalFileImage path={cubit.imagePath} size={photoSize} alt={photoAlt} />
+    ) : isUpdate && cubit.imageUrl !== '' ? (
+      <ManageNetworkImage imageUrl={cubit.imageUrl} height={photoSize} width={photoSize} radius={photoSize} alt={photoAlt} />
+    ) : (
+      <img
+        className="register-photo-image"
+        src={assetUrl('assets/images/no_user.png')}
+        alt={photoAlt}
+        width={photoSize}
+        height={photoSize}
+      />
+    );
+
+  return (
+    <div className="page register-page">
+      <header className="app-bar">
+        <h1 className="app-bar-title">{translate(isUpdate ? 'edit_profile_text' : 'register_text')}</h1>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={translate('back_btn')}
+          onClick={() => {
+            if (route) navigator.popRoute(route);
+          }}
+        >
+          <SvgIcon src="assets/icons/arrow_forward.svg" color={AppColors.textBackground} size={35} className="rtl-flip" />
+        </button>
+      </header>
+      {loading ? (
+        <ShowLoadingIndicator />
+      ) : (
+        <div className="page-scroll">
+          <Form formKey={formKey} className="register-form">
+            <div className="register-photo">
+              <div className="register-photo-circle">{photo}</div>
+              <button
+                type="button"
+                className="register-photo-button"
+                aria-label="Choose"
+                aria-haspopup="dialog"
+                onClick={() => showPictureSourceDialog(navigator, (source) => void cubit.pickImage(source, context))}
+              >
+                <SvgIcon src="assets/icons/camera.svg" color={AppColors.white} size={20} />
+              </button>
+            </div>
+            <CustomTextField
+              image="null"
+              imageColor={AppColors.textBackground}
+              backgroundColor={AppColors.transparent}
+              title={translate('name_hint')}
+              validatorMessage={translate('name_validator_message')}
+              minLine={1}
+              isEnable
+              textInputType="text"
+              controller={cubit.nameController}
+            />
+            <BrownLineWidget />
+            <CustomTextField
+              image="null"
+              imageColor={AppColors.textBackground}
+              backgroundColor={AppColors.transparent}
+              title={translate('phone_hint')}
+              validatorMessage={translate('phone_validator_message')}
+              minLine={1}
+              isEnable={false}
+              textInputType="phone"
+              controller={cubit.phoneController}
+            />
+            <BrownLineWidget />
+            <div className="register-button">
+              <CustomButton
+                text={translate('confirm_btn')}
+                color={AppColors.buttonBackground}
+                horizontalMargin={60}
+                radius={35}
+                onClick={confirm}
+              />
+            </div>
+          </Form>
+        </div>
+      )}
+    </div>
+  );
+}

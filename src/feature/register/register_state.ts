@@ -1,0 +1,49 @@
+import type { BlocState } from '../../core/bloc/cubit';
+import type { LoginModel } from '../../core/models/login_model';
+
+export abstract class RegisterState implements BlocState {
+  abstract readonly type: string;
+}
+
+export class RegisterInitial extends RegisterState {
+  readonly type = 'RegisterInitial';
+}
+
+export class RegisterLoading extends RegisterState {
+  readonly type = 'RegisterLoading';
+}
+
+export class RegisterLoaded extends RegisterState {
+  readonly type = 'RegisterLoaded';
+  constructor(readonly loginModel: LoginModel) {
+    super();
+  }
+}
+
+export class RegisterError extends RegisterState {
+  readonly type = 'RegisterError';
+}
+
+export class RegisterUpdateLoading extends RegisterState {
+  readonly type = 'RegisterUpdateLoading';
+}
+
+export class RegisterUpdateLoaded extends RegisterState {
+  readonly type = 'RegisterUpdateLoaded';
+  constructor(readonly loginModel: LoginModel) {
+    super();
+  }
+}
+
+export class RegisterUpdateError extends RegisterState {
+  readonly type = 'RegisterUpdateError';
+}
+
+export class RegisterPickImageSuccess extends RegisterState {
+  readonly type = 'RegisterPickImageSuccess';
+}
+
+/** The form was filled (or cleared) for the screen's mode. */
+export class RegisterUserData extends RegisterState {
+  readonly type = 'RegisterUserData';
+}
