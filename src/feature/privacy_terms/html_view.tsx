@@ -35,6 +35,8 @@ function loadPurifier(): Promise<DOMPurify> {
 
 export async function sanitizeHtml(html: string): Promise<string> {
   const instance = await loadPurifier();
+  // Where the sanitiser cannot work it hands the input back untouched: never show that.
+  if (!instance.isSupported) throw new Error('the HTML sanitiser is not supported here');
   return instance.sanitize(html, sanitizeConfig) as string;
 }
 

@@ -5,6 +5,14 @@ import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField } from '../../core/widgets/custom_text_field';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
 
+/** A decimal number as the customer typed it; anything else (the empty text too) is no amount. */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return Number.isFinite(amount) ? amount : null;
+}
+
 /** The recharge amount dialog: its button closes it with the typed text as the result. */
 export function AmountDialog({ amountController }: { amountController: TextEditingController }) {
   const translate = useTranslate();

@@ -1,8 +1,190 @@
-// Bare page until its feature lands.
+import { useEffect, useMemo } from 'react';
+import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
+import type { UserData } from '../../core/models/login_model';
+import { dialogRoute, pageRoute, withName, type AppNavigator } from '../../core/navigation/navigator';
+import { Preferences } from '../../core/preferences/preferences';
+import { AppColors } from '../../core/utils/app_colors';
+import type { BuildContext } from '../../core/utils/build_context';
+import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { FormKey } from '../../core/widgets/form';
+import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
+import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
+import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
+import { TextEditingController } from '../../core/widgets/text_editing_controller';
+import {
+  ContactUsScreen,
+  lazyScreen,
+  PrivacyAndTermsScreen,
+  RegisterScreen,
+} from '../../config/routes/lazy_screens';
+import { NavigatorBottomCubit } from '../navigation_bottom/navigator_bottom_cubit';
+import { AmountDialog, parseAmount } from './amount_dialog';
+import { DeleteAccountAlert } from './delete_account_alert';
+import { ProfileCubit } from './profile_cubit';
+import { ProfileListTailWidget } from './profile_list_tail_widget';
+import { ProfileQrCode } from './profile_qr_code';
+import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
+import { splashRoute } from './splash_route';
+import './profile.css';
+
+const placeholderPhoto = 'assets/images/no_user.png';
+
+/** The amount dialog; resolves with the typed text, or nothing when closed by a tap outside or back. */
+function _showTextInputDialog(navigator: AppNavigator, amountController: TextEditingController, label: string) {
+  return navigator.push<string>(
+    dialogRoute(() => <AmountDialog amountController={amountController} />, { barrierDismissible: true, label }),
+  );
+}
+
+async function _recharge(cubit: ProfileCubit, context: BuildContext, amountController: TextEditingController) {
+  amountController.clear();
+  const label = context.localizations.translate('add_balance_text') ?? '';
+  const result = await _showTextInputDialog(context.navigator, amountController, label);
+  if (result === undefined) return;
+  const amount = parseAmount(result);
+  if (amount === null) return;
+  await cubit.onRechargeWallet(amount, context);
+}
+
+/** Sign-out needs no service: the stored record goes, and the splash leads to the sign-in page. */
+async function _signOut(navigator: AppNavigator) {
+  const cleared = await Preferences.instance.clearUserData();
+  if (!cleared) return;
+  void navigator.pushAndRemoveUntil(splashRoute(), withName('/'));
+}
+
+function _showDeleteAlert(cubit: ProfileCubit, context: BuildContext) {
+  void context.navigator.push(
+    dialogRoute(() => <DeleteAccountAlert onConfirm={() => void cubit.deleteAccount(context)} />, {
+      barrierDismissible: true,
+      transition: 'rise',
+      label: context.localizations.translate('delete_account_text'),
+    }),
+  );
+}
+
+function balanceOf(user: UserData): number {
+  return Math.trunc(user.balance ?? 0);
+}
+
+/** The profile tab: photo, greeting, balance, the account rows and the customer's QR code. */
 export function ProfileScreen() {
+  const cubit = useCubit(ProfileCubit);
+  const navigatorBottom = useCubit(NavigatorBottomCubit);
+  const state = useBlocState(cubit);
+  const context = useBuildContext();
+  const { navigator } = context;
+  const translate = useTranslate();
+  const amountController = useMemo(() => new TextEditingController(), []);
+
+  useEffect(() => {
+    // A sign-in since the record was read replaces it; nothing is fetched from the service here.
+    void cubit.syncWithStoredUser();
+  }, [cubit]);
+
+  useBlocListener(cubit, (next) => {
+    if (!(next instanceof OnUrlPayLoaded)) return;
+    // Whatever closes the payment page (an outcome or the back action), the profile is refreshed.
+    void navigator.pushNamed('/paymentRoute', next.data.data.paymentUrl).then(() => cubit.onGetProfileData());
+  });
+
+  const user = cubit.userModel?.data?.user ?? null;
+  const loading =
+    state instanceof ProfileDeleteAccountLoading || state instanceof ProfileDeleteAccountLoaded || user === null;
+
   return (
-    <div className="page">
-      <p>ProfileScreen</p>
+    <div className="page profile-page">
+      <header className="app-bar">
+        <h1 className="app-bar-title">{translate('profile_text')}</h1>
+        <button type="button" className="icon-button" aria-label="Close" onClick={() => navigatorBottom.changePage(0)}>
+          <span className="profile-icon-box">
+            <SvgIcon src="assets/icons/close.svg" color={AppColors.textBackground} size={20} />
+          </span>
+        </button>
+      </header>
+      {loading ? (
+        <ShowLoadingIndicator />
+      ) : (
+        <div className="page-scroll profile-scroll">
+          <section className="profile-header">
+            <div className="profile-header-top">
+              <button
+                type="button"
+                className="icon-button"
+                aria-label={translate('edit_profile_text')}
+                onClick={() => void navigator.push(pageRoute(() => lazyScreen(RegisterScreen, { isUpdate: true })))}
+              >
+                <span className="profile-icon-box">
+                  <SvgIcon src="assets/icons/edit.svg" color={AppColors.textBackground} size={20} />
+                </span>
+              </button>
+            </div>
+            <div className="profile-photo">
+              {user.image ? (
+                <ManageNetworkImage imageUrl={user.image} height={140} width={140} radius={140} alt={user.name ?? ''} />
+              ) : (
+                <img src={assetUrl(placeholderPhoto)} width={140} height={140} alt={user.name ?? ''} />
+              )}
+            </div>
+            <p className="profile-greeting">
+              {`${translate('welcome_text')}, `}
+              <bdi>{user.name ?? ''}</bdi>
+            </p>
+            <button type="button" className="profile-logout" onClick={() => void _signOut(navigator)}>
+              {translate('logout_text')}
+            </button>
+          </section>
+          <ProfileListTailWidget
+            title={`${translate('balance_text')} , ${balanceOf(user)} ${translate('SAR')}`}
+            image="assets/icons/wallet.svg"
+            imageColor={AppColors.buttonBackground}
+            onTap={() => void _recharge(cubit, context, amountController)}
+            trailing={
+              <button type="button" className="icon-button" aria-label="Refresh" onClick={() => void cubit.onGetProfileData()}>
+                <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={26} />
+              </button>
+            }
+          />
+          <ProfileListTailWidget
+            title={translate('contact_us_text')}
+            image="assets/icons/contact_us.svg"
+            imageColor={AppColors.buttonBackground}
+            onTap={() => void navigator.push(pageRoute(() => lazyScreen(ContactUsScreen, { formKey: new FormKey() })))}
+          />
+          <ProfileListTailWidget
+            title={translate('terms_text')}
+            image="assets/icons/terms.svg"
+            imageColor={AppColors.buttonBackground}
+            onTap={() =>
+              void navigator.push(
+                pageRoute(() => lazyScreen(PrivacyAndTermsScreen, { titleKey: 'terms_text', htmlText: 'NO Data' })),
+              )
+            }
+          />
+          <ProfileListTailWidget
+            title={translate('privacy_text')}
+            image="assets/icons/privacy.svg"
+            imageColor={AppColors.buttonBackground}
+            onTap={() =>
+              void navigator.push(
+                pageRoute(() => lazyScreen(PrivacyAndTermsScreen, { titleKey: 'privacy_text', htmlText: 'NO Data' })),
+              )
+            }
+          />
+          <ProfileListTailWidget
+            title={translate('delete_account_text')}
+            image="assets/icons/delete.svg"
+            imageColor={AppColors.buttonBackground}
+            onTap={() => _showDeleteAlert(cubit, context)}
+          />
+          {user.id !== null && (
+            <div className="profile-qr-row">
+              <ProfileQrCode content={String(user.id)} />
+            </div>
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginModel } from '../../../core/models/login_model';
+import { RechargeWalletModel } from '../../../core/models/recharge_wallet_model';
+import { StatusResponse } from '../../../core/models/response_message';
+import { AppNavigator, pageRoute } from '../../../core/navigation/navigator';
+import { showToast } from '../../../core/platform/toast_host';
+import {
+  MemoryPreferenceBackend,
+  openPreferenceStore,
+  resetPreferenceStore,
+} from '../../../core/platform/preference_store';
+import { Preferences } from '../../../core/preferences/preferences';
+import { AppColors, css } from '../../../core/utils/app_colors';
+import type { BuildContext } from '../../../core/utils/build_context';
+import { FakeAccountServiceApi, flush } from '../../../test_support/fake_account_service_api';
+import { tableFor, translations } from '../../../test_support/render_app';
+import { ProfileCubit } from '../profile_cubit';
+import { OnUrlPayLoaded, type ProfileState } from '../profile_state';
+
+vi.mock('../../../core/platform/toast_host', async (original) => ({
+  ...(await original<typeof import('../../../core/platform/toast_host')>()),
+  showToast: vi.fn(),
+}));
+
+const en = translations.en;
+
+function account(options: { id?: number; name?: string; token?: string; balance?: number | null; code?: number } = {}) {
+  return {
+    data: {
+      user: {
+        id: options.id ?? 7,
+        name: options.name ?? 'Mona Adel',
+        phone_code: '+20',
+        phone: '1011111111',
+        status: 1,
+        image: null,
+        user_type: 'client',
+        balance: options.balance === undefined ? 120 : options.balance,
+      },
+      access_token: options.token ?? 'token-of-mona',
+      token_type: 'Bearer',
+    },
+    message: 'ok',
+    code: options.code ?? 200,
+  };
+}
+
+function storedRecord(): Record<string, unknown> | null {
+  const text = backend.data.get('user');
+  return text === undefined ? null : JSON.parse(text);
+}
+
+function toasts(): [string, string][] {
+  return vi.mocked(showToast).mock.calls.map(([message, background]) => [message, background]);
+}
+
+let backend: MemoryPreferenceBackend;
+let service: FakeAccountServiceApi;
+let cubit: ProfileCubit;
+let seen: string[];
+let navigator: AppNavigator;
+let context: BuildContext;
+
+async function start(stored: object | null = account()) {
+  backend = new MemoryPreferenceBackend(stored ? { user: JSON.stringify(stored), onBoarding: 'Done' } : { onBoarding: 'Done' });
+  resetPreferenceStore(backend);
+  await openPreferenceStore();
+  service = new FakeAccountServiceApi();
+  cubit = new ProfileCubit(service);
+  seen = [];
+  cubit.subscribe((state: ProfileState) => seen.push(state.type));
+  await flush();
+}
+
+function advance(ms: number) {
+  vi.advanceTimersByTime(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(showToast).mockClear();
+  navigator = new AppNavigator();
+  navigator.reducedMotion = true;
+  const shell = pageRoute(() => null);
+  void navigator.push(shell);
+  context = { navigator, localizations: tableFor('en') };
+});
+
+afterEach(() => {
+  cubit.close();
+  vi.useRealTimers();
+});
+
+describe('ProfileCubit: the stored record', () => {
+  it('reads the stored record at creation', async () => {
+    await start(account({ name: 'Mona Adel' }));
+    expect(cubit.userModel?.data?.user.name).toBe('Mona Adel');
+    expect(cubit.state.type).toBe('ProfileGetUserModel');
+  });
+
+  it('with nothing stored emits nothing and holds nothing', async () => {
+    await start(null);
+    expect(cubit.userModel).toBeNull();
+    expect(cubit.state.type).toBe('ProfileInitial');
+    await cubit.getStoreUser();
+    expect(seen).toEqual([]);
+  });
+
+  it('drops the record at sign-out and takes the next customer after a new sign-in', async () => {
+    await start(account({ name: 'Mona Adel', token: 'token-of-mona' }));
+    await Preferences.instance.clearUserData();
+    await flush();
+    expect(cubit.userModel).toBeNull();
+
+    // The next sign-in writes the store directly, as the login does.
+    (await openPreferenceStore()).setString('user', JSON.stringify(account({ id: 8, name: 'Karim Nabil', token: 'token-of-karim' })));
+    await cubit.syncWithStoredUser();
+    expect(cubit.userModel?.data?.user.name).toBe('Karim Nabil');
+    expect(cubit.userModel?.data?.accessToken).toBe('token-of-karim');
+  });
+
+  it('keeps the held record when the same sign-in rewrites the store (a profile edit)', async () => {
+    await start(account({ name: 'Mona Adel' }));
+    await Preferences.instance.setUser(LoginModel.fromJson(account({ name: 'Mona Edited' })));
+    await flush();
+    await cubit.syncWithStoredUser();
+    expect(cubit.userModel?.data?.user.name).toBe('Mona Adel');
+  });
+});
+
+describe('ProfileCubit.onGetProfileData', () => {
+  it('stores the fresh profile with the held token and shows it', async () => {
+    await start(account({ balance: 120, token: 'token-of-mona' }));
+    seen = [];
+    const refresh = cubit.onGetProfileData();
+    expect(service.last('getprofile').args).toEqual(['token-of-mona']);
+    await service
+      .last<LoginModel>('getprofile')
+      .succeed(LoginModel.fromJson(account({ balance: 170, token: 'another-token' })));
+    await refresh;
+    await flush();
+    expect(storedRecord()).toMatchObject({ data: { access_token: 'token-of-mona', user: { balance: 170 } } });
+    expect(cubit.userModel?.data?.user.balance).toBe(170);
+    expect(seen).toEqual(['ProfileGetUserModel']);
+  });
+
+  it.each([
+    ['a reply whose code is not 200', (call: { succeed(v: LoginModel): Promise<void> }) => call.succeed(LoginModel.fromJson(account({ balance: 999, code: 401 })))],
+    ['a failure', (call: { fail(): Promise<void> }) => call.fail()],
+  ])('changes nothing on %s', async (_, answer) => {
+    await start(account({ balance: 120 }));
+    const before = storedRecord();
+    seen = [];
+    const refresh = cubit.onGetProfileData();
+    await answer(service.last<LoginModel>('getprofile'));
+    await refresh;
+    expect(storedRecord()).toEqual(before);
+    expect(seen).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('does not store a reply that arrives after the customer signed out', async () => {
+    await start(account({ balance: 120 }));
+    const refresh = cubit.onGetProfileData();
+    await Preferences.instance.clearUserData();
+    await flush();
+    await service.last<LoginModel>('getprofile').succeed(LoginModel.fromJson(account({ balance: 170 })));
+    await refresh;
+    expect(storedRecord()).toBeNull();
+    expect(cubit.userModel).toBeNull();
+  });
+});
+
+describe('ProfileCubit.onRechargeWallet', () => {
+  const recharge = (json: object) => RechargeWalletModel.fromJson(json);
+
+  it('shows the please-wait dialog during the request, then opens the payment page', async () => {
+    await start();
+    seen = [];
+    const running = cubit.onRechargeWallet(12.5, context);
+    expect(navigator.top?.kind).toBe('dialog');
+    expect(navigator.top?.barrierDismissible).toBe(false);
+    expect(service.last('chargeWallet').args).toEqual(['token-of-mona', 12.5]);
+    await service
+      .last<RechargeWalletModel>('chargeWallet')
+      .succeed(recharge({ code: 200, message: 'ok', data: { payment_url: 'http://127.0.0.1/pay/checkout/3' } }));
+    await running;
+    expect(navigator.top?.kind).toBe('page');
+    expect(seen).toEqual(['OnUrlPayLoaded']);
+    expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('http://127.0.0.1/pay/checkout/3');
+  });
+
+  it.each([
+    [
+      'code 200 without an address: an empty payment address',
+      { code: 200, message: 'ok', data: {} },
+      ['OnUrlPayLoaded'],
+      [],
+    ],
+    [
+      'another code: the service message, white on black',
+      { code: 422, message: 'The amount must be a whole number.', data: {} },
+      [],
+      [['The amount must be a whole number.', css(AppColors.black)]],
+    ],
+    ['another code without a message: nothing shown', { code: 422, data: {} }, [], []],
+  ])('%s', async (_, reply, states, shown) => {
+    await start();
+    seen = [];
+    const running = cubit.onRechargeWallet(50, context);
+    await service.last<RechargeWalletModel>('chargeWallet').succeed(recharge(reply));
+    await running;
+    advance(1000);
+    expect(navigator.top?.kind).toBe('page');
+    expect(seen).toEqual(states);
+    if (states.length) expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('');
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('on a failure closes the dialog first, then shows the red error toast 300 ms later', async () => {
+    await start();
+    seen = [];
+    const running = cubit.onRechargeWallet(50, context);
+    await service.last('chargeWallet').fail();
+    await running;
+    expect(navigator.top?.kind).toBe('page');
+    advance(299);
+    expect(toasts()).toEqual([]);
+    advance(1);
+    expect(toasts()).toEqual([[en.error_occurred_text, css(AppColors.error)]]);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('ProfileCubit.deleteAccount', () => {
+  function openAlert() {
+    const alert = pageRoute(() => null);
+    void navigator.push(alert);
+    advance(0);
+    return alert;
+  }
+
+  it('on success clears the record, leaves for the splash alone, toasts, then returns to the initial state', async () => {
+    await start();
+    openAlert();
+    seen = [];
+    const running = cubit.deleteAccount(context);
+    expect(seen).toEqual(['ProfileDeleteAccountLoading']);
+    expect(service.last('deleteAccount').args).toEqual(['token-of-mona']);
+    await service.last<StatusResponse>('deleteAccount').succeed(StatusResponse.fromJson({ code: 200, message: 'deleted' }));
+    await running;
+    await flush();
+    expect(seen).toEqual(['ProfileDeleteAccountLoading', 'ProfileDeleteAccountLoaded']);
+    expect(storedRecord()).toBeNull();
+    expect(cubit.userModel).toBeNull();
+    advance(0);
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes[0]!.transition).toBe('fade');
+    advance(300);
+    expect(toasts()).toEqual([[en.delete_successfully_text, css(AppColors.success)]]);
+    advance(999);
+    expect(cubit.state.type).toBe('ProfileDeleteAccountLoaded');
+    advance(1);
+    expect(cubit.state.type).toBe('ProfileInitial');
+  });
+
+  it.each([
+    ['a refusal', (call: { succeed(v: StatusResponse): Promise<void> }) => call.succeed(StatusResponse.fromJson({ code: 422, message: {} }))],
+    ['a failure', (call: { fail(): Promise<void> }) => call.fail()],
+  ])('on %s keeps the record, reports the error at once and toasts red 300 ms later', async (_, answer) => {
+    await start();
+    const before = storedRecord();
+    openAlert();
+    seen = [];
+    const running = cubit.deleteAccount(context);
+    await answer(service.last<StatusResponse>('deleteAccount'));
+    await running;
+    expect(seen).toEqual(['ProfileDeleteAccountLoading', 'ProfileDeleteAccountError']);
+    expect(storedRecord()).toEqual(before);
+    expect(cubit.userModel?.data?.user.name).toBe('Mona Adel');
+    advance(0);
+    // Only the alert went; the profile's page stays.
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes[0]!.transition).toBe('slide');
+    advance(300);
+    expect(toasts()).toEqual([[en.error_occurred_text, css(AppColors.error)]]);
+  });
+});
