@@ -1,0 +1,182 @@
+// Starting and stopping the pieces of the local stack: the app build, the Auth emulator and the
+// reference back-end. Plain Node with built-in modules only: `npm start` runs it before `npm ci`.
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, readdirSync, statSync, writeFileSync, readFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export const EMULATOR_HOST = '127.0.0.1:9099';
+export const EMULATOR_ORIGIN = `http://${EMULATOR_HOST}`;
+export const FIREBASE_PROJECT = 'demo-coffee';
+/** Build settings for a build that signs in against the local Auth emulator. */
+export const EMULATOR_BUILD_ENV = Object.freeze({ VITE_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST });
+
+const BUILD_MARKER = '.build-settings.json';
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+
+function newestChange(target) {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(target, { withFileTypes: true })) {
+    // Tests beside the code do not go into the build.
+    if (entry.name === '__tests__' || entry.name === 'node_modules') continue;
+    newest = Math.max(newest, newestChange(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+/** Why dist/ must be (re)built for these settings, or undefined when it is up to date. */
+export function staleBuildReason(root, buildEnv) {
+  const marker = path.join(root, 'dist', BUILD_MARKER);
+  if (!existsSync(path.join(root, 'dist', 'index.html')) || !existsSync(marker)) return 'no build yet';
+  let recorded;
+  try {
+    recorded = JSON.parse(readFileSync(marker, 'utf8'));
+  } catch {
+    return 'unreadable build record';
+  }
+  if (JSON.stringify(recorded.env) !== JSON.stringify(buildEnv)) return 'built with other settings';
+  const builtAt = statSync(marker).mtimeMs;
+  const changedAt = Math.max(...BUILD_INPUTS.map((input) => newestChange(path.join(root, input))));
+  return changedAt > builtAt ? 'sources changed since the last build' : undefined;
+}
+
+/** Runs a command to completion; rejects with its exit status. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/** `vite build` with the given VITE_ settings, recorded so the next start can tell whether it is current. */
+export async function buildApp(root, buildEnv, options = {}) {
+  const env = { ...process.env, ...buildEnv };
+  // An API base URL left over in the shell would point the build elsewhere; the app then uses its own origin.
+  if (!('VITE_API_BASE_URL' in buildEnv)) delete env.VITE_API_BASE_URL;
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  await run(process.execPath, [vite, 'build', '--logLevel', options.quiet ? 'warn' : 'info'], { cwd: root, env, stdio: options.stdio ?? 'inherit' });
+  writeFileSync(path.join(root, 'dist', BUILD_MARKER), JSON.stringify({ env: buildEnv, builtAt: new Date().toISOString() }));
+}
+
+export async function fetchJson(url, init) {
+  const response = await fetch(url, { ...init, signal: AbortSignal.timeout(5000) });
+  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${response.status}`);
+  return response.json();
+}
+
+export async function emulatorReady() {
+  try {
+    const body = await fetchJson(`${EMULATOR_ORIGIN}/`);
+    return body?.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls `check` until it is true; fails early when `child` exits, naming `what` and its log. */
+async function waitUntil(check, { what, child, timeoutMs, logFile }) {
+  const deadline = Date.now() + timeoutMs;
+  let exited;
+  child?.once('exit', (code, signal) => (exited = signal ?? `exit ${code}`));
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    if (exited !== undefined) throw new Error(`${what} stopped before it was ready (${exited}); see ${logFile}`);
+    await sleep(250);
+  }
+  throw new Error(`${what} was not ready after ${timeoutMs / 1000} s; see ${logFile}`);
+}
+
+function openLog(logFile) {
+  mkdirSync(path.dirname(logFile), { recursive: true });
+  return createWriteStream(logFile, { flags: 'a' });
+}
+
+/**
+ * Starts the Auth emulator from the repo's firebase.json, or reuses one that already answers on 9099.
+ * Resolves to { child, reused }; child is undefined when reused.
+ */
+export async function startEmulator(root, { logFile }) {
+  if (await emulatorReady()) return { child: undefined, reused: true };
+  const log = openLog(logFile);
+  const firebase = path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const child = spawn(process.execPath, [firebase, 'emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT], {
+    cwd: root,
+    env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  await waitUntil(emulatorReady, { what: 'The Auth emulator', child, timeoutMs: 60_000, logFile });
+  return { child, reused: false };
+}
+
+/**
+ * Starts the reference back-end (`server/main.ts` through tsx) with the given settings and waits until
+ * it answers. Its output goes to `logFile`, or to this terminal when `logFile` is undefined.
+ */
+export async function startServer(root, { env, logFile, port }) {
+  const output = logFile ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: output,
+  });
+  if (logFile) {
+    const log = openLog(logFile);
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+  }
+  const host = env.HOST || '127.0.0.1';
+  const answers = async () => {
+    try {
+      const response = await fetch(`http://${host}:${port}/api/setting`, { signal: AbortSignal.timeout(2000) });
+      return response.ok;
+    } catch {
+      return false;
+    }
+  };
+  await waitUntil(answers, { what: `The reference back-end on port ${port}`, child, timeoutMs: 30_000, logFile: logFile ?? 'the output above' });
+  return child;
+}
+
+/** True when something already answers HTTP on the port (a server left running, say). */
+export async function portAnswers(port, host = '127.0.0.1') {
+  try {
+    await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends `signal`, waits for the exit, and kills after `graceMs`. */
+export function stopChild(child, signal = 'SIGTERM', graceMs = 10_000) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill(signal);
+  });
+}
+
+/** Every code the emulator has issued: [{ phoneNumber, code, sessionInfo }]. */
+export async function verificationCodes() {
+  const body = await fetchJson(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
+  return Array.isArray(body?.verificationCodes) ? body.verificationCodes : [];
+}
+
+/** Removes the emulator's accounts, so a run starts with no signed-up phone numbers. */
+export async function clearEmulatorAccounts() {
+  await fetchJson(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/accounts`, { method: 'DELETE' });
+}
