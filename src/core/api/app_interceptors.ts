@@ -1,9 +1,8 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../platform/debug_log';
+import { HttpError, type HttpInterceptor, type HttpRequest, type HttpResponse } from './http_client';
 
 /** The path as the caller gave it, without query or fragment: those may carry personal data. */
-function loggedPath(config: InternalAxiosRequestConfig | undefined): string {
-  const url = config?.url ?? '';
+function loggedPath(url = ''): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
 }
@@ -12,27 +11,27 @@ function loggedPath(config: InternalAxiosRequestConfig | undefined): string {
  * Sits inside the HTTP client: fixes the JSON content type and writes one log line per request,
  * response and error. Headers, query and bodies are never logged.
  */
-export class AppInterceptors {
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (typeof FormData !== 'undefined' && request.data instanceof FormData) {
-      // A multipart body needs the adapter to set "multipart/form-data; boundary=…"; a JSON
-      // content type here would even make axios re-encode the form as JSON.
+export class AppInterceptors implements HttpInterceptor {
+  onRequest(request: HttpRequest): HttpRequest {
+    if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
+      // The platform writes "multipart/form-data; boundary=…" itself, but only when no content
+      // type is set.
       request.headers.delete('Content-Type');
     } else {
       request.headers.set('Content-Type', 'application/json');
     }
-    debugLog(`REQUEST[${(request.method ?? 'get').toUpperCase()}] => PATH: ${loggedPath(request)}`);
+    debugLog(`REQUEST[${request.method}] => PATH: ${loggedPath(request.url)}`);
     return request;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    debugLog(`RESPONSE[${response.status}] => PATH: ${loggedPath(response.config)}`);
+  onResponse(response: HttpResponse): HttpResponse {
+    debugLog(`RESPONSE[${response.status}] => PATH: ${loggedPath(response.path)}`);
     return response;
   }
 
   onError(error: unknown): Promise<never> {
-    const axiosError = error instanceof AxiosError ? error : undefined;
-    debugLog(`ERROR[${axiosError?.response?.status ?? 'null'}] => PATH: ${loggedPath(axiosError?.config)}`);
+    const httpError = error instanceof HttpError ? error : undefined;
+    debugLog(`ERROR[${httpError?.status ?? 'null'}] => PATH: ${loggedPath(httpError?.path)}`);
     return Promise.reject(error);
   }
 }

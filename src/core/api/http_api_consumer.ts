@@ -1,4 +1,3 @@
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import {
   BadRequestException,
   ConflictException,
@@ -12,6 +11,7 @@ import { DecodingError } from '../models/json_reader';
 import { AppInterceptors } from './app_interceptors';
 import { BaseApiConsumer, type RequestOptions } from './base_api_consumer';
 import { apiBaseUrl } from './end_points';
+import { HttpError, type HttpClient, type HttpRequestConfig, type HttpResponse } from './http_client';
 
 const defaultTimeoutMs = 60000;
 
@@ -22,42 +22,28 @@ export interface HttpApiConsumerOptions {
   timeoutMs?: number;
 }
 
-/** `BaseApiConsumer` over the process-wide axios instance, whose configuration it completes. */
+/** `BaseApiConsumer` over the process-wide HTTP client, whose configuration it completes. */
 export class HttpApiConsumer extends BaseApiConsumer {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     interceptors: AppInterceptors,
     options: HttpApiConsumerOptions = {},
   ) {
     super();
+    const { defaults } = client;
     // TLS certificates are checked by the platform's normal rules; nothing here relaxes them.
-    client.defaults.baseURL = options.baseUrl ?? apiBaseUrl();
-    // The body arrives as text and is decoded by `_handleResponseAsJson` alone.
-    client.defaults.responseType = 'text';
-    client.defaults.transformResponse = [(data: unknown) => data];
-    // A 3xx reply is handed back unchanged. Only the node adapter honours this: browsers always
-    // follow redirects inside XMLHttpRequest/fetch, and that is accepted rather than worked around.
-    client.defaults.maxRedirects = 0;
+    defaults.baseURL = options.baseUrl ?? apiBaseUrl();
+    // A 3xx reply is handed back unchanged where the platform allows it; see the client for
+    // what browsers do instead.
+    defaults.redirect = 'manual';
     // One time-out covers connecting, sending and receiving.
-    client.defaults.timeout = options.timeoutMs ?? defaultTimeoutMs;
-    client.defaults.validateStatus = (status) => status < 500;
-    // No rejection handler on the request side: a failure there already reaches the response
-    // side's handler, and a second one would write a second ERROR line.
-    client.interceptors.request.use((request) => interceptors.onRequest(request));
-    client.interceptors.response.use(
-      (response) => interceptors.onResponse(response),
-      (error: unknown) => interceptors.onError(error),
-    );
+    defaults.timeout = options.timeoutMs ?? defaultTimeoutMs;
+    defaults.validateStatus = (status) => status < 500;
+    defaults.interceptor = interceptors;
   }
 
   async get(path: string, queryParameters?: Record<string, unknown>, options?: RequestOptions): Promise<unknown> {
-    let response: AxiosResponse<string>;
-    try {
-      response = await this.client.get<string>(path, { params: queryParameters, headers: options?.headers });
-    } catch (error) {
-      return this._handleHttpError(error);
-    }
-    return this._handleResponseAsJson(response);
+    return this._send({ method: 'GET', url: path, params: queryParameters, headers: options?.headers });
   }
 
   async post(
@@ -66,10 +52,16 @@ export class HttpApiConsumer extends BaseApiConsumer {
     formDataIsEnabled = false,
     options?: RequestOptions,
   ): Promise<unknown> {
-    const data = formDataIsEnabled ? this._toFormData(body ?? {}) : body;
-    let response: AxiosResponse<string>;
+    let data: string | FormData | undefined;
+    if (formDataIsEnabled) data = this._toFormData(body ?? {});
+    else if (body !== undefined) data = JSON.stringify(body);
+    return this._send({ method: 'POST', url: path, body: data, headers: options?.headers });
+  }
+
+  private async _send(config: HttpRequestConfig): Promise<unknown> {
+    let response: HttpResponse;
     try {
-      response = await this.client.post<string>(path, data, { headers: options?.headers });
+      response = await this.client.request(config);
     } catch (error) {
       return this._handleHttpError(error);
     }
@@ -86,10 +78,9 @@ export class HttpApiConsumer extends BaseApiConsumer {
     return form;
   }
 
-  private _handleResponseAsJson(response: AxiosResponse<string>): unknown {
-    const text = typeof response.data === 'string' ? response.data : '';
+  private _handleResponseAsJson(response: HttpResponse): unknown {
     try {
-      return JSON.parse(text);
+      return JSON.parse(response.data);
     } catch {
       // The parser's message quotes the body; it is dropped here so it can never reach a log.
       throw new DecodingError('the reply body is not JSON');
@@ -98,12 +89,10 @@ export class HttpApiConsumer extends BaseApiConsumer {
 
   /** Throws the `ServerException` for the failure, or returns nothing for statuses without one. */
   private _handleHttpError(error: unknown): undefined {
-    if (!(error instanceof AxiosError)) throw new NoInternetConnectionException();
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-      throw new FetchDataException();
-    }
-    if (error.response) {
-      switch (error.response.status) {
+    if (!(error instanceof HttpError)) throw new NoInternetConnectionException();
+    if (error.kind === 'timeout') throw new FetchDataException();
+    if (error.kind === 'response') {
+      switch (error.status) {
         case 400:
           throw new BadRequestException();
         case 401:

@@ -99,6 +99,40 @@ describe('failures', () => {
     ]);
   });
 
+  it('throws FetchDataException when the body stalls after the status line', async () => {
+    server.setHandler((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"partial":');
+    });
+    const impatient = consumerFor(server.origin, 150);
+    await expect(impatient.get(`${server.origin}/api/stalled`)).rejects.toBeInstanceOf(FetchDataException);
+    expect(log.lines).toEqual([
+      `REQUEST[GET] => PATH: ${server.origin}/api/stalled`,
+      `ERROR[null] => PATH: ${server.origin}/api/stalled`,
+    ]);
+  });
+
+  it('fails a header value the platform refuses like a transport failure, sending nothing', async () => {
+    const call = consumer.get(`${server.origin}/api/x`, undefined, { headers: { Authorization: 'tok\r\nX-Injected: 1' } });
+    await expect(call).rejects.toBeInstanceOf(NoInternetConnectionException);
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines).toEqual([`REQUEST[GET] => PATH: ${server.origin}/api/x`, `ERROR[null] => PATH: ${server.origin}/api/x`]);
+  });
+
+  it("treats a browser's opaque redirect as a failure without a response", async () => {
+    // Node's fetch returns the 3xx itself, so the browser's answer to redirect 'manual' is replayed here.
+    const opaque = { type: 'opaqueredirect', status: 0, text: async () => '' } as Response;
+    const fetchSpy = vi.fn(async (_url: string, _init: RequestInit) => opaque);
+    vi.stubGlobal('fetch', fetchSpy);
+    try {
+      await expect(consumer.get(`${server.origin}/api/old`)).rejects.toBeInstanceOf(NoInternetConnectionException);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetchSpy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+    expect(log.lines).toEqual([`REQUEST[GET] => PATH: ${server.origin}/api/old`, `ERROR[null] => PATH: ${server.origin}/api/old`]);
+  });
+
   it('throws NoInternetConnectionException when the connection is refused', async () => {
     const origin = await refusedOrigin();
     const offline = consumerFor(origin);
@@ -144,6 +178,33 @@ describe('requests as the server receives them', () => {
     expect(deletion.headers.authorization).toBe('tok');
     expect(payment.url).toBe('/api/pay?amount=50.0');
     expect(payment.headers.authorization).toBe('tok');
+  });
+
+  it.each([
+    ['pay', { amount: '50.0' }, '/api/pay?amount=50.0'],
+    ['/pay', { amount: '12.5', note: 'a b&c=d' }, '/api/pay?amount=12.5&note=a+b%26c%3Dd'],
+    ['pay?x=1#part', { y: 2, none: null, missing: undefined }, '/api/pay?x=1&y=2'],
+    ['pay', {}, '/api/pay'],
+  ])('joins %s below the base URL with the query %o', async (path, query, received) => {
+    await consumer.get(path, query);
+    expect(server.requests[0].url).toBe(received);
+  });
+
+  it('merges request headers over the defaults whatever their case', async () => {
+    await consumer.get(`${server.origin}/api/x`, undefined, { headers: { accept: 'text/html', 'content-type': 'text/plain' } });
+    const [request] = server.requests;
+    expect(request.headers.accept).toBe('text/html');
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it('hands the body to the consumer as the text that was sent', async () => {
+    const client = createHttpClient();
+    new HttpApiConsumer(client, new AppInterceptors(), { baseUrl: `${server.origin}/api/` });
+    server.setHandler((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{ "a" : 1 }');
+    });
+    await expect(client.request({ method: 'GET', url: 'x' })).resolves.toEqual({ status: 200, data: '{ "a" : 1 }', path: 'x' });
   });
 
   it('logs exactly one REQUEST and one RESPONSE line per call, without headers, query or body', async () => {

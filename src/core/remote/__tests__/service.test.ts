@@ -100,7 +100,9 @@ describe('each endpoint as the server receives it', () => {
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['GET', '/api/setting']);
     expect(request.headers.authorization).toBeUndefined();
-    expect(request.headers['accept-language']).toBeUndefined();
+    // fetch itself adds the wildcard when the caller sets no language (a browser adds its own);
+    // what matters is that the service sets none.
+    expect(request.headers['accept-language']).toBe('*');
     expect(request.headers.accept).toBe('application/json');
   });
 
