@@ -1,0 +1,234 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InternalServerErrorException, NoInternetConnectionException } from '../../../core/error/exceptions';
+import { captureDebugLog } from '../../../core/platform/debug_log';
+import { PhoneAuthException } from '../../../core/platform/phone_auth';
+import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
+import { ToastHost } from '../../../core/platform/toast_host';
+import { AppColors, css } from '../../../core/utils/app_colors';
+import { tableFor } from '../../../test_support/render_app';
+import { LoginCubit } from '../login_cubit';
+import {
+  accountReply,
+  FakePhoneAuth,
+  flush,
+  loginToken,
+  noAccountReply,
+  scriptedService,
+  type ScriptedApiConsumer,
+} from './sign_in_fakes';
+
+const context = { localizations: tableFor('en') };
+const secretId = 'verification-id-SECRET-77';
+
+let consumer: ScriptedApiConsumer;
+let auth: FakePhoneAuth;
+let cubit: LoginCubit;
+let backend: MemoryPreferenceBackend;
+let states: string[];
+let log: ReturnType<typeof captureDebugLog>;
+
+/** The toasts on screen, as [text, background]. */
+function toasts(): Array<[string, string]> {
+  return [...document.querySelectorAll<HTMLElement>('.toast')].map((toast) => [toast.textContent ?? '', toast.style.background]);
+}
+
+beforeEach(() => {
+  // Fake clocks everywhere, so each test's toasts and delays end with the test.
+  vi.useFakeTimers();
+  backend = new MemoryPreferenceBackend();
+  resetPreferenceStore(backend);
+  const scripted = scriptedService();
+  consumer = scripted.consumer;
+  auth = new FakePhoneAuth();
+  cubit = new LoginCubit(scripted.service, auth);
+  states = [];
+  cubit.subscribe((state) => states.push(state.type));
+  log = captureDebugLog();
+  render(<ToastHost />);
+});
+
+afterEach(() => {
+  log.stop();
+  act(() => vi.runOnlyPendingTimers());
+  vi.useRealTimers();
+});
+
+async function signInUpToCode(phone = '1011111111') {
+  consumer.answer('client/auth/login', accountReply(phone, loginToken));
+  cubit.phoneController.text = phone;
+  await cubit.loginPhone(phone, context);
+  auth.sendCode(secretId);
+}
+
+const storedUser = () => backend.data.get('user');
+
+describe('LoginCubit.loginPhone', () => {
+  it('sends the typed text unchanged and asks for a code to "+20" and that text', async () => {
+    const typed = ' 0101 111';
+    consumer.answer('client/auth/login', accountReply(typed, loginToken));
+    cubit.phoneController.text = typed;
+    await cubit.loginPhone(typed, context);
+
+    expect(consumer.requestsTo('client/auth/login')[0]!.body).toEqual({ phone: typed, phone_code: '+20' });
+    expect(auth.lastRequest.phoneNumber).toBe('+20 0101 111');
+    expect(states).toEqual(['LoginLoading', 'SendCodeLoading']);
+    expect(toasts()).toEqual([['Ok ===> :) ', css(AppColors.success)]]);
+    // Known number, no code check yet: nothing is stored.
+    expect(storedUser()).toBeUndefined();
+
+    auth.sendCode(secretId, 9);
+    expect(states.at(-1)).toBe('OnSmsCodeSent');
+    expect(cubit.verificationId).toBe(secretId);
+    expect(cubit.resendToken).toBe(9);
+  });
+
+  it('reports an unknown number with the red toast and returns to the form 900 ms later', async () => {
+    consumer.answer('client/auth/login', noAccountReply);
+    await cubit.loginPhone('1055000001', context);
+    expect(states).toEqual(['LoginLoading', 'LoginLoaded']);
+    expect(toasts()).toEqual([['There is no account with this number yet', css(AppColors.error)]]);
+    expect(auth.requests).toHaveLength(0);
+
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(states.at(-1)).toBe('LoginInitial');
+    expect(log.lines).toContain('============================================');
+  });
+
+  it('keeps a registration that started within the 900 ms in its state', async () => {
+    consumer.answer('client/auth/login', noAccountReply);
+    await cubit.loginPhone('1055000001', context);
+    cubit.isRegister = true;
+    cubit.sendSmsCode();
+    auth.sendCode(secretId);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(states.at(-1)).toBe('OnSmsCodeSent');
+  });
+
+  it.each([
+    ['a dropped connection', new NoInternetConnectionException(), null],
+    ['status 500', new InternalServerErrorException(), null],
+    ['validation errors (not a string message)', { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } }, null],
+    ['another answer code with a message', { code: 403, message: 'This account is blocked.' }, 'This account is blocked.'],
+    ['code 200 without data', { code: 200, message: 'Signed in.' }, 'Signed in.'],
+  ])('ends in LoginFailure on %s, stores nothing and sends no code', async (_, answer, toast) => {
+    consumer.answer('client/auth/login', answer);
+    await cubit.loginPhone('1011111111', context);
+    expect(states).toEqual(['LoginLoading', 'LoginFailure']);
+    expect(auth.requests).toHaveLength(0);
+    expect(storedUser()).toBeUndefined();
+    // A message of the service goes on without colour (black); a failure shows none.
+    expect(toasts()).toEqual(toast ? [[toast, css(AppColors.black)]] : []);
+  });
+});
+
+describe('LoginCubit.sendSmsCode', () => {
+  it('sends one request at a time and passes the resend token on later requests', async () => {
+    await signInUpToCode();
+    auth.requests.length = 0;
+    cubit.sendSmsCode();
+    cubit.sendSmsCode();
+    expect(auth.requests).toHaveLength(1);
+    auth.lastRequest.callbacks.codeSent('second-id', 5);
+    cubit.sendSmsCode();
+    expect(auth.requests).toHaveLength(2);
+    expect(auth.lastRequest.forceResendingToken).toBe(5);
+  });
+
+  it('turns a refused request into CheckCodeInvalidCode with the error code in the log', async () => {
+    consumer.answer('client/auth/login', accountReply('1011111111', loginToken));
+    cubit.phoneController.text = '1011111111';
+    await cubit.loginPhone('1011111111', context);
+    auth.lastRequest.callbacks.verificationFailed(
+      new PhoneAuthException('auth/invalid-phone-number', 'Firebase: Invalid format for +201011111111.'),
+    );
+    expect(states.at(-1)).toBe('CheckCodeInvalidCode');
+    expect(log.lines).toContain('Errrrorrrrr : auth/invalid-phone-number');
+    expect(log.lines.join('\n')).not.toContain('1011111111');
+  });
+
+  it('signs in by itself when the platform obtained the code', async () => {
+    consumer.answer('client/auth/login', accountReply('1011111111', loginToken));
+    await cubit.loginPhone('1011111111', context);
+    auth.sendCode(secretId);
+    auth.lastRequest.callbacks.verificationCompleted({ verificationId: secretId, smsCode: auth.acceptedCode });
+    await flush();
+    expect(states.slice(-2)).toEqual(['OnSmsCodeSent', 'CheckCodeSuccessfully']);
+    expect(cubit.smsCode).toBe(auth.acceptedCode);
+    expect(storedUser()).toBeDefined();
+  });
+});
+
+describe('LoginCubit.verifySmsCode', () => {
+  it('leaves everything as it was for a wrong code', async () => {
+    await signInUpToCode();
+    await cubit.verifySmsCode('000000');
+    expect(states.at(-1)).toBe('OnSmsCodeSent');
+    expect(storedUser()).toBeUndefined();
+    expect(log.lines).toContain('phone auth => auth/invalid-verification-code');
+  });
+
+  it('stores exactly the login answer once the code is right', async () => {
+    await signInUpToCode();
+    await cubit.verifySmsCode(auth.acceptedCode);
+    await flush();
+    expect(states.at(-1)).toBe('CheckCodeSuccessfully');
+    expect(JSON.parse(storedUser()!)).toEqual(accountReply('1011111111', loginToken));
+    expect(log.lines).toContain('LoginSuccess');
+  });
+
+  it('stores nothing for a registration: the registration answer becomes the record', async () => {
+    consumer.answer('client/auth/login', noAccountReply);
+    await cubit.loginPhone('1055000002', context);
+    cubit.isRegister = true;
+    cubit.sendSmsCode();
+    auth.sendCode(secretId);
+    await cubit.verifySmsCode(auth.acceptedCode);
+    await flush();
+    expect(states.at(-1)).toBe('CheckCodeSuccessfully');
+    expect(storedUser()).toBeUndefined();
+  });
+
+  it('a new sign-in clears the registration flag, so its own record is stored', async () => {
+    cubit.isRegister = true;
+    await signInUpToCode('1022222222');
+    expect(cubit.isRegister).toBe(false);
+    await cubit.verifySmsCode(auth.acceptedCode);
+    await flush();
+    expect(JSON.parse(storedUser()!).data.user.phone).toBe('1022222222');
+  });
+
+  it('ignores a check that finishes after its verification screen was closed', async () => {
+    await signInUpToCode();
+    auth.holdSignIns = true;
+    const check = cubit.verifySmsCode(auth.acceptedCode);
+    cubit.verificationClosed();
+    expect(states.at(-1)).toBe('LoginInitial');
+    await auth.finishSignIn();
+    await check;
+    expect(states.at(-1)).toBe('LoginInitial');
+    expect(storedUser()).toBeUndefined();
+  });
+
+  it('runs one check at a time and none once the code was accepted', async () => {
+    await signInUpToCode();
+    auth.holdSignIns = true;
+    const first = cubit.verifySmsCode(auth.acceptedCode);
+    void cubit.verifySmsCode(auth.acceptedCode);
+    await auth.finishSignIn();
+    await first;
+    await cubit.verifySmsCode(auth.acceptedCode);
+    expect(auth.signIns).toHaveLength(1);
+    expect(states.filter((type) => type === 'CheckCodeSuccessfully')).toHaveLength(1);
+  });
+
+  it('never writes the verification id, the code or the token to the log', async () => {
+    await signInUpToCode();
+    await cubit.verifySmsCode('999999');
+    await cubit.verifySmsCode(auth.acceptedCode);
+    await flush();
+    const text = log.lines.join('\n');
+    expect(log.lines).toContain('verificationId=>');
+    for (const secret of [secretId, '999999', auth.acceptedCode, loginToken]) expect(text).not.toContain(secret);
+  });
+});

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NoInternetConnectionException } from '../../../core/error/exceptions';
+import { AppNavigator } from '../../../core/navigation/navigator';
+import { captureDebugLog } from '../../../core/platform/debug_log';
+import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
+import {
+  accountReply,
+  flush,
+  loginToken,
+  registerToken,
+  scriptedService,
+  type ScriptedApiConsumer,
+} from '../../login/__tests__/sign_in_fakes';
+import { RegisterCubit } from '../register_cubit';
+import { FakeImageCropper, FakeImagePicker, pngBytes } from './register_fakes';
+
+const context = { navigator: new AppNavigator() };
+
+let consumer: ScriptedApiConsumer;
+let picker: FakeImagePicker;
+let cropper: FakeImageCropper;
+let backend: MemoryPreferenceBackend;
+let cubit: RegisterCubit;
+let states: string[];
+
+async function create(stored?: unknown) {
+  backend = new MemoryPreferenceBackend(stored === undefined ? {} : { user: JSON.stringify(stored) });
+  resetPreferenceStore(backend);
+  const scripted = scriptedService();
+  consumer = scripted.consumer;
+  picker = new FakeImagePicker();
+  cropper = new FakeImageCropper();
+  cubit = new RegisterCubit(scripted.service, picker, cropper);
+  states = [];
+  cubit.subscribe((state) => states.push(state.type));
+  await flush();
+}
+
+/** The form body as sent: text fields as they are, the file part as [file name, bytes, type]. */
+async function sentForm(endpoint: string) {
+  const request = consumer.requestsTo(endpoint).at(-1)!;
+  expect(request.formData).toBe(true);
+  const entries: Array<[string, unknown]> = [];
+  for (const [key, value] of Object.entries(request.body!)) {
+    entries.push([key, value instanceof File ? [value.name, [...new Uint8Array(await value.arrayBuffer())], value.type] : value]);
+  }
+  return entries;
+}
+
+const storedUser = () => {
+  const text = backend.data.get('user');
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+beforeEach(() => create());
+afterEach(() => vi.useRealTimers());
+
+describe('RegisterCubit.registerUserData', () => {
+  async function fillRegistration(withPhoto: boolean) {
+    cubit.phoneController.text = '1055000010';
+    await cubit.checkPageInitial(false);
+    cubit.nameController.text = 'Salma Fathy';
+    if (withPhoto) await cubit.pickImage('photo', context);
+    cubit.phoneVerified = true;
+  }
+
+  it('sends nothing unless a code check verified the phone', async () => {
+    await fillRegistration(false);
+    cubit.phoneVerified = false;
+    await cubit.registerUserData();
+    expect(consumer.requests).toHaveLength(0);
+    expect(states).not.toContain('RegisterLoading');
+  });
+
+  it('sends the form without an "image" part when no photo was chosen', async () => {
+    consumer.answer('client/auth/register', accountReply('1055000010', registerToken));
+    await fillRegistration(false);
+    await cubit.registerUserData();
+    expect(await sentForm('client/auth/register')).toEqual([
+      ['name', 'Salma Fathy'],
+      ['role_id', 2],
+      ['phone_code', '+20'],
+      ['phone', '1055000010'],
+    ]);
+    expect(consumer.requests[0]!.headers).toEqual({});
+  });
+
+  it('sends the cropped PNG as "image", stores the answer and is done with the verified phone', async () => {
+    vi.useFakeTimers();
+    const answer = accountReply('1055000010', registerToken, { name: 'Salma Fathy', image: 'http://127.0.0.1/storage/a.png' });
+    consumer.answer('client/auth/register', answer);
+    await fillRegistration(true);
+    await cubit.registerUserData();
+
+    const form = await sentForm('client/auth/register');
+    expect(form.at(-1)).toEqual(['image', ['cropped_1.png', [...pngBytes], 'image/png']]);
+    expect(states.slice(-2)).toEqual(['RegisterLoading', 'RegisterLoaded']);
+    expect(storedUser()).toEqual(answer);
+    expect(cubit.phoneVerified).toBe(false);
+    expect(cubit.imagePath).toBe('');
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(states.at(-1)).toBe('RegisterInitial');
+    // Exactly once: a second start without a new code check sends nothing.
+    await cubit.registerUserData();
+    expect(consumer.requestsTo('client/auth/register')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a transport failure', new NoInternetConnectionException()],
+    ['validation errors', { code: 422, message: { phone: ['The phone has already been taken.'] } }],
+    ['an answer with code 200 but no data', { code: 200, message: 'Registered.' }],
+    ['another answer code', { code: 409, message: 'Try again later.' }],
+  ])('treats %s as RegisterError and stores nothing', async (_, answer) => {
+    consumer.answer('client/auth/register', answer);
+    await fillRegistration(true);
+    await cubit.registerUserData();
+    expect(states.slice(-2)).toEqual(['RegisterLoading', 'RegisterError']);
+    expect(storedUser()).toBeUndefined();
+    // The customer's input stays for another try.
+    expect(cubit.nameController.text).toBe('Salma Fathy');
+    expect(cubit.imagePath).not.toBe('');
+  });
+});
+
+describe('RegisterCubit.pickImage', () => {
+  it('takes a picture for "camera" and chooses one otherwise, cropping it as a PNG with four presets', async () => {
+    await cubit.pickImage('camera', context);
+    await cubit.pickImage('photo', context);
+    expect(picker.sources).toEqual(['camera', 'gallery']);
+    expect(cropper.requests[0]).toEqual({
+      sourcePath: 'blob:picked-photo',
+      aspectRatioPresets: ['square', 'original', 'ratio7x5', 'ratio16x9'],
+      cropStyle: 'rectangle',
+      compressFormat: 'png',
+      compressQuality: 90,
+    });
+    expect(cubit.imagePath).toBe(cropper.lastPath);
+    expect(cubit.imagePath).toMatch(/\/cropped_2\.png$/);
+    expect(states).toEqual(['RegisterPickImageSuccess', 'RegisterPickImageSuccess']);
+  });
+
+  it.each([
+    ['the picker', () => (picker.next = null)],
+    ['the cropper', () => (cropper.accept = false)],
+  ])('keeps the previous photo when %s is cancelled', async (_, cancel) => {
+    await cubit.pickImage('photo', context);
+    const previous = cubit.imagePath;
+    states.length = 0;
+    cancel();
+    await cubit.pickImage('photo', context);
+    expect(cubit.imagePath).toBe(previous);
+    expect(states).toEqual([]);
+  });
+});
+
+describe('RegisterCubit.checkPageInitial', () => {
+  it('registration: clears the name, keeps the phone from the login screen and a photo chosen before', async () => {
+    await cubit.pickImage('photo', context);
+    const photo = cubit.imagePath;
+    cubit.nameController.text = 'left over';
+    cubit.phoneController.text = '1055000011';
+    await cubit.checkPageInitial(false);
+    expect(cubit.nameController.text).toBe('');
+    expect(cubit.phoneController.text).toBe('1055000011');
+    expect(cubit.imagePath).toBe(photo);
+    expect(states.at(-1)).toBe('RegisterUserData');
+  });
+
+  it('editing: reads the record stored now, not the one read at creation', async () => {
+    await create(accountReply('1011111111', loginToken, { name: 'Mona Adel', image: 'http://127.0.0.1/storage/m.png' }));
+    await cubit.pickImage('photo', context);
+    // Meanwhile another sign-in stored a different record.
+    resetPreferenceStore(new MemoryPreferenceBackend({ user: JSON.stringify(accountReply('1022222222', loginToken, { name: 'Karim Nabil' })) }));
+    await cubit.checkPageInitial(true);
+    expect(cubit.nameController.text).toBe('Karim Nabil');
+    expect(cubit.phoneController.text).toBe('1022222222');
+    expect(cubit.imageUrl).toBe('');
+    expect(cubit.imagePath).toBe('');
+    expect(states.at(-1)).toBe('RegisterUserData');
+  });
+
+  it('editing: opens with empty fields for absent members, and for no stored record at all', async () => {
+    await create(accountReply('1011111111', loginToken, { name: null, phone: null, image: null }));
+    await cubit.checkPageInitial(true);
+    expect([cubit.nameController.text, cubit.phoneController.text, cubit.imageUrl]).toEqual(['', '', '']);
+
+    await create();
+    await cubit.checkPageInitial(true);
+    expect(cubit.userModel?.data).toBeNull();
+    expect(states.at(-1)).toBe('RegisterUserData');
+  });
+
+  it('editing: logs the photo URL line, which is no secret, and never the token', async () => {
+    const log = captureDebugLog();
+    await create(accountReply('1011111111', loginToken, { image: 'http://127.0.0.1/storage/m.png' }));
+    await cubit.checkPageInitial(true);
+    log.stop();
+    expect(log.lines.slice(-2)).toEqual(['imageUrl', 'http://127.0.0.1/storage/m.png']);
+    expect(log.lines.join('\n')).not.toContain(loginToken);
+  });
+});
+
+describe('RegisterCubit.updateUserData', () => {
+  it('sends the form with the stored token as Authorization and stores the answer', async () => {
+    await create(accountReply('1011111111', loginToken, { name: 'Mona Adel' }));
+    await cubit.checkPageInitial(true);
+    cubit.nameController.text = 'Mona A.';
+    const answer = accountReply('1011111111', loginToken, { name: 'Mona A.' });
+    consumer.answer('client/auth/update-profile', answer);
+    await cubit.updateUserData();
+    const request = consumer.requestsTo('client/auth/update-profile')[0]!;
+    expect(request.headers).toEqual({ Authorization: loginToken });
+    expect(await sentForm('client/auth/update-profile')).toEqual([
+      ['name', 'Mona A.'],
+      ['role_id', 2],
+      ['phone_code', '+20'],
+      ['phone', '1011111111'],
+    ]);
+    expect(states.slice(-2)).toEqual(['RegisterUpdateLoading', 'RegisterUpdateLoaded']);
+    expect(storedUser()).toEqual(answer);
+  });
+
+  it('sends nothing without a stored record', async () => {
+    await cubit.checkPageInitial(true);
+    cubit.nameController.text = 'Nobody';
+    await cubit.updateUserData();
+    expect(consumer.requests).toHaveLength(0);
+    expect(states.slice(-2)).toEqual(['RegisterUpdateLoading', 'RegisterUpdateError']);
+  });
+
+  it.each([
+    ['a transport failure', new NoInternetConnectionException()],
+    ['a refusal without data', { message: 'Unauthenticated.' }],
+  ])('keeps the stored record on %s', async (_, answer) => {
+    const stored = accountReply('1011111111', loginToken, { name: 'Mona Adel' });
+    await create(stored);
+    await cubit.checkPageInitial(true);
+    consumer.answer('client/auth/update-profile', answer);
+    await cubit.updateUserData();
+    expect(states.at(-1)).toBe('RegisterUpdateError');
+    expect(storedUser()).toEqual(stored);
+  });
+});
