@@ -269,7 +269,9 @@ class HistoryBinding {
 
   sync(): void {
     const wantTrap = this._navigator.canPop();
-    if (wantTrap && !this._trapped) {
+    // While our own back() is on its way, a new entry would be pushed before it lands and the back
+    // would then leave the app; the popstate of that back() calls sync again and pushes then.
+    if (wantTrap && !this._trapped && !this._ignoreNext) {
       this._window.history.pushState({ appBackTrap: true }, '');
       this._trapped = true;
     } else if (!wantTrap && this._trapped && !this._ignoreNext) {
