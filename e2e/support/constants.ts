@@ -1,0 +1,7 @@
+export const API_PORT = 5180;
+/** The back-end of the end-to-end run, which also serves the app: one origin for both. */
+export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+export const EMULATOR_ORIGIN = 'http://127.0.0.1:9099';
+export const FIREBASE_PROJECT = 'demo-coffee';
+/** The country code the app puts before every typed number. */
+export const PHONE_CODE = '+20';

@@ -1,0 +1,59 @@
+// Brings up the whole stack once per run: the app build (only when stale), the Auth emulator (reused
+// when one already answers) and the reference back-end on a fresh database with fault injection on.
+// The function it returns is the global tear-down.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  EMULATOR_BUILD_ENV,
+  buildApp,
+  clearEmulatorAccounts,
+  portAnswers,
+  staleBuildReason,
+  startEmulator,
+  startServer,
+  stopChild,
+} from '../../scripts/stack.mjs';
+import { API_ORIGIN, API_PORT } from './constants';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const runDir = mkdtempSync(path.join(tmpdir(), 'zelvo-e2e-'));
+  const dataDir = path.join(runDir, 'data');
+  const logs = { emulator: path.join(runDir, 'emulator.log'), server: path.join(runDir, 'server.log') };
+
+  if (await portAnswers(API_PORT)) {
+    throw new Error(`Port ${API_PORT} is taken (a back-end left from an earlier run?); the end-to-end run needs it free.`);
+  }
+
+  const reason = staleBuildReason(root, EMULATOR_BUILD_ENV);
+  const [build, emulator, server] = await Promise.allSettled([
+    reason ? buildApp(root, EMULATOR_BUILD_ENV, { quiet: true }) : Promise.resolve(),
+    startEmulator(root, { logFile: logs.emulator }),
+    // The server reads dist/ per request, so it can start while the build is still writing it.
+    startServer(root, {
+      port: API_PORT,
+      logFile: logs.server,
+      env: { HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: API_ORIGIN, REFERENCE_FAULTS: '1' },
+    }),
+  ]);
+  const emulatorChild = emulator.status === 'fulfilled' ? emulator.value.child : undefined;
+  const serverChild = server.status === 'fulfilled' ? server.value : undefined;
+
+  const teardown = async () => {
+    await Promise.all([stopChild(serverChild, 'SIGTERM'), stopChild(emulatorChild, 'SIGINT')]);
+    rmSync(runDir, { recursive: true, force: true });
+  };
+
+  const failure = [build, emulator, server].find((result) => result.status === 'rejected');
+  if (failure) {
+    await Promise.all([stopChild(serverChild, 'SIGTERM'), stopChild(emulatorChild, 'SIGINT')]);
+    // Keep the logs of a failed start for reading.
+    throw new Error(`${(failure as PromiseRejectedResult).reason?.message ?? failure} (logs in ${runDir})`);
+  }
+  // A reused emulator keeps accounts from earlier runs; start from none.
+  await clearEmulatorAccounts();
+  return teardown;
+}

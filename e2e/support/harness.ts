@@ -1,0 +1,288 @@
+// What every journey imports: Playwright's `test` and `expect`, extended with
+// - an automatic console guard that fails the test when the page log shows an access token, an SMS code
+//   or a verification id (every one the harness or the page obtained during the test);
+// - `faults`: fault injection scoped to this test's browser context, so parallel workers do not collide;
+// and helpers to read SMS codes from the Auth emulator and to sign a customer in without the SMS step.
+import { randomInt, randomUUID } from 'node:crypto';
+import { test as base, expect, type ConsoleMessage, type Page, type Response } from '@playwright/test';
+import { API_ORIGIN, EMULATOR_ORIGIN, FIREBASE_PROJECT, PHONE_CODE } from './constants';
+
+export { expect, API_ORIGIN, EMULATOR_ORIGIN };
+
+/** The cookie the back-end matches scoped faults on. */
+const CLIENT_COOKIE = 'reference_client';
+
+export interface UserJson {
+  id: number;
+  name: string;
+  phone_code: string;
+  phone: string;
+  status: number;
+  image: string | null;
+  user_type: unknown;
+  balance: number;
+}
+
+/** A successful login or registration answer of the back-end. */
+export interface LoginAnswer {
+  code: number;
+  message: string;
+  data: { user: UserJson; access_token: string; token_type: string };
+}
+
+export interface FaultSpec {
+  method: string;
+  /** The exact request path without query, e.g. "/api/client/providers/list". */
+  path?: string;
+  pathPrefix?: string;
+  /** How many matching requests get the fault (default 1). */
+  times?: number;
+  status?: number;
+  /** Raw reply body. */
+  body?: string;
+  contentType?: string;
+  /** Wait this long, then answer normally (or with status/body when given). */
+  delayMs?: number;
+  /** Destroy the connection instead of answering. */
+  drop?: boolean;
+  /** Only requests from the browser context with this client id (the `faults` fixture sets it). */
+  client?: string;
+}
+
+type SecretKind = 'access token' | 'SMS code' | 'verification id';
+const secrets = new Map<string, SecretKind>();
+
+/** Adds a value the page log must never show. */
+export function rememberSecret(value: string, kind: SecretKind): void {
+  if (value.length >= 6) secrets.set(value, kind);
+}
+
+function containsSecret(line: string, secret: string, kind: SecretKind): boolean {
+  // A six-digit code counts only as a number of its own, not as a part of a longer one.
+  if (kind === 'SMS code') return new RegExp(`(^|\\D)${secret}(\\D|$)`).test(line);
+  return line.includes(secret);
+}
+
+async function post(path: string, init: RequestInit): Promise<unknown> {
+  const response = await fetch(`${API_ORIGIN}${path}`, { method: 'POST', ...init });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
+  return JSON.parse(text);
+}
+
+function asLoginAnswer(body: unknown, what: string): LoginAnswer {
+  const answer = body as LoginAnswer;
+  if (answer?.code !== 200 || typeof answer.data?.access_token !== 'string') {
+    throw new Error(`${what} did not succeed (code ${(body as { code?: unknown })?.code})`);
+  }
+  rememberSecret(answer.data.access_token, 'access token');
+  return answer;
+}
+
+// --- Fault injection -------------------------------------------------------------------------------
+
+/** Adds a fault for every client. Prefer the `faults` fixture in tests that may run in parallel. */
+export async function injectFault(spec: FaultSpec): Promise<void> {
+  await post('/__faults', { headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+}
+
+/** Clears the faults of one client id, or all of them. */
+export async function clearFaults(client?: string): Promise<void> {
+  const query = client === undefined ? '' : `?client=${encodeURIComponent(client)}`;
+  const response = await fetch(`${API_ORIGIN}/__faults${query}`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`DELETE /__faults answered ${response.status}`);
+}
+
+export interface ScopedFaults {
+  /** Adds a fault that only this test's pages meet. */
+  inject(spec: Omit<FaultSpec, 'client'>): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// --- Phone numbers and SMS codes ---------------------------------------------------------------------
+
+const usedPhones = new Set<string>();
+
+/** A number no other test of the run uses (typed form, without the country code). */
+export function uniquePhone(): string {
+  for (;;) {
+    const phone = `15${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    if (!usedPhones.has(phone)) {
+      usedPhones.add(phone);
+      return phone;
+    }
+  }
+}
+
+interface EmulatorCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+async function emulatorCodes(): Promise<EmulatorCode[]> {
+  const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
+  if (!response.ok) throw new Error(`the Auth emulator answered ${response.status}`);
+  const body = (await response.json()) as { verificationCodes?: EmulatorCode[] };
+  const codes = body.verificationCodes ?? [];
+  for (const entry of codes) {
+    rememberSecret(entry.code, 'SMS code');
+    rememberSecret(entry.sessionInfo, 'verification id');
+  }
+  return codes;
+}
+
+const returnedSessions = new Set<string>();
+
+/**
+ * The newest SMS code the emulator issued for the typed number ("+20" is put in front). Waits for one to
+ * appear; with `fresh`, waits for a code that this helper has not returned before (after a resend).
+ */
+export async function readSmsCode(phoneTyped: string, options: { fresh?: boolean; timeoutMs?: number } = {}): Promise<string> {
+  const phoneNumber = `${PHONE_CODE}${phoneTyped}`;
+  const deadline = Date.now() + (options.timeoutMs ?? 15_000);
+  for (;;) {
+    const matching = (await emulatorCodes()).filter((entry) => entry.phoneNumber === phoneNumber);
+    const newest = matching.at(-1);
+    if (newest && !(options.fresh && returnedSessions.has(newest.sessionInfo))) {
+      returnedSessions.add(newest.sessionInfo);
+      return newest.code;
+    }
+    if (Date.now() > deadline) throw new Error(`no ${options.fresh ? 'new ' : ''}SMS code for ${phoneNumber} from the Auth emulator`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+// --- Customers -----------------------------------------------------------------------------------------
+
+/** The real login endpoint's answer for a known number. */
+export async function loginAnswer(phoneTyped: string): Promise<LoginAnswer> {
+  const body = await post('/api/client/auth/login', {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: phoneTyped, phone_code: PHONE_CODE }),
+  });
+  return asLoginAnswer(body, `login of ${phoneTyped}`);
+}
+
+/**
+ * Registers a customer of this test's own through the real endpoint (for journeys that change a balance,
+ * the profile or delete the account, which must not touch the shared seeded customers).
+ */
+export async function registerCustomer(options: { name?: string; phone?: string; picture?: { bytes: Uint8Array; fileName: string } } = {}) {
+  const phone = options.phone ?? uniquePhone();
+  const form = new FormData();
+  form.append('name', options.name ?? 'Test Customer');
+  form.append('role_id', '2');
+  form.append('phone_code', PHONE_CODE);
+  form.append('phone', phone);
+  if (options.picture) form.append('image', new Blob([new Uint8Array(options.picture.bytes)]), options.picture.fileName);
+  const answer = asLoginAnswer(await post('/api/client/auth/register', { body: form }), `registration of ${phone}`);
+  return { phone, answer };
+}
+
+/** The preference value the app itself writes under "user": `LoginModel.toJson`, compact, keys in order. */
+export function storedUserRecord(answer: LoginAnswer): string {
+  const u = answer.data.user;
+  return JSON.stringify({
+    data: {
+      user: {
+        id: u.id,
+        name: u.name,
+        phone_code: u.phone_code,
+        phone: u.phone,
+        status: u.status,
+        image: u.image,
+        user_type: u.user_type,
+        balance: u.balance,
+      },
+      access_token: answer.data.access_token,
+      token_type: answer.data.token_type,
+    },
+    message: answer.message,
+    code: answer.code,
+  });
+}
+
+/**
+ * Signs a customer in without the SMS step: logs in through the real endpoint and has the page start
+ * with that record stored under "user" and the introduction done. The record is written once per tab, so
+ * a sign-out followed by a reload behaves as in the app.
+ */
+export async function signInDirectly(page: Page, phoneTyped: string): Promise<LoginAnswer> {
+  const answer = await loginAnswer(phoneTyped);
+  await page.addInitScript(
+    ({ origin, record }) => {
+      if (location.origin !== origin) return;
+      if (sessionStorage.getItem('e2e.signedInDirectly') === '1') return;
+      sessionStorage.setItem('e2e.signedInDirectly', '1');
+      localStorage.setItem('CapacitorStorage.user', record);
+      localStorage.setItem('CapacitorStorage.onBoarding', 'Done');
+    },
+    { origin: API_ORIGIN, record: storedUserRecord(answer) },
+  );
+  return answer;
+}
+
+// --- Fixtures --------------------------------------------------------------------------------------------
+
+const ACCOUNT_REPLY = /\/api\/client\/auth\/(login|register|update-profile|my-profile)$/;
+
+export const test = base.extend<{ clientId: string; faults: ScopedFaults; consoleGuard: void }>({
+  clientId: [
+    async ({ context }, use) => {
+      const id = randomUUID();
+      await context.addCookies([{ name: CLIENT_COOKIE, value: id, url: API_ORIGIN }]);
+      await use(id);
+      await clearFaults(id).catch(() => undefined);
+    },
+    { auto: true },
+  ],
+
+  faults: async ({ clientId }, use) => {
+    await use({
+      inject: (spec) => injectFault({ ...spec, client: clientId }),
+      clear: () => clearFaults(clientId),
+    });
+  },
+
+  consoleGuard: [
+    async ({ context }, use) => {
+      const lines: string[] = [];
+      const reading: Promise<void>[] = [];
+      const onConsole = (message: ConsoleMessage) => lines.push(message.text());
+      // Tokens the page receives are secrets too, even those the harness never saw.
+      const onResponse = (response: Response) => {
+        if (!ACCOUNT_REPLY.test(new URL(response.url()).pathname)) return;
+        reading.push(
+          response
+            .json()
+            .then((body: { data?: { access_token?: unknown } }) => {
+              if (typeof body?.data?.access_token === 'string') rememberSecret(body.data.access_token, 'access token');
+            })
+            .catch(() => undefined),
+        );
+      };
+      context.on('console', onConsole);
+      context.on('response', onResponse);
+      await use();
+      context.off('console', onConsole);
+      context.off('response', onResponse);
+      await Promise.allSettled(reading);
+      await emulatorCodes().catch(() => undefined);
+
+      const leaks: string[] = [];
+      lines.forEach((line, index) => {
+        let shown = line;
+        const kinds = new Set<SecretKind>();
+        for (const [secret, kind] of secrets) {
+          if (!containsSecret(line, secret, kind)) continue;
+          kinds.add(kind);
+          shown = shown.split(secret).join(`<${kind}>`);
+        }
+        if (kinds.size > 0) leaks.push(`console line ${index + 1} shows ${[...kinds].join(', ')}: ${shown.slice(0, 300)}`);
+      });
+      expect(leaks, 'the page log must never show an access token, SMS code or verification id').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
