@@ -48,7 +48,7 @@ export class FakePhoneAuth extends PhoneAuth {
     const accepted = this._issued.has(credential.verificationId) && credential.smsCode === this.acceptedCode;
     const outcome = accepted ? null : new PhoneAuthException('auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
     if (this.holdSignIns) {
-      return new Promise((resolve, reject) => {
+      return new Promise<void>((resolve, reject) => {
         this._pendingSignIn = { resolve, reject };
       }).then(() => {
         if (outcome) throw outcome;
