@@ -53,7 +53,12 @@ describe('the built app', () => {
     ['assets/images/logo.png', 'public, max-age=86400'],
     ['assets/lottie/empty-B3x_9aQf.json', 'public, max-age=86400'],
     ['assets/logo.png', 'public, max-age=86400'],
+    ['assets/splash-background.png', 'public, max-age=86400'],
+    ['icons/icon-192.png', 'public, max-age=86400'],
+    ['favicon.svg', 'public, max-age=86400'],
     ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
     ['lang/en.json', 'no-cache'],
   ])('gives %s the cache policy %s', (file, policy) => {
     expect(distCacheControl(file)).toBe(policy);

@@ -12,16 +12,18 @@ const YEAR = 31536000;
 const IMMUTABLE = `public, max-age=${YEAR}, immutable`;
 const ONE_DAY = 'public, max-age=86400';
 /** Build outputs carry a content hash in their names ("index-B3x_9aQf.js"); nothing else in dist/assets does. */
-const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+const PICTURE = /\.(png|jpe?g|webp|gif|svg|ico)$/i;
 
 /** Cache policy for a file of the build, by its path relative to the build folder. */
 export function distCacheControl(relativePath: string): string {
   const parts = relativePath.split(/[\\/]/);
-  if (parts[0] === 'assets') {
-    // Hashed build outputs sit directly in assets/; the app's packaged pictures keep their names in sub-folders.
-    return parts.length === 2 && HASHED_NAME.test(parts[1]) ? IMMUTABLE : ONE_DAY;
-  }
-  // index.html, translation tables and the rest are revalidated so a new build shows up at once.
+  // Hashed build outputs sit directly in assets/; nothing else there carries a hash in its name.
+  if (parts[0] === 'assets' && parts.length === 2 && HASHED_NAME.test(parts[1])) return IMMUTABLE;
+  // The app's packaged pictures and animations keep their names: cached for a day.
+  if (parts[0] === 'assets' || PICTURE.test(relativePath)) return ONE_DAY;
+  // index.html, the service worker, the manifest and the translation tables are revalidated so a new build shows at once.
   return 'no-cache';
 }
 
