@@ -43,12 +43,26 @@ export class WebViewController {
     this._delegate.onProgress?.(0);
     this._delegate.onPageStarted?.(url.href);
     if (this._frame) {
-      // Setting the attribute navigates even when the value is unchanged.
-      this._frame.setAttribute('src', url.href);
+      if (!this._replaceOwnPage(this._frame, url.href)) {
+        // Setting the attribute navigates even when the value is unchanged.
+        this._frame.setAttribute('src', url.href);
+      }
     } else {
       this._pending = url.href;
     }
     return true;
+  }
+
+  /** A page of our own origin is replaced in place, so repeated loads add no back-button entries. */
+  private _replaceOwnPage(frame: HTMLIFrameElement, href: string): boolean {
+    try {
+      const location = frame.contentWindow?.location;
+      if (!location || location.href === 'about:blank' || new URL(href).origin !== location.origin) return false;
+      location.replace(href);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** @internal The view's frame; a load requested before it existed starts now. */
