@@ -1,4 +1,5 @@
-export const API_PORT = 5180;
+/** 5180 unless E2E_PORT says otherwise (two runs on one machine at once). */
+export const API_PORT = Number(process.env.E2E_PORT || 5180);
 /** The back-end of the end-to-end run, which also serves the app: one origin for both. */
 export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 export const EMULATOR_ORIGIN = 'http://127.0.0.1:9099';
