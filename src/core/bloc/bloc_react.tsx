@@ -18,16 +18,23 @@ export function useBlocBuild<S extends BlocState>(
   buildWhen: (previous: S, next: S) => boolean,
 ): S {
   const shown = useRef(cubit.state);
+  // The last state this view has seen, delivered or not, to catch up on a delivery that came
+  // between the first render and the subscription (a holder started at its first lookup).
+  const seen = useRef(cubit.state);
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
   return useSyncExternalStore(
-    (onStoreChange) =>
-      cubit.subscribe((next, previous) => {
+    (onStoreChange) => {
+      const consider = (next: S, previous: S) => {
+        seen.current = next;
         if (buildWhenRef.current(previous, next)) {
           shown.current = next;
           onStoreChange();
         }
-      }),
+      };
+      if (cubit.state !== seen.current) consider(cubit.state, seen.current);
+      return cubit.subscribe(consider);
+    },
     () => shown.current,
   );
 }
