@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { EMULATOR_ORIGIN, expect, storedUserRecord, test, type FaultSpec, type LoginAnswer } from './support/harness';
+import { SEEDED_CUSTOMERS } from './support/seed';
+
+const [mona, karim] = SEEDED_CUSTOMERS;
+
+/** The login page of a launch after the introduction was completed (the splash takes 3 s). */
+async function openLogin(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+}
+
+const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+const isLogin = (url: string) => new URL(url).pathname === '/api/client/auth/login';
+const isCodeRequest = (url: string) => url.includes('/accounts:sendVerificationCode');
+const isCodeCheck = (url: string) => url.includes('/accounts:signInWithPhoneNumber');
+
+/** The code the emulator issued for exactly this verification (other tests may sign the same number in). */
+async function smsCodeOf(sessionInfo: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/demo-coffee/verificationCodes`);
+    const { verificationCodes = [] } = (await response.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
+    const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
+    if (entry) return entry.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the Auth emulator has no code for this verification');
+}
+
+/** Types the number and signs in up to the verification page; returns the login answer and the SMS code. */
+async function signInUpToCode(page: Page, phone: string): Promise<{ answer: LoginAnswer; smsCode: string }> {
+  const loginReply = page.waitForResponse((response) => isLogin(response.url()));
+  const codeRequest = page.waitForResponse((response) => isCodeRequest(response.url()));
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  // The toast of a known number lasts a second.
+  await expect(page.getByText('Ok ===> :)')).toBeVisible();
+  const answer = (await (await loginReply).json()) as LoginAnswer;
+  const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+  await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+  return { answer, smsCode: await smsCodeOf(sessionInfo) };
+}
+
+/** Replaces the code as a customer does: deletes what is there, then types. */
+async function submitCode(page: Page, code: string) {
+  const field = page.getByRole('textbox', { name: 'Verify your number' });
+  await field.click();
+  await field.press('End');
+  for (let i = 0; i < 6; i++) await field.press('Backspace');
+  await field.pressSequentially(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+test.describe('sign-in of a returning customer', () => {
+  test('wrong code, five digits, then the right code: the shell, and the login answer stored', async ({ page }) => {
+    await openLogin(page);
+    const { answer, smsCode } = await signInUpToCode(page, mona.phone);
+    // Known number, code not checked yet: the token is not stored.
+    expect(await storedUser(page)).toBeNull();
+
+    const wrong = smsCode === '000000' ? '111111' : '000000';
+    const refused = page.waitForResponse((response) => isCodeCheck(response.url()));
+    await submitCode(page, wrong);
+    expect((await refused).status()).toBe(400);
+    await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+    await expect(page.getByText('Please enter all 6 digits of the code')).toHaveCount(0);
+    expect(await storedUser(page)).toBeNull();
+
+    await submitCode(page, smsCode.slice(0, 5));
+    await expect(page.getByText('Please enter all 6 digits of the code')).toBeVisible();
+
+    await submitCode(page, smsCode);
+    await expect(page.getByText('Success')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    expect(await storedUser(page)).toBe(storedUserRecord(answer));
+    // Nothing to go back to inside the app: the browser's back action leaves it.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('an empty number shows the field message and sends nothing', async ({ page }) => {
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (isLogin(request.url())) logins.push(request.url());
+    });
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('Please enter your mobile number')).toBeVisible();
+    expect(logins).toEqual([]);
+  });
+
+  test('back from the verification page gives a usable login form', async ({ page }) => {
+    await openLogin(page);
+    await signInUpToCode(page, karim.phone);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // Usable again: a second attempt reaches the verification page.
+    await signInUpToCode(page, karim.phone);
+    expect(await storedUser(page)).toBeNull();
+  });
+});
+
+test.describe('sign-in while the service fails', () => {
+  const failures: Array<[string, Omit<FaultSpec, 'client' | 'method' | 'path'>]> = [
+    ['status 500', { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' }],
+    // Chromium quietly sends a request again when a reused keep-alive connection drops (once per idle
+    // connection), so the fault covers every try; the rest is cleared after the test.
+    ['a dropped connection', { drop: true, times: 10 }],
+    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }],
+  ];
+  for (const [name, fault] of failures) {
+    test(`${name}: the form comes back, no spinner, nothing stored, no code sent`, async ({ page, faults }) => {
+      const codeRequests: string[] = [];
+      page.on('request', (request) => {
+        if (isCodeRequest(request.url())) codeRequests.push(request.url());
+      });
+      await openLogin(page);
+      await faults.inject({ method: 'POST', path: '/api/client/auth/login', ...fault });
+      const failed = page.waitForEvent('requestfinished', (request) => isLogin(request.url())).catch(() => undefined);
+      const dropped = page.waitForEvent('requestfailed', (request) => isLogin(request.url())).catch(() => undefined);
+      await page.getByRole('textbox', { name: 'Mobile number' }).fill(mona.phone);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await Promise.race([failed, dropped]);
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect(await storedUser(page)).toBeNull();
+      expect(codeRequests).toEqual([]);
+    });
+  }
+});
