@@ -1,0 +1,118 @@
+import { randomInt } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page, Request } from '@playwright/test';
+import { EMULATOR_ORIGIN, expect, storedUserRecord, test, type LoginAnswer } from './support/harness';
+import { SEEDED_CUSTOMERS } from './support/seed';
+
+const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo_80x60.png');
+
+/** A number of this file's own: accounts it creates start with 1055. */
+const newPhone = () => `1055${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+
+const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+const isEndpoint = (url: string, endpoint: string) => new URL(url).pathname === `/api/client/auth/${endpoint}`;
+const isCodeRequest = (url: string) => url.includes('/accounts:sendVerificationCode');
+
+async function smsCodeOf(sessionInfo: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/demo-coffee/verificationCodes`);
+    const { verificationCodes = [] } = (await response.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
+    const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
+    if (entry) return entry.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the Auth emulator has no code for this verification');
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Presses the button that asks for a code, then types the code the emulator issued for it. */
+async function confirmWithCode(page: Page, press: () => Promise<void>) {
+  const codeRequest = page.waitForResponse((response) => isCodeRequest(response.url()));
+  await press();
+  const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+  const field = page.getByRole('textbox', { name: 'Verify your number' });
+  await expect(field).toBeVisible();
+  await field.pressSequentially(await smsCodeOf(sessionInfo));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Success')).toBeVisible();
+}
+
+test('first launch with a new number: registration with a cropped gallery photo, then a later sign-in sends no registration', async ({
+  page,
+}) => {
+  const registrations: Request[] = [];
+  page.on('request', (request) => {
+    if (isEndpoint(request.url(), 'register')) registrations.push(request);
+  });
+  const phone = newPhone();
+
+  // Introduction, "Get Started", the login page.
+  await page.goto('/');
+  await expect(page.getByText('your taste buds')).toBeVisible({ timeout: 8000 });
+  const box = (await page.locator('.onboarding-pager').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  // An unknown number: the red toast and the registration page with the number, read-only.
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('There is no account with this number yet')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  const phoneField = page.getByRole('textbox', { name: 'Mobile number' });
+  await expect(phoneField).toHaveValue(phone);
+  await expect(phoneField).toHaveAttribute('readonly', '');
+
+  // A name, and a photo from the gallery cropped square.
+  await page.getByRole('textbox', { name: 'Name' }).fill('Salma Fathy');
+  await page.getByRole('button', { name: 'Choose' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(photo);
+  const cropView = page.getByRole('dialog', { name: 'Crop' });
+  await cropView.getByRole('button', { name: '1:1' }).click();
+  await expect(cropView.getByRole('button', { name: '1:1' })).toHaveAttribute('aria-pressed', 'true');
+  const cropConfirm = cropView.getByRole('button', { name: 'Confirm' });
+  await expect(cropConfirm).toHaveAttribute('aria-disabled', 'false');
+  await cropConfirm.click();
+  await expect(page.getByRole('img', { name: 'Profile' })).toHaveAttribute('src', /^blob:/);
+  expect(registrations).toHaveLength(0);
+
+  // Confirm: the SMS code, then the registration, then the shell with nothing below it.
+  const registered = page.waitForResponse((response) => isEndpoint(response.url(), 'register'));
+  await confirmWithCode(page, () => page.getByRole('button', { name: 'Confirm' }).click());
+  const answer = (await (await registered).json()) as LoginAnswer;
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  expect(answer.data.user).toMatchObject({ name: 'Salma Fathy', phone });
+  await expect.poll(() => storedUser(page)).toBe(storedUserRecord(answer));
+
+  // The photo on the server is the square crop of the 80 by 60 picture.
+  const picture = await page.request.get(answer.data.user.image!);
+  expect(picture.status()).toBe(200);
+  expect(picture.headers()['content-type']).toContain('image/png');
+  expect(pngSize(await picture.body())).toEqual({ width: 60, height: 60 });
+
+  // Later in the same run: sign out, and sign in with a known number through the login page.
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+  const [mona] = SEEDED_CUSTOMERS;
+  const loggedIn = page.waitForResponse((response) => isEndpoint(response.url(), 'login'));
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(mona.phone);
+  await confirmWithCode(page, () => page.getByRole('button', { name: 'Sign in' }).click());
+  const login = (await (await loggedIn).json()) as LoginAnswer;
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  await expect.poll(() => storedUser(page)).toBe(storedUserRecord(login));
+  expect(registrations).toHaveLength(1);
+  // The shell is the only page: the browser's back action leaves the app.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
