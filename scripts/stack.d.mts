@@ -23,3 +23,5 @@ export declare function portAnswers(port: number, host?: string): Promise<boolea
 export declare function stopChild(child: ChildProcess | undefined, signal?: NodeJS.Signals, graceMs?: number): Promise<void>;
 export declare function verificationCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]>;
 export declare function clearEmulatorAccounts(): Promise<void>;
+export declare function registerEmulatorUser(startedChild: ChildProcess | undefined): void;
+export declare function releaseEmulator(startedChild: ChildProcess | undefined): Promise<void>;

@@ -1,7 +1,8 @@
 // Starting and stopping the pieces of the local stack: the app build, the Auth emulator and the
 // reference back-end. Plain Node with built-in modules only: `npm start` runs it before `npm ci`.
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, readdirSync, statSync, writeFileSync, readFileSync, mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const EMULATOR_HOST = '127.0.0.1:9099';
@@ -94,14 +95,16 @@ async function waitUntil(check, { what, child, timeoutMs, logFile }) {
   throw new Error(`${what} was not ready after ${timeoutMs / 1000} s; see ${logFile}`);
 }
 
+/** A file descriptor for a child's output: the child keeps writing to it even after this process ends. */
 function openLog(logFile) {
   mkdirSync(path.dirname(logFile), { recursive: true });
-  return createWriteStream(logFile, { flags: 'a' });
+  return openSync(logFile, 'a');
 }
 
 /**
- * Starts the Auth emulator from the repo's firebase.json, or reuses one that already answers on 9099.
- * Resolves to { child, reused }; child is undefined when reused.
+ * Starts the Auth emulator from the repo's firebase.json, or reuses one that already answers on 9099
+ * (also one that another run started at the same moment). Resolves to { child, reused }; child is
+ * undefined when reused.
  */
 export async function startEmulator(root, { logFile }) {
   if (await emulatorReady()) return { child: undefined, reused: true };
@@ -110,12 +113,20 @@ export async function startEmulator(root, { logFile }) {
   const child = spawn(process.execPath, [firebase, 'emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT], {
     cwd: root,
     env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log],
   });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
-  await waitUntil(emulatorReady, { what: 'The Auth emulator', child, timeoutMs: 60_000, logFile });
-  return { child, reused: false };
+  closeSync(log);
+  let exitedAt;
+  child.once('exit', () => (exitedAt = Date.now()));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (await emulatorReady()) return exitedAt === undefined ? { child, reused: false } : { child: undefined, reused: true };
+    // Ours stopped: it lost the port to another start, which gets a few seconds to become ready.
+    if (exitedAt !== undefined && Date.now() - exitedAt > 10_000) break;
+    await sleep(250);
+  }
+  await stopChild(child, 'SIGINT');
+  throw new Error(`The Auth emulator did not become ready; see ${logFile}`);
 }
 
 /**
@@ -123,17 +134,13 @@ export async function startEmulator(root, { logFile }) {
  * it answers. Its output goes to `logFile`, or to this terminal when `logFile` is undefined.
  */
 export async function startServer(root, { env, logFile, port }) {
-  const output = logFile ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
+  const log = logFile ? openLog(logFile) : undefined;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port) },
-    stdio: output,
+    stdio: log === undefined ? ['ignore', 'inherit', 'inherit'] : ['ignore', log, log],
   });
-  if (logFile) {
-    const log = openLog(logFile);
-    child.stdout.pipe(log);
-    child.stderr.pipe(log);
-  }
+  if (log !== undefined) closeSync(log);
   const host = env.HOST || '127.0.0.1';
   const answers = async () => {
     try {
@@ -179,4 +186,74 @@ export async function verificationCodes() {
 /** Removes the emulator's accounts, so a run starts with no signed-up phone numbers. */
 export async function clearEmulatorAccounts() {
   await fetchJson(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/accounts`, { method: 'DELETE' });
+}
+
+// Several runs on one machine (npm start, end-to-end runs) share one emulator. Each registers while it
+// uses it, and the emulator is stopped only when the last user leaves, by the run that started it or,
+// when that run has ended, by the last one out.
+const USERS_DIR = path.join(tmpdir(), 'zelvo-auth-emulator-users');
+const OWNER_FILE = path.join(USERS_DIR, 'emulator.json');
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function isEmulatorProcess(pid) {
+  try {
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return command.includes('firebase') && command.includes('emulators:start');
+  } catch {
+    return false;
+  }
+}
+
+/** Records this process as a user of the emulator; `startedChild` when this process started it. */
+export function registerEmulatorUser(startedChild) {
+  mkdirSync(USERS_DIR, { recursive: true });
+  writeFileSync(path.join(USERS_DIR, `${process.pid}.user`), '');
+  if (startedChild?.pid) writeFileSync(OWNER_FILE, JSON.stringify({ pid: startedChild.pid }));
+}
+
+/** Leaves the emulator; stops it when no other live process uses it. */
+export async function releaseEmulator(startedChild) {
+  rmSync(path.join(USERS_DIR, `${process.pid}.user`), { force: true });
+  let others = [];
+  try {
+    others = readdirSync(USERS_DIR)
+      .filter((name) => name.endsWith('.user'))
+      .map((name) => Number(name.slice(0, -'.user'.length)))
+      .filter((pid) => {
+        if (alive(pid)) return true;
+        rmSync(path.join(USERS_DIR, `${pid}.user`), { force: true });
+        return false;
+      });
+  } catch {
+    // No registry: nobody else.
+  }
+  if (others.length > 0) {
+    // Left running for the others; do not let it hold this process open.
+    startedChild?.unref();
+    return;
+  }
+  if (startedChild) {
+    rmSync(OWNER_FILE, { force: true });
+    await stopChild(startedChild, 'SIGINT');
+    return;
+  }
+  let owner;
+  try {
+    owner = JSON.parse(readFileSync(OWNER_FILE, 'utf8'));
+  } catch {
+    return; // Started by hand: not ours to stop.
+  }
+  rmSync(OWNER_FILE, { force: true });
+  if (Number.isInteger(owner?.pid) && alive(owner.pid) && isEmulatorProcess(owner.pid)) {
+    process.kill(owner.pid, 'SIGINT');
+    for (let i = 0; i < 40 && (await emulatorReady()); i++) await sleep(250);
+  }
 }

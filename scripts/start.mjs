@@ -39,8 +39,13 @@ async function main() {
     emulator: emulator.status === 'fulfilled' ? emulator.value.child : undefined,
     server: server.status === 'fulfilled' ? server.value : undefined,
   };
+  // End-to-end runs on this machine may share the emulator: it is stopped when the last user leaves.
+  if (emulator.status === 'fulfilled') stack.registerEmulatorUser(started.emulator);
   const stopAll = async () => {
-    await Promise.all([stack.stopChild(started.server, 'SIGTERM'), stack.stopChild(started.emulator, 'SIGINT')]);
+    await Promise.all([
+      stack.stopChild(started.server, 'SIGTERM'),
+      emulator.status === 'fulfilled' ? stack.releaseEmulator(started.emulator) : undefined,
+    ]);
   };
   if (emulator.status === 'rejected' || server.status === 'rejected') {
     await stopAll();

@@ -10,6 +10,8 @@ import {
   buildApp,
   clearEmulatorAccounts,
   portAnswers,
+  registerEmulatorUser,
+  releaseEmulator,
   staleBuildReason,
   startEmulator,
   startServer,
@@ -25,7 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const logs = { emulator: path.join(runDir, 'emulator.log'), server: path.join(runDir, 'server.log') };
 
   if (await portAnswers(API_PORT)) {
-    throw new Error(`Port ${API_PORT} is taken (a back-end left from an earlier run?); the end-to-end run needs it free.`);
+    throw new Error(`Port ${API_PORT} is taken (another end-to-end run, or a back-end left from one?); set E2E_PORT to use another.`);
   }
 
   const reason = staleBuildReason(root, EMULATOR_BUILD_ENV);
@@ -41,15 +43,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ]);
   const emulatorChild = emulator.status === 'fulfilled' ? emulator.value.child : undefined;
   const serverChild = server.status === 'fulfilled' ? server.value : undefined;
+  // Another run on this machine may share the emulator: it is stopped when the last user leaves.
+  if (emulator.status === 'fulfilled') registerEmulatorUser(emulatorChild);
+  const stopAll = () => Promise.all([stopChild(serverChild, 'SIGTERM'), emulator.status === 'fulfilled' ? releaseEmulator(emulatorChild) : undefined]);
 
   const teardown = async () => {
-    await Promise.all([stopChild(serverChild, 'SIGTERM'), stopChild(emulatorChild, 'SIGINT')]);
+    await stopAll();
     rmSync(runDir, { recursive: true, force: true });
   };
 
   const failure = [build, emulator, server].find((result) => result.status === 'rejected');
   if (failure) {
-    await Promise.all([stopChild(serverChild, 'SIGTERM'), stopChild(emulatorChild, 'SIGINT')]);
+    await stopAll();
     // Keep the logs of a failed start for reading.
     throw new Error(`${(failure as PromiseRejectedResult).reason?.message ?? failure} (logs in ${runDir})`);
   }
