@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerManifest } from './scripts/vite_service_worker';
+import { serviceWorkerManifest } from './scripts/vite_service_worker.ts';
 
 // Only VITE_-prefixed settings reach the bundle (import.meta.env); process.env is never defined wholesale.
 const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:5173';

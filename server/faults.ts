@@ -138,7 +138,8 @@ export function registerFaults(app: FastifyInstance, table: FaultTable): void {
     }
   };
 
-  app.post('/__faults', { preHandler: guard }, async (request, reply) => {
+  // Large enough for a long list reply (the bench serves 2,000 providers through a fault).
+  app.post('/__faults', { preHandler: guard, bodyLimit: 4 * 1024 * 1024 }, async (request, reply) => {
     const parsed = parseFaultSpec(request.body);
     if (!parsed.ok) return reply.code(400).send({ code: 400, message: parsed.message });
     table.add(parsed.fault);

@@ -31,6 +31,8 @@ export function SplashScreen() {
   useEffect(() => {
     let removed = false;
     const timer = setTimeout(async () => {
+      // Lets the bench time the first screen from the end of the splash delay.
+      performance.mark?.('splash-end');
       const store = await openPreferenceStore();
       if (removed) return;
       void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
