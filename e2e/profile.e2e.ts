@@ -1,0 +1,188 @@
+import jsQR from 'jsqr';
+import type { Locator, Page } from '@playwright/test';
+import { openProfileTab, signInOwnCustomer, balanceRow } from './support/accounts';
+import { API_ORIGIN, expect, loginAnswer, readSmsCode, signInDirectly, test } from './support/harness';
+import { SEEDED_CUSTOMERS } from './support/seed';
+
+const [mona, karim] = SEEDED_CUSTOMERS;
+
+/** Reads a QR code from a real screenshot of `code`, decoded by a scanner library. */
+async function decodeQr(page: Page, code: Locator) {
+  const png = await code.screenshot();
+  // The browser decodes the PNG, on a blank page of its own (no app policy in the way).
+  const scratch = await page.context().newPage();
+  const image = await scratch.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return { width: bitmap.width, height: bitmap.height, pixels: Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data) };
+  }, png.toString('base64'));
+  await scratch.close();
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height);
+}
+
+function toast(page: Page, text: string) {
+  return page.getByRole('status').getByText(text);
+}
+
+test.describe('profile tab', () => {
+  test('shows the seeded customer: photo, greeting, balance in SAR, and a QR code of the id', async ({ page }) => {
+    const answer = await signInDirectly(page, mona.phone);
+    await openProfileTab(page, mona.name);
+    await expect(page.getByRole('img', { name: mona.name })).toBeVisible();
+    await expect(balanceRow(page, mona.balance)).toBeVisible();
+
+    const code = page.getByRole('img', { name: 'QR code' });
+    await expect(code).toBeVisible();
+    const box = (await code.boundingBox())!;
+    expect([box.width, box.height]).toEqual([200, 200]);
+    const decoded = await decodeQr(page, code);
+    expect(decoded?.data).toBe(String(answer.data.user.id));
+    expect(decoded?.version).toBe(3);
+  });
+
+  test('a new customer without a photo or balance gets the placeholder picture and 0 SAR', async ({ page }) => {
+    await signInOwnCustomer(page, 'Nadia Fresh');
+    await openProfileTab(page, 'Nadia Fresh');
+    await expect(balanceRow(page, 0)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Nadia Fresh' })).toHaveAttribute('src', /assets\/images\/no_user\.png$/);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('leads through the splash to the sign-in page; the next customer is shown everywhere', async ({ page }) => {
+    await signInDirectly(page, mona.phone);
+    await openProfileTab(page, mona.name);
+    // The contact form has held the first customer's record before the sign-out.
+    await page.getByRole('button', { name: 'Contact us' }).click();
+    await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(mona.name);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+
+    await page.getByRole('textbox', { name: 'Mobile number' }).fill(karim.phone);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    // The code exists once the verification page is up.
+    await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+    const code = await readSmsCode(karim.phone);
+    await page.getByRole('textbox', { name: 'Verify your number' }).fill(code);
+    await page.getByRole('button', { name: 'Verify' }).click();
+
+    await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+    await expect(page.getByText(`Welcome, ${karim.name}`)).toBeVisible();
+    await expect(balanceRow(page, karim.balance)).toBeVisible();
+    await expect(page.getByText(mona.name)).toHaveCount(0);
+
+    // The refresh goes out with the new customer's token.
+    const refresh = page.waitForRequest((request) => request.url().endsWith('/api/client/auth/my-profile'));
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))!);
+    expect((await refresh).headers()['authorization']).toBe(stored.data.access_token);
+    expect(stored.data.user.phone).toBe(karim.phone);
+
+    await page.getByRole('button', { name: 'Contact us' }).click();
+    await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(karim.name);
+    await expect(page.getByRole('textbox', { name: 'Mobile number' })).toHaveValue(karim.phone);
+  });
+});
+
+test.describe('account deletion', () => {
+  test('the alert closes without deleting; confirming deletes the account and leads to sign-in', async ({ page }) => {
+    const answer = await signInOwnCustomer(page, 'Dina Leaving');
+    await openProfileTab(page, 'Dina Leaving');
+    const deletions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/client/auth/delete-account')) deletions.push(request.method());
+    });
+    const alert = page.getByRole('dialog', { name: 'Delete account' });
+    const openAlert = async () => {
+      await page.getByRole('button', { name: 'Delete account' }).click();
+      await expect(alert).toBeVisible();
+      await expect(alert.getByText('Deleting your account removes your profile')).toBeVisible();
+    };
+
+    await openAlert();
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await expect(alert).toBeHidden();
+    await openAlert();
+    await page.mouse.click(10, 10); // on the dark overlay
+    await expect(alert).toBeHidden();
+    await openAlert();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toBeHidden();
+    expect(deletions).toEqual([]);
+
+    await openAlert();
+    await alert.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
+    await expect(toast(page, 'Your account has been deleted')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+    expect(deletions).toEqual(['POST']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+
+    // Gone on the server: the number has no account, and the old token opens nothing.
+    await expect(loginAnswer(answer.data.user.phone)).rejects.toThrow(/code 411/);
+    const profile = await fetch(`${API_ORIGIN}/api/client/auth/my-profile`, {
+      headers: { Accept: 'application/json', Authorization: answer.data.access_token },
+    });
+    expect(profile.status).toBe(401);
+  });
+
+  test('a refused deletion shows the red error toast and keeps the customer signed in', async ({ page, faults }) => {
+    const answer = await signInOwnCustomer(page, 'Omar Staying');
+    await openProfileTab(page, 'Omar Staying');
+    await faults.inject({ method: 'POST', path: '/api/client/auth/delete-account', status: 200, body: '{"code":422,"message":{}}' });
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('dialog', { name: 'Delete account' }).getByRole('button', { name: 'Confirm' }).click();
+
+    const error = toast(page, 'Something went wrong. Please try again.');
+    await expect(error).toBeVisible();
+    await expect(error).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(page.getByText('Welcome, Omar Staying')).toBeVisible();
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))!);
+    expect(stored.data.access_token).toBe(answer.data.access_token);
+    expect((await loginAnswer(answer.data.user.phone)).data.user.id).toBe(answer.data.user.id);
+  });
+});
+
+test.describe('profile editing from the profile tab', () => {
+  test('the form is filled from the record; a new name and a cropped photo are sent; the greeting waits for the refresh', async ({ page }) => {
+    const answer = await signInOwnCustomer(page, 'Rana Before');
+    await openProfileTab(page, 'Rana Before');
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit profile' })).toBeVisible();
+    const nameField = page.getByRole('textbox', { name: 'Name' });
+    await expect(nameField).toHaveValue('Rana Before');
+    await expect(page.getByRole('textbox', { name: 'Mobile number' })).toHaveValue(answer.data.user.phone);
+    await nameField.fill('Rana After');
+
+    await page.getByRole('button', { name: 'Choose' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles('e2e/fixtures/photo_80x60.png');
+    const crop = page.getByRole('dialog', { name: 'Crop' });
+    await expect(crop).toBeVisible();
+    await crop.getByRole('button', { name: 'Confirm' }).click();
+    await expect(crop).toBeHidden();
+
+    const update = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/update-profile'));
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const answered = await (await update).json();
+    expect(answered.data.user.name).toBe('Rana After');
+    expect(answered.data.user.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\//);
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))!).data.user)
+      .toMatchObject({ name: 'Rana After', image: answered.data.user.image });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Welcome, Rana Before')).toBeVisible();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText('Welcome, Rana After')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Rana After' })).toHaveAttribute('src', answered.data.user.image);
+  });
+});

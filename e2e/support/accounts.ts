@@ -1,0 +1,37 @@
+// Customers of the profile, wallet and information journeys. Journeys that change an account (a
+// recharge, an edit, a deletion, a contact message) use a customer of their own, registered through the
+// real endpoint under numbers starting with "1077", so the shared seeded customers stay as seeded.
+import { randomInt } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
+import { registerCustomer, signInDirectly, type LoginAnswer } from './harness';
+
+const usedPhones = new Set<string>();
+
+/** A "1077" number no other journey of this run uses. */
+export function ownPhone(): string {
+  for (;;) {
+    const phone = `1077${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!usedPhones.has(phone)) {
+      usedPhones.add(phone);
+      return phone;
+    }
+  }
+}
+
+/** Registers a fresh customer (balance 0, no photo) and has the page start signed in as them. */
+export async function signInOwnCustomer(page: Page, name = 'Wallet Tester'): Promise<LoginAnswer> {
+  const { phone } = await registerCustomer({ name, phone: ownPhone() });
+  return signInDirectly(page, phone);
+}
+
+/** Opens the app on the shell and switches to the profile tab; waits for the greeting. */
+export async function openProfileTab(page: Page, name: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await expect(page.getByText(`Welcome, ${name}`)).toBeVisible();
+}
+
+/** The balance row's text, e.g. "Balance , 120 SAR". */
+export function balanceRow(page: Page, amount: number) {
+  return page.getByRole('button', { name: `Balance , ${amount} SAR` });
+}
