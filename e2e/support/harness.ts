@@ -43,7 +43,10 @@ export interface FaultSpec {
   contentType?: string;
   /** Wait this long, then answer normally (or with status/body when given). */
   delayMs?: number;
-  /** Destroy the connection instead of answering. */
+  /**
+   * Destroy the connection instead of answering. Chromium sends a request again when its connection
+   * drops before any answer (twice in our runs), so give `times` of 3 or more for a send that must fail.
+   */
   drop?: boolean;
   /** Only requests from the browser context with this client id (the `faults` fixture sets it). */
   client?: string;
