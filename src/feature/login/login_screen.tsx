@@ -62,36 +62,44 @@ export function LoginScreen() {
         <ShowLoadingIndicator />
       ) : (
         <div className="page-scroll">
-          <Form formKey={formKey} className="login-form">
-            <img
-              className="login-image"
-              src={assetUrl('assets/images/login_image.png')}
-              alt=""
-              width={300}
-              height={220}
-            />
-            <CustomTextField
-              image="assets/icons/phone.svg"
-              imageColor={AppColors.textBackground}
-              backgroundColor={AppColors.white}
-              title={translate('phone_number_text')}
-              validatorMessage={translate('phone_validator_message')}
-              minLine={1}
-              isEnable
-              textInputType="phone"
-              controller={cubit.phoneController}
-            />
-            <BrownLineWidget />
-            <div className="login-button">
-              <CustomButton
-                text={translate('sign_in_btn')}
-                color={AppColors.buttonBackground}
-                horizontalMargin={80}
-                radius={30}
-                onClick={signIn}
+          {/* The keyboard's enter (or "Go") key signs in like the button. */}
+          <div
+            onKeyDown={(event) => {
+              // Only from the field: enter on the button already presses it.
+              if (event.key === 'Enter' && event.target instanceof HTMLInputElement) signIn();
+            }}
+          >
+            <Form formKey={formKey} className="login-form">
+              <img
+                className="login-image"
+                src={assetUrl('assets/images/login_image.png')}
+                alt=""
+                width={300}
+                height={220}
               />
-            </div>
-          </Form>
+              <CustomTextField
+                image="assets/icons/phone.svg"
+                imageColor={AppColors.textBackground}
+                backgroundColor={AppColors.white}
+                title={translate('phone_number_text')}
+                validatorMessage={translate('phone_validator_message')}
+                minLine={1}
+                isEnable
+                textInputType="phone"
+                controller={cubit.phoneController}
+              />
+              <BrownLineWidget />
+              <div className="login-button">
+                <CustomButton
+                  text={translate('sign_in_btn')}
+                  color={AppColors.buttonBackground}
+                  horizontalMargin={80}
+                  radius={30}
+                  onClick={signIn}
+                />
+              </div>
+            </Form>
+          </div>
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
+import { OTPInput, type SlotProps } from 'input-otp';
 import { useRef, useState } from 'react';
 import { useBlocListener } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
@@ -18,6 +18,15 @@ import { CheckCodeSuccessfully } from './login_state';
 import './login.css';
 
 const codeLength = 6;
+
+/** ASCII digits only: Arabic-Indic and Persian digits (from an Arabic keyboard) become their ASCII twins. */
+export function normaliseCode(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+    .replace(/\D/g, '')
+    .slice(0, codeLength);
+}
 
 function CodeCell({ char, isActive, hasFakeCaret }: SlotProps) {
   return (
@@ -98,11 +107,10 @@ export function VerificationScreen() {
               <OTPInput
                 maxLength={codeLength}
                 value={currentText}
-                onChange={setCurrentText}
+                onChange={(text) => setCurrentText(normaliseCode(text))}
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                pattern={REGEXP_ONLY_DIGITS}
-                pasteTransformer={(pasted) => pasted.replace(/\D/g, '')}
+                pasteTransformer={normaliseCode}
                 aria-label={translate('verification_title_text')}
                 aria-invalid={hasError || undefined}
                 aria-describedby="verification-error"

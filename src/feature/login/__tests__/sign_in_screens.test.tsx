@@ -91,6 +91,12 @@ describe('LoginScreen', () => {
     expect(consumer.requests).toHaveLength(0);
   });
 
+  it('signs in with the keyboard\'s enter key too', async () => {
+    consumer.answer('client/auth/login', accountReply('1011111111', loginToken));
+    await userEvent.type(phoneField(), '1011111111{Enter}');
+    await waitFor(() => expect(consumer.requestsTo('client/auth/login')).toHaveLength(1));
+  });
+
   it('shows the form again, with no spinner, when the service fails', async () => {
     consumer.answer('client/auth/login', new InternalServerErrorException());
     await typePhone('1011111111');
@@ -134,6 +140,9 @@ describe('VerificationScreen', () => {
     expect(field.closest('[dir]')).toHaveAttribute('dir', 'ltr');
     await userEvent.type(field, '12ab34');
     expect(field).toHaveValue('1234');
+    // An Arabic keyboard's digits count as digits.
+    await userEvent.type(field, '٥٦');
+    expect(field).toHaveValue('123456');
   });
 
   it('stays as it was for a wrong code, and signs in with the right one', async () => {
