@@ -1,7 +1,7 @@
 // Emits sw-manifest.js at build time: the list of files the service worker precaches, and a version
 // that changes whenever any of them changes, so an updated app replaces the old caches.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -24,7 +24,8 @@ export function serviceWorkerManifest(): Plugin {
     configResolved(config) {
       publicDir = config.publicDir;
     },
-    generateBundle(_options, bundle) {
+    // After writing: by then the bundle lists only files that exist (CSS-only chunks are gone).
+    writeBundle(options, bundle) {
       const hash = createHash('sha256');
       const urls = new Set<string>(['/']);
       for (const [fileName, output] of Object.entries(bundle)) {
@@ -48,11 +49,10 @@ export function serviceWorkerManifest(): Plugin {
         }
       }
       const version = hash.digest('hex').slice(0, 16);
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw-manifest.js',
-        source: `self.appVersion = ${JSON.stringify(version)};\nself.appPrecache = ${JSON.stringify([...urls].sort(), null, 0)};\n`,
-      });
+      writeFileSync(
+        join(options.dir ?? 'dist', 'sw-manifest.js'),
+        `self.appVersion = ${JSON.stringify(version)};\nself.appPrecache = ${JSON.stringify([...urls].sort())};\n`,
+      );
     },
   };
 }

@@ -37,11 +37,13 @@ async function main(): Promise<void> {
 /** Offline start: the worker precaches the app shell (production builds only). */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const register = () =>
     navigator.serviceWorker.register('/sw.js').catch(() => {
       // Without the worker the app still runs; it just cannot start offline.
     });
-  });
+  // After the page has loaded, so the precache does not compete with the first screen.
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 registerServiceWorker();
