@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { buildApp, EMULATOR_BUILD_ENV, portAnswers, startServer, stopChild } from './stack.mjs';
+import { EMULATOR_BUILD_ENV, portAnswers, run, startServer, stopChild } from './stack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT || 5190);
@@ -32,11 +32,20 @@ const chromeFlags = ['--disable-background-networking', '--disable-component-upd
 const asRoot = process.getuid?.() === 0;
 
 const kb = (bytes) => bytes / 1024;
+// The bench builds into a folder of its own, so other runs rebuilding dist/ cannot change what it measures.
+let distDir = path.join(root, 'dist');
+
+/** Rejects when `promise` takes longer than `ms`, naming the step. */
+function within(ms, promise, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** Gzip size of a built file named by its URL path, or 0 for anything not in dist/. */
 function builtGzip(urlPath) {
-  const file = path.join(root, 'dist', decodeURIComponent(urlPath));
+  const file = path.join(distDir, decodeURIComponent(urlPath));
   try {
     return statSync(file).isFile() ? gzipOf(file) : 0;
   } catch {
@@ -85,7 +94,7 @@ async function firstScreenScripts(browser, { prepare, shown }) {
 }
 
 function allScriptsGzip() {
-  const dir = path.join(root, 'dist', 'assets');
+  const dir = path.join(distDir, 'assets');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .reduce((sum, name) => sum + gzipOf(path.join(dir, name)), 0);
@@ -172,7 +181,7 @@ async function offlineQr(browser, answer) {
   const page = await context.newPage();
   // One visit online installs the service worker and shows the photo once.
   await page.goto(`${origin}/`);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await within(30_000, page.evaluate(() => navigator.serviceWorker.ready), 'installing the service worker');
   await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
   await page.getByRole('img', { name: 'QR code' }).waitFor();
   await page.waitForTimeout(500);
@@ -207,13 +216,18 @@ function printTable(rows) {
 
 async function main() {
   if (await portAnswers(port)) throw new Error(`Port ${port} is taken; set BENCH_PORT to a free one.`);
-  console.log('Building the app…');
-  await buildApp(root, EMULATOR_BUILD_ENV, { quiet: true });
   const runDir = mkdtempSync(path.join(tmpdir(), 'zelvo-bench-'));
+  distDir = path.join(runDir, 'dist');
+  console.log('Building the app…');
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  await run(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: root,
+    env: { ...process.env, ...EMULATOR_BUILD_ENV },
+  });
   const server = await startServer(root, {
     port,
     logFile: path.join(runDir, 'server.log'),
-    env: { HOST: '127.0.0.1', DATA_DIR: path.join(runDir, 'data'), PUBLIC_ORIGIN: origin, REFERENCE_FAULTS: '1' },
+    env: { HOST: '127.0.0.1', DATA_DIR: path.join(runDir, 'data'), DIST_DIR: distDir, PUBLIC_ORIGIN: origin, REFERENCE_FAULTS: '1' },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeFlags });
   try {
