@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Spinner } from './show_loading_indicator';
 import './pull_to_refresh.css';
 
@@ -25,13 +32,17 @@ export function PullToRefresh({
   children,
   className,
   refreshLabel = 'Refresh',
+  scrollRef,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
   refreshLabel?: string;
+  /** Receives the scrolling element, for content that draws only what is in view. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? ownScroller;
   const indicator = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
   const offset = useRef(0);

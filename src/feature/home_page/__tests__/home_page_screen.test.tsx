@@ -79,6 +79,27 @@ describe('HomePageScreen', () => {
     expect(rows[1]!.querySelector('img')?.getAttribute('src')).toMatch(/\/assets\/images\/placeholder_logo\.svg$/);
   });
 
+  it('draws a long list a window at a time, each drawn row with its divider, following the scroll', async () => {
+    const many = ProviderListModel.fromJson({
+      data: Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Shop ${i + 1}`, categories: [] })),
+    });
+    const list = await showList(many);
+    const drawn = () => within(list).getAllByRole('listitem');
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()[0]).toHaveAttribute('aria-setsize', '2000');
+    expect(screen.queryByRole('button', { name: 'Shop 1500' })).not.toBeInTheDocument();
+    const scroller = list.parentElement!;
+    // happy-dom lays nothing out, so it cannot scroll by itself: stand in the offset it would have.
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 1499 * 112 });
+    act(() => {
+      fireEvent.scroll(scroller);
+    });
+    expect(screen.getByRole('button', { name: 'Shop 1500' }).closest('li')).toHaveAttribute('aria-posinset', '1500');
+    expect(screen.queryByRole('button', { name: 'Shop 1' })).not.toBeInTheDocument();
+    for (const row of drawn()) expect(row.lastElementChild).toHaveAttribute('role', 'separator');
+    expect(drawn().length).toBeLessThan(60);
+  });
+
   it('an empty list is an empty area that can still be pulled to refresh', async () => {
     const list = await showList(ProviderListModel.fromJson({ data: [] }));
     expect(within(list).queryAllByRole('listitem')).toHaveLength(0);

@@ -1,0 +1,122 @@
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
+import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
+import type { ProviderModel } from './provider_list_model';
+
+export const noNameText = 'No Name';
+
+/** Every row is this tall: the 110-unit line (logo and padding) and the 2-unit divider. */
+export const providerRowHeight = 112;
+/** Rows drawn beyond each edge of the view, so that keyboard focus can always move on. */
+const overscan = 6;
+
+interface RowWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The provider rows. Only the rows in and near the view are in the page: a list of thousands
+ * would otherwise keep the browser busy with every row's layout and lazy picture on each frame.
+ * Rows have one fixed height, so the window follows from the scroll offset alone.
+ */
+export const ProviderList = memo(function ProviderList({
+  providers,
+  placeholder,
+  onOpen,
+  scroller,
+}: {
+  providers: readonly ProviderModel[];
+  placeholder: string;
+  onOpen: (provider: ProviderModel) => void;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  const count = providers.length;
+  const [rowWindow, setRowWindow] = useState<RowWindow>(() => ({ start: 0, end: Math.min(count, 12 + overscan) }));
+
+  // A passive effect: the scrolling element is an ancestor, whose ref is set after this list's layout effects.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const update = () => {
+      const offset = element.scrollTop - (list.current?.offsetTop ?? 0);
+      const height = element.clientHeight || globalThis.innerHeight || 800;
+      const start = Math.max(0, Math.floor(offset / providerRowHeight) - overscan);
+      const end = Math.min(count, Math.ceil((offset + height) / providerRowHeight) + overscan);
+      setRowWindow((previous) => (previous.start === start && previous.end === end ? previous : { start, end }));
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [scroller, count]);
+
+  const rows = [];
+  const end = Math.min(rowWindow.end, count);
+  for (let index = rowWindow.start; index < end; index++) {
+    rows.push(
+      <ProviderRow
+        key={index}
+        index={index}
+        count={count}
+        provider={providers[index]!}
+        placeholder={placeholder}
+        onOpen={onOpen}
+      />,
+    );
+  }
+  return (
+    <ul ref={list} className="provider-list" style={{ height: count * providerRowHeight }}>
+      {rows}
+    </ul>
+  );
+});
+
+/** A blank name or address counts as none. */
+function present(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+const ProviderRow = memo(function ProviderRow({
+  index,
+  count,
+  provider,
+  placeholder,
+  onOpen,
+}: {
+  index: number;
+  count: number;
+  provider: ProviderModel;
+  placeholder: string;
+  onOpen: (provider: ProviderModel) => void;
+}) {
+  return (
+    <li
+      className="provider-row"
+      style={{ top: index * providerRowHeight }}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+    >
+      <button type="button" className="provider-line" onClick={() => onOpen(provider)}>
+        <span className="provider-logo">
+          <ManageNetworkImage
+            imageUrl={present(provider.image) ? provider.image : placeholder}
+            height={90}
+            width={90}
+            radius={140}
+            loading="lazy"
+          />
+        </span>
+        <span className="provider-name" dir="auto">
+          {present(provider.name) ? provider.name : noNameText}
+        </span>
+      </button>
+      <BrownLineWidget />
+    </li>
+  );
+});
