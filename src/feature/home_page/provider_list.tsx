@@ -112,9 +112,14 @@ const ProviderRow = memo(function ProviderRow({
             loading="lazy"
           />
         </span>
-        <span className="provider-name" dir="auto">
-          {present(provider.name) ? provider.name : noNameText}
-        </span>
+        {/* Server text takes its own direction; the fixed fallback follows the page. */}
+        {present(provider.name) ? (
+          <span className="provider-name" dir="auto">
+            {provider.name}
+          </span>
+        ) : (
+          <span className="provider-name">{noNameText}</span>
+        )}
       </button>
       <BrownLineWidget />
     </li>
