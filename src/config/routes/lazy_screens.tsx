@@ -1,42 +1,52 @@
 // Screens load where they are used, so the first screen stays small.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyComponent } from '../../core/navigation/lazy_component';
 
-export const OnBoardingScreen = lazy(() =>
-  import('../../feature/splash/on_boarding_screen').then((m) => ({ default: m.OnBoardingScreen })),
+export const OnBoardingScreen = lazyComponent(
+  () => import('../../feature/splash/on_boarding_screen'),
+  (m) => m.OnBoardingScreen,
 );
-export const LoginScreen = lazy(() => import('../../feature/login/login_screen').then((m) => ({ default: m.LoginScreen })));
-export const VerificationScreen = lazy(() =>
-  import('../../feature/login/verification_screen').then((m) => ({ default: m.VerificationScreen })),
+export const LoginScreen = lazyComponent(() => import('../../feature/login/login_screen'), (m) => m.LoginScreen);
+export const VerificationScreen = lazyComponent(
+  () => import('../../feature/login/verification_screen'),
+  (m) => m.VerificationScreen,
 );
-export const NavigationBottom = lazy(() =>
-  import('../../feature/navigation_bottom/navigation_bottom').then((m) => ({ default: m.NavigationBottom })),
+export const NavigationBottom = lazyComponent(
+  () => import('../../feature/navigation_bottom/navigation_bottom'),
+  (m) => m.NavigationBottom,
 );
-export const HomePageScreen = lazy(() =>
-  import('../../feature/home_page/home_page_screen').then((m) => ({ default: m.HomePageScreen })),
+export const HomePageScreen = lazyComponent(() => import('../../feature/home_page/home_page_screen'), (m) => m.HomePageScreen);
+export const MenuScreen = lazyComponent(() => import('../../feature/menu/menu_screen'), (m) => m.MenuScreen);
+export const PaymetPage = lazyComponent(() => import('../../feature/payment_screen/paymet_page'), (m) => m.paymetPage);
+export const ProfileScreen = lazyComponent(() => import('../../feature/profile/profile_screen'), (m) => m.ProfileScreen);
+export const ContactUsScreen = lazyComponent(
+  () => import('../../feature/contact_us/contact_us_screen'),
+  (m) => m.ContactUsScreen,
 );
-export const MenuScreen = lazy(() => import('../../feature/menu/menu_screen').then((m) => ({ default: m.MenuScreen })));
-export const PaymetPage = lazy(() =>
-  import('../../feature/payment_screen/paymet_page').then((m) => ({ default: m.paymetPage })),
+export const PrivacyAndTermsScreen = lazyComponent(
+  () => import('../../feature/privacy_terms/privacy_and_terms_screen'),
+  (m) => m.PrivacyAndTermsScreen,
 );
+export const RegisterScreen = lazyComponent(() => import('../../feature/register/register_screen'), (m) => m.RegisterScreen);
+
+/**
+ * Starts loading the code of the page the splash will open, so it is ready when the delay ends
+ * (the shell would otherwise fetch its own code and then its first tab's, one after the other).
+ */
+export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
+  const screens = {
+    onBoarding: [OnBoardingScreen],
+    login: [LoginScreen],
+    shell: [NavigationBottom, HomePageScreen],
+  }[target];
+  for (const screen of screens) {
+    screen.preload().catch(() => {
+      // The screen itself offers a retry when it is shown.
+    });
+  }
+}
 
 /** A lazily loaded screen; the page background shows while its code arrives. */
 export function lazyScreen<P extends object>(Screen: ComponentType<P>, props: P): ReactNode {
-  return (
-    <Suspense fallback={<div className="page" />}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  return <Screen {...props} />;
 }
-
-export const ProfileScreen = lazy(() =>
-  import('../../feature/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
-);
-export const ContactUsScreen = lazy(() =>
-  import('../../feature/contact_us/contact_us_screen').then((m) => ({ default: m.ContactUsScreen })),
-);
-export const PrivacyAndTermsScreen = lazy(() =>
-  import('../../feature/privacy_terms/privacy_and_terms_screen').then((m) => ({ default: m.PrivacyAndTermsScreen })),
-);
-export const RegisterScreen = lazy(() =>
-  import('../../feature/register/register_screen').then((m) => ({ default: m.RegisterScreen })),
-);

@@ -14,9 +14,16 @@ export interface QrMatrix {
   isDark(row: number, column: number): boolean;
 }
 
-/** The module matrix of `text` in byte mode, version 3, level M; the encoder loads on first use. */
+let encoder: Promise<typeof import('qrcode')> | undefined;
+const loadEncoder = () => (encoder ??= import('qrcode'));
+// The encoder starts loading with the profile's own code rather than after its first drawing.
+loadEncoder().catch(() => {
+  encoder = undefined;
+});
+
+/** The module matrix of `text` in byte mode, version 3, level M. */
 export async function qrMatrixOf(text: string): Promise<QrMatrix> {
-  const module = await import('qrcode');
+  const module = await loadEncoder();
   // A CommonJS package: bundlers hand it over as named exports or as the default export.
   const create = module.create ?? (module as unknown as { default: typeof module }).default.create;
   const bytes = new TextEncoder().encode(text);

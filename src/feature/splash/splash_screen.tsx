@@ -3,7 +3,7 @@ import { fadeRoute } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { assetUrl } from '../../core/widgets/svg_icon';
-import { lazyScreen, LoginScreen, NavigationBottom, OnBoardingScreen } from '../../config/routes/lazy_screens';
+import { lazyScreen, LoginScreen, NavigationBottom, OnBoardingScreen, preloadSplashTarget } from '../../config/routes/lazy_screens';
 
 export const splashDelayMs = 3000;
 const onBoardingKey = 'onBoarding';
@@ -30,6 +30,10 @@ export function SplashScreen() {
 
   useEffect(() => {
     let removed = false;
+    // The store is already open (start-up waited for it): the target's code loads during the delay.
+    void openPreferenceStore().then((store) => {
+      if (!removed) preloadSplashTarget(splashTarget(store));
+    });
     const timer = setTimeout(async () => {
       // Lets the bench time the first screen from the end of the splash delay.
       performance.mark?.('splash-end');
