@@ -24,6 +24,7 @@ import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { ProfileQrCode } from './profile_qr_code';
+import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { splashRoute } from './splash_route';
 import './profile.css';
@@ -77,6 +78,9 @@ export function ProfileScreen() {
   const { navigator } = context;
   const translate = useTranslate();
   const amountController = useMemo(() => new TextEditingController(), []);
+
+  // At the till the QR code must stay on screen.
+  useScreenWakeLock(true);
 
   useEffect(() => {
     // A sign-in since the record was read replaces it; nothing is fetched from the service here.
@@ -181,6 +185,10 @@ export function ProfileScreen() {
           {user.id !== null && (
             <div className="profile-qr-row">
               <ProfileQrCode content={String(user.id)} />
+              {/* The id also as text, for a till that cannot scan. */}
+              <p className="profile-qr-id" dir="ltr">
+                {user.id}
+              </p>
             </div>
           )}
         </div>
