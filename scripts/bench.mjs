@@ -187,16 +187,33 @@ async function offlineQr(browser, answer) {
   await page.waitForTimeout(500);
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
-  await page.getByRole('img', { name: 'QR code' }).locator('path').first().waitFor();
-  const qrMs = await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => {
-          const mark = performance.getEntriesByName('splash-end')[0];
-          resolve(mark ? performance.now() - mark.startTime : Number.NaN);
+  // Timed inside the page, frame by frame: the profile tab is tapped as soon as it is there, and
+  // the clock stops at the first frame that shows the QR code's modules.
+  const qrMs = await within(
+    30_000,
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let tapped = false;
+          const frame = () => {
+            const mark = performance.getEntriesByName('splash-end')[0];
+            if (mark) {
+              const tab = document.querySelector('nav button:nth-of-type(2)');
+              if (tab && !tapped) {
+                tapped = true;
+                tab.click();
+              }
+              if (document.querySelector('svg[aria-label="QR code"] path')) {
+                requestAnimationFrame(() => resolve(performance.now() - mark.startTime));
+                return;
+              }
+            }
+            requestAnimationFrame(frame);
+          };
+          frame();
         }),
-      ),
+    ),
+    'the offline QR code',
   );
   await context.close();
   return qrMs;

@@ -8,6 +8,8 @@ import { AppRoutes } from './config/routes/app_routes';
 import { Bloc } from './core/bloc/cubit';
 import { AppNavigator } from './core/navigation/navigator';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { apiBaseUrl } from './core/api/end_points';
+import { placeholderImageUrl } from './feature/home_page/placeholder_image';
 import { setup } from './injector';
 import './styles.css';
 
@@ -18,6 +20,9 @@ async function main(): Promise<void> {
   // 1. The view system's platform bindings: module scripts run once the document is parsed.
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root element');
+  // Build settings are checked once, here: a malformed one stops start-up with a message naming it.
+  apiBaseUrl();
+  placeholderImageUrl();
   // 2. The Firebase client.
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   // 3. The service registry and the preference store.
