@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
@@ -10,7 +11,7 @@ import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField, type TextInputType } from '../../core/widgets/custom_text_field';
 import { Form, type FormKey } from '../../core/widgets/form';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
-import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
+import { assetUrl } from '../../core/widgets/svg_icon';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { ContactUsCubit } from './contact_us_cubit';
 import { ContactUsLoaded, ContactUsLoading } from './contact_us_state';
@@ -61,19 +62,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
 
   return (
     <div className="page contact-us-page">
-      <header className="app-bar">
-        <h1 className="app-bar-title">{translate('contact_us_text')}</h1>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={translate('back_btn')}
-          onClick={() => {
-            if (route) navigator.popRoute(route);
-          }}
-        >
-          <SvgIcon src="assets/icons/arrow_forward.svg" color={AppColors.textBackground} size={35} className="rtl-flip" />
-        </button>
-      </header>
+      <PageTopBar title={translate('contact_us_text')} />
       {showForm ? (
         <div className="page-scroll">
           <Form formKey={formKey} className="contact-us-form">

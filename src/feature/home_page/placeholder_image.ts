@@ -1,3 +1,4 @@
+import { readHttpUrlSetting } from '../../core/utils/http_url_setting';
 import { assetUrl } from '../../core/widgets/svg_icon';
 
 // The picture shown for a provider without a logo: the build setting VITE_PLACEHOLDER_IMAGE_URL,
@@ -9,16 +10,7 @@ const packagedPicture = 'assets/images/placeholder_logo.svg';
 /** Absolute http(s) URL; a malformed setting stops with a message that names it. */
 export function resolvePlaceholderImageUrl(configured: string | undefined, base: string): string {
   if (!configured) return new URL(assetUrl(packagedPicture), base).href;
-  let url: URL;
-  try {
-    url = new URL(configured);
-  } catch {
-    throw new Error(`${settingName} must be an absolute http(s) URL`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`${settingName} must be an absolute http(s) URL`);
-  }
-  return url.href;
+  return readHttpUrlSetting(settingName, configured).href;
 }
 
 let resolved: string | null = null;

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { loadableAddress, WebView, WebViewController } from '../../core/platform/web_view';
-import { AppColors } from '../../core/utils/app_colors';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
-import { SvgIcon } from '../../core/widgets/svg_icon';
 import './paymet_page.css';
 
 export type PaymentOutcome = 'success' | 'retry' | 'failure' | null;
@@ -61,18 +60,7 @@ export function paymetPage({ paymentUrl }: { paymentUrl: string }) {
     // Nothing loadable: say so and leave the way back open.
     return (
       <div className="page payment-page">
-        <header className="app-bar">
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={translate('back_btn')}
-            onClick={() => {
-              if (route) navigator.popRoute(route);
-            }}
-          >
-            <SvgIcon src="assets/icons/back.svg" color={AppColors.textBackground} size={28} className="rtl-flip" />
-          </button>
-        </header>
+        <PageTopBar closeIcon="back" />
         <p className="payment-page-message" role="alert">
           {translate('error_occurred_text')}
         </p>

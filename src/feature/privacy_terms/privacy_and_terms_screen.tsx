@@ -1,12 +1,11 @@
 import { useRef } from 'react';
+import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
-import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/utils/app_colors';
 import { IsLanguage } from '../../core/utils/is_language_methods';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
-import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
+import { assetUrl } from '../../core/widgets/svg_icon';
 import { HtmlView } from './html_view';
 import { SettingsCubit } from './settings_cubit';
 import { SettingsLoaded, SettingsLoading } from './settings_state';
@@ -20,8 +19,6 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
   const state = useBlocState(cubit);
   const context = useBuildContext();
   const translate = useTranslate();
-  const navigator = useNavigator();
-  const route = useRoute();
   const shownText = useRef(htmlText);
   const isTerms = titleKey === termsKey;
 
@@ -33,19 +30,7 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
 
   return (
     <div className="page privacy-terms-page">
-      <header className="app-bar privacy-terms-bar">
-        <h1 className="app-bar-title">{translate(titleKey)}</h1>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={translate('back_btn')}
-          onClick={() => {
-            if (route) navigator.popRoute(route);
-          }}
-        >
-          <SvgIcon src="assets/icons/arrow_forward.svg" color={AppColors.textBackground} size={35} className="rtl-flip" />
-        </button>
-      </header>
+      <PageTopBar title={translate(titleKey)} className="privacy-terms-bar" />
       {state instanceof SettingsLoading ? (
         <ShowLoadingIndicator />
       ) : (

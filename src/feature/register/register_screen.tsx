@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
+import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { fadeRoute } from '../../core/navigation/navigator';
-import { useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
@@ -31,7 +31,6 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
   const loginCubit = useCubit(LoginCubit);
   const context = useBuildContext();
   const { navigator } = context;
-  const route = useRoute();
   const translate = useTranslate();
   const [formKey] = useState(() => new FormKey());
   // Editing shows the form only once this opening has read the stored record.
@@ -86,19 +85,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
 
   return (
     <div className="page register-page">
-      <header className="app-bar">
-        <h1 className="app-bar-title">{translate(isUpdate ? 'edit_profile_text' : 'register_text')}</h1>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={translate('back_btn')}
-          onClick={() => {
-            if (route) navigator.popRoute(route);
-          }}
-        >
-          <SvgIcon src="assets/icons/arrow_forward.svg" color={AppColors.textBackground} size={35} className="rtl-flip" />
-        </button>
-      </header>
+      <PageTopBar title={translate(isUpdate ? 'edit_profile_text' : 'register_text')} />
       {loading ? (
         <ShowLoadingIndicator />
       ) : (
