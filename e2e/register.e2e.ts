@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
-import { EMULATOR_ORIGIN, expect, storedUserRecord, test, type LoginAnswer } from './support/harness';
+import { expect, smsCodeForVerification, storedUserRecord, test, type LoginAnswer } from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo_80x60.png');
@@ -14,16 +14,6 @@ const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('Cap
 const isEndpoint = (url: string, endpoint: string) => new URL(url).pathname === `/api/client/auth/${endpoint}`;
 const isCodeRequest = (url: string) => url.includes('/accounts:sendVerificationCode');
 
-async function smsCodeOf(sessionInfo: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/demo-coffee/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
-    const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
-    if (entry) return entry.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the Auth emulator has no code for this verification');
-}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -38,7 +28,7 @@ async function confirmWithCode(page: Page, press: () => Promise<void>) {
   const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
   const field = page.getByRole('textbox', { name: 'Verify your number' });
   await expect(field).toBeVisible();
-  await field.pressSequentially(await smsCodeOf(sessionInfo));
+  await field.pressSequentially(await smsCodeForVerification(sessionInfo));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Success')).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { EMULATOR_ORIGIN, expect, storedUserRecord, test, type FaultSpec, type LoginAnswer } from './support/harness';
+import { expect, smsCodeForVerification, storedUserRecord, test, type FaultSpec, type LoginAnswer } from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
@@ -16,17 +16,6 @@ const isLogin = (url: string) => new URL(url).pathname === '/api/client/auth/log
 const isCodeRequest = (url: string) => url.includes('/accounts:sendVerificationCode');
 const isCodeCheck = (url: string) => url.includes('/accounts:signInWithPhoneNumber');
 
-/** The code the emulator issued for exactly this verification (other tests may sign the same number in). */
-async function smsCodeOf(sessionInfo: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/demo-coffee/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
-    const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
-    if (entry) return entry.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the Auth emulator has no code for this verification');
-}
 
 /** Types the number and signs in up to the verification page; returns the login answer and the SMS code. */
 async function signInUpToCode(page: Page, phone: string): Promise<{ answer: LoginAnswer; smsCode: string }> {
@@ -39,7 +28,7 @@ async function signInUpToCode(page: Page, phone: string): Promise<{ answer: Logi
   const answer = (await (await loginReply).json()) as LoginAnswer;
   const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
   await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
-  return { answer, smsCode: await smsCodeOf(sessionInfo) };
+  return { answer, smsCode: await smsCodeForVerification(sessionInfo) };
 }
 
 /** Replaces the code as a customer does: deletes what is there, then types. */

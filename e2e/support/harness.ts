@@ -289,3 +289,15 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
     { auto: true },
   ],
 });
+
+/** The code the emulator issued for exactly this verification (other tests may sign the same number in). */
+export async function smsCodeForVerification(sessionInfo: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
+    const { verificationCodes = [] } = (await response.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
+    const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
+    if (entry) return entry.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the Auth emulator has no code for this verification');
+}
