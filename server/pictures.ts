@@ -163,11 +163,11 @@ function svg(width: number, height: number, body: string, label: string): string
   );
 }
 
-export function renderPicture(spec: PictureSpec, label: string): string {
-  const p = spec.palette;
-  switch (spec.type) {
+export function renderPicture(drawing: PictureSpec, label: string): string {
+  const p = drawing.palette;
+  switch (drawing.type) {
     case 'food':
-      return svg(WIDTH, HEIGHT, `<rect width="${WIDTH}" height="${HEIGHT}" fill="${p.background}"/>${drawFood(spec.kind, p)}`, label);
+      return svg(WIDTH, HEIGHT, `<rect width="${WIDTH}" height="${HEIGHT}" fill="${p.background}"/>${drawFood(drawing.kind, p)}`, label);
     case 'logo':
       // Square, with the drawing shrunk into the upper half and the shop's initials below it.
       return svg(
@@ -175,14 +175,14 @@ export function renderPicture(spec: PictureSpec, label: string): string {
         300,
         `<rect width="300" height="300" fill="${p.background}"/>` +
           `<circle cx="150" cy="150" r="136" fill="none" stroke="${p.main}" stroke-width="10"/>` +
-          `<g transform="translate(70 40) scale(0.4)">${drawFood(spec.kind, p)}</g>` +
-          `<text x="150" y="230" text-anchor="middle" font-family="Georgia, serif" font-size="64" font-weight="bold" fill="${p.main}">${escapeXml(spec.initials)}</text>`,
+          `<g transform="translate(70 40) scale(0.4)">${drawFood(drawing.kind, p)}</g>` +
+          `<text x="150" y="230" text-anchor="middle" font-family="Georgia, serif" font-size="64" font-weight="bold" fill="${p.main}">${escapeXml(drawing.initials)}</text>`,
         label,
       );
     case 'avatar': {
       // Hair behind the head for the long style, a fringe over the forehead for both.
       const hairColour = '#3b2418';
-      const back = spec.hair === 'long' ? `<rect x="86" y="78" width="128" height="150" rx="60" fill="${hairColour}"/>` : '';
+      const back = drawing.hair === 'long' ? `<rect x="86" y="78" width="128" height="150" rx="60" fill="${hairColour}"/>` : '';
       const fringe = `<path d="M94 132 q56 -84 112 0 q-56 -30 -112 0 z" fill="${hairColour}"/>`;
       return svg(
         300,

@@ -56,10 +56,10 @@ const palettes = {
 } satisfies Record<string, Palette>;
 
 /** Every seed picture, by its key under "/media/". */
-export const SEED_PICTURES = new Map<string, { spec: PictureSpec; label: string }>();
+export const SEED_PICTURES = new Map<string, { drawing: PictureSpec; label: string }>();
 
-function picture(key: string, spec: PictureSpec, label: string): string {
-  SEED_PICTURES.set(key, { spec, label });
+function picture(key: string, drawing: PictureSpec, label: string): string {
+  SEED_PICTURES.set(key, { drawing, label });
   return key;
 }
 

@@ -85,8 +85,8 @@ function asLoginAnswer(body: unknown, what: string): LoginAnswer {
 // --- Fault injection -------------------------------------------------------------------------------
 
 /** Adds a fault for every client. Prefer the `faults` fixture in tests that may run in parallel. */
-export async function injectFault(spec: FaultSpec): Promise<void> {
-  await post('/__faults', { headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+export async function injectFault(fault: FaultSpec): Promise<void> {
+  await post('/__faults', { headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
 }
 
 /** Clears the faults of one client id, or all of them. */
@@ -98,7 +98,7 @@ export async function clearFaults(client?: string): Promise<void> {
 
 export interface ScopedFaults {
   /** Adds a fault that only this test's pages meet. */
-  inject(spec: Omit<FaultSpec, 'client'>): Promise<void>;
+  inject(fault: Omit<FaultSpec, 'client'>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -243,7 +243,7 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
 
   faults: async ({ clientId }, use) => {
     await use({
-      inject: (spec) => injectFault({ ...spec, client: clientId }),
+      inject: (fault) => injectFault({ ...fault, client: clientId }),
       clear: () => clearFaults(clientId),
     });
   },

@@ -13,8 +13,8 @@ async function withFaults(): Promise<TestServer> {
   return server;
 }
 
-const addFault = (s: TestServer, spec: object, remoteAddress = '127.0.0.1') =>
-  s.app.inject({ method: 'POST', url: '/__faults', payload: spec, remoteAddress });
+const addFault = (s: TestServer, fault: object, remoteAddress = '127.0.0.1') =>
+  s.app.inject({ method: 'POST', url: '/__faults', payload: fault, remoteAddress });
 
 describe('fault injection', () => {
   it('does not exist unless switched on', async () => {
@@ -108,9 +108,9 @@ describe('fault injection', () => {
     [{ method: 'GET', path: '/api/setting', times: 0 }],
     [{ method: 'GET', path: '/api/setting', status: 42 }],
     [{ method: 'GET', path: '/api/setting', delayMs: -1 }],
-  ])('refuses the malformed fault %j', async (spec) => {
+  ])('refuses the malformed fault %j', async (fault) => {
     const s = await withFaults();
-    const response = await addFault(s, spec);
+    const response = await addFault(s, fault);
     expect(response.statusCode).toBe(400);
     expect((await s.app.inject({ method: 'GET', url: '/api/setting' })).statusCode).toBe(200);
   });

@@ -62,7 +62,7 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
     if (!entry) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     let picture = rendered.get(key);
     if (!picture) {
-      const body = renderPicture(entry.spec, entry.label);
+      const body = renderPicture(entry.drawing, entry.label);
       picture = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"` };
       rendered.set(key, picture);
     }
