@@ -135,6 +135,12 @@ async function longList(browser, answer) {
   const context = await newContext(browser);
   await context.addInitScript(seedStorage, JSON.stringify(answer));
   await context.addInitScript(() => {
+    // Timed inside the page: the first frame after the first row exists.
+    const watch = () => {
+      if (document.querySelector('.provider-row')) requestAnimationFrame(() => (window.__listPaintedAt = performance.now()));
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
@@ -148,17 +154,11 @@ async function longList(browser, answer) {
   });
   await page.goto(`${origin}/`);
   await page.getByText(`Coffee House ${1}`, { exact: true }).waitFor({ timeout: 30_000 });
-  const paintMs = await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/client/providers/list'));
-            resolve(performance.now() - (reply?.responseEnd ?? 0));
-          }),
-        ),
-      ),
-  );
+  await page.waitForFunction(() => window.__listPaintedAt !== undefined);
+  const paintMs = await page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/client/providers/list'));
+    return window.__listPaintedAt - (reply?.responseEnd ?? 0);
+  });
   // Scroll the whole list with the mouse wheel, as a person would.
   await page.evaluate(() => (window.__longTasks = []));
   const list = page.locator('.provider-list');
