@@ -51,6 +51,20 @@ test.describe('wallet recharge', () => {
     expect(amounts).toEqual(['50.0']);
   });
 
+  test('after a payment the back action still closes the next page pushed over the profile', async ({ page }) => {
+    await askToRecharge(page, '50');
+    await checkout(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(balanceRow(page, 50)).toBeVisible();
+    await page.getByRole('button', { name: 'Contact us' }).click();
+    const subject = page.getByRole('textbox', { name: 'Subject' });
+    await expect(subject).toBeVisible();
+    // The framed payment pages left history entries behind; back must still pop the contact form.
+    await page.evaluate(() => history.back());
+    await expect(subject).toHaveCount(0);
+    await expect(balanceRow(page, 50)).toBeVisible();
+  });
+
   test('Decline: "faild pay" and the balance unchanged', async ({ page }) => {
     await askToRecharge(page, '50');
     await checkout(page).getByRole('button', { name: 'Decline' }).click();

@@ -249,9 +249,10 @@ export class AppNavigator {
 class HistoryBinding {
   private _trapped = false;
   private _ignoreNext = false;
+  private _ignoreTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _onPopState = (): void => {
     if (this._ignoreNext) {
-      this._ignoreNext = false;
+      this._endIgnore();
       this.sync();
       return;
     }
@@ -277,11 +278,28 @@ class HistoryBinding {
     } else if (!wantTrap && this._trapped && !this._ignoreNext) {
       this._ignoreNext = true;
       this._trapped = false;
+      // A back() can land on an entry that a framed page (the payment page) left behind; then no
+      // popstate reaches this window, and waiting for one would keep the trap off for good.
+      this._ignoreTimer = setTimeout(() => {
+        if (!this._ignoreNext) return;
+        this._endIgnore();
+        this.sync();
+      }, HistoryBinding.backSettleMs);
       this._window.history.back();
     }
   }
 
+  /** How long our own back() may take to report its popstate. */
+  static readonly backSettleMs = 500;
+
+  private _endIgnore(): void {
+    this._ignoreNext = false;
+    clearTimeout(this._ignoreTimer);
+    this._ignoreTimer = undefined;
+  }
+
   dispose(): void {
+    this._endIgnore();
     this._window.removeEventListener('popstate', this._onPopState);
   }
 }

@@ -129,3 +129,39 @@ describe('dialogs and the back action', () => {
     }
   });
 });
+
+describe('history binding when our own back() reports nothing', () => {
+  it('keeps trapping the back action after a back() whose popstate never comes', () => {
+    const listeners = new Set<() => void>();
+    let entries = 1;
+    const fakeWindow = {
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+      history: {
+        pushState: () => void entries++,
+        // Lands on an entry a removed frame left behind: no popstate for this window.
+        back: () => void entries--,
+      },
+    } as unknown as Window;
+    mount();
+    const detach = navigator.attachHistory(fakeWindow);
+    try {
+      act(() => void navigator.push(page('second')));
+      settle(transitionDurations.slide.enter);
+      expect(entries).toBe(2);
+      act(() => navigator.pop());
+      settle(transitionDurations.slide.exit);
+      expect(entries).toBe(1);
+      settle(500);
+      act(() => void navigator.push(page('third')));
+      settle(transitionDurations.slide.enter);
+      // The trap is back, so the next back action pops "third" instead of leaving the app.
+      expect(entries).toBe(2);
+      act(() => listeners.forEach((listener) => listener()));
+      settle(transitionDurations.slide.exit);
+      expect(screen.queryByText('third')).toBeNull();
+    } finally {
+      detach();
+    }
+  });
+});
