@@ -56,6 +56,8 @@ test.describe('wallet recharge', () => {
     await checkout(page).getByRole('button', { name: 'Pay' }).click();
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(balanceRow(page, 50)).toBeVisible();
+    // As a person would: the next page is opened once the outcome toast has gone.
+    await expect(toast(page, 'sucess pay')).toBeHidden();
     await page.getByRole('button', { name: 'Contact us' }).click();
     const subject = page.getByRole('textbox', { name: 'Subject' });
     await expect(subject).toBeVisible();

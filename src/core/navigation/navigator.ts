@@ -278,11 +278,13 @@ class HistoryBinding {
     } else if (!wantTrap && this._trapped && !this._ignoreNext) {
       this._ignoreNext = true;
       this._trapped = false;
-      // A back() can land on an entry that a framed page (the payment page) left behind; then no
-      // popstate reaches this window, and waiting for one would keep the trap off for good.
+      // A back() from an entry that a framed page (the payment page) left behind lands, without a
+      // popstate for this window, on our trap entry: then the trap is still there, and the next
+      // sync steps off it (or keeps it when a page has been pushed meanwhile).
       this._ignoreTimer = setTimeout(() => {
         if (!this._ignoreNext) return;
         this._endIgnore();
+        this._trapped = true;
         this.sync();
       }, HistoryBinding.backSettleMs);
       this._window.history.back();

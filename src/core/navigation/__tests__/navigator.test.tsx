@@ -130,36 +130,62 @@ describe('dialogs and the back action', () => {
   });
 });
 
-describe('history binding when our own back() reports nothing', () => {
-  it('keeps trapping the back action after a back() whose popstate never comes', () => {
+describe('history binding after a framed page added entries', () => {
+  /** Session history as the browser keeps it: a framed page's entries give this window no popstate. */
+  function fakeHistoryWindow() {
     const listeners = new Set<() => void>();
-    let entries = 1;
+    let entries: string[] = ['base'];
+    let index = 0;
+    const fire = () => setTimeout(() => listeners.forEach((listener) => listener()), 0);
     const fakeWindow = {
       addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
       removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
       history: {
-        pushState: () => void entries++,
-        // Lands on an entry a removed frame left behind: no popstate for this window.
-        back: () => void entries--,
+        pushState: () => {
+          entries = [...entries.slice(0, index + 1), 'trap'];
+          index++;
+        },
+        back: () => {
+          const from = entries[index];
+          index--;
+          if (from !== 'frame') fire();
+        },
       },
     } as unknown as Window;
+    return {
+      fakeWindow,
+      frameNavigates: () => {
+        entries = [...entries.slice(0, index + 1), 'frame'];
+        index++;
+      },
+      userBack: () => fakeWindow.history.back(),
+      current: () => entries[index],
+    };
+  }
+
+  it('steps off the trap once the page under the frame closes, and traps the back action of the next page', () => {
+    const browser = fakeHistoryWindow();
     mount();
-    const detach = navigator.attachHistory(fakeWindow);
+    const detach = navigator.attachHistory(browser.fakeWindow);
     try {
-      act(() => void navigator.push(page('second')));
+      act(() => void navigator.push(page('payment')));
       settle(transitionDurations.slide.enter);
-      expect(entries).toBe(2);
+      expect(browser.current()).toBe('trap');
+      browser.frameNavigates();
       act(() => navigator.pop());
       settle(transitionDurations.slide.exit);
-      expect(entries).toBe(1);
+      // Our back() landed on the trap without a word; after the wait it steps off to the app's own entry.
       settle(500);
-      act(() => void navigator.push(page('third')));
+      settle(10);
+      expect(browser.current()).toBe('base');
+
+      act(() => void navigator.push(page('contact form')));
       settle(transitionDurations.slide.enter);
-      // The trap is back, so the next back action pops "third" instead of leaving the app.
-      expect(entries).toBe(2);
-      act(() => listeners.forEach((listener) => listener()));
+      expect(browser.current()).toBe('trap');
+      act(() => browser.userBack());
+      settle(10);
       settle(transitionDurations.slide.exit);
-      expect(screen.queryByText('third')).toBeNull();
+      expect(screen.queryByText('contact form')).toBeNull();
     } finally {
       detach();
     }
