@@ -23,10 +23,6 @@ export class ServiceLocator {
     this._registrations.set(key, { lifetime: 'lazySingleton', build, built: false });
   }
 
-  isRegistered<T>(key: ServiceKey<T>): boolean {
-    return this._registrations.has(key);
-  }
-
   get<T>(key: ServiceKey<T>): T {
     const registration = this._registrations.get(key);
     if (!registration) throw new Error(`${key.name || 'type'} is not registered in serviceLocator`);
