@@ -8,7 +8,9 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('End-to-end tests need Chromium: apt-get install -y chromium, or set CHROME_PATH to a Chromium binary.');
+    throw new Error(
+      'End-to-end tests need Chromium: apt-get install -y chromium, or set CHROME_PATH to a Chromium binary.',
+    );
   }
 }
 
@@ -32,7 +34,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
   },
 });

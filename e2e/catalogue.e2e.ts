@@ -68,17 +68,27 @@ async function expectProducts(page: Page, names: string[]) {
   for (const name of names) await expect(card(page, name)).toBeVisible();
 }
 
-const productNames = (provider: SeedProvider, index: number) => provider.categories[index]!.products.map((p) => p.nameEn);
+const productNames = (provider: SeedProvider, index: number) =>
+  provider.categories[index]!.products.map((p) => p.nameEn);
 
 test.describe('provider list', () => {
-  test('shows the seeded providers with "No Name" and the placeholder, and keeps the list across tabs', async ({ page, faults }) => {
+  test('shows the seeded providers with "No Name" and the placeholder, and keeps the list across tabs', async ({
+    page,
+    faults,
+  }) => {
     const requests = await openHome(page);
     const rows = providerList(page).getByRole('listitem');
     await expect(rows).toHaveCount(SEED_PROVIDERS.length);
     await expect(rows.getByRole('button')).toHaveText(SEED_PROVIDERS.map(shownName));
     await expect(rows.getByRole('separator')).toHaveCount(SEED_PROVIDERS.length);
-    await expect(providerRow(page, nileBrew).locator('img')).toHaveAttribute('src', /\/assets\/images\/placeholder_logo\.svg$/);
-    await expect(providerRow(page, beanHarbor).locator('img')).toHaveAttribute('src', /\/media\/providers\/bean-harbor\.svg$/);
+    await expect(providerRow(page, nileBrew).locator('img')).toHaveAttribute(
+      'src',
+      /\/assets\/images\/placeholder_logo\.svg$/,
+    );
+    await expect(providerRow(page, beanHarbor).locator('img')).toHaveAttribute(
+      'src',
+      /\/media\/providers\/bean-harbor\.svg$/,
+    );
     expect(requests(providersPath)).toBe(1);
 
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -98,7 +108,10 @@ test.describe('provider list', () => {
     await expect(page.getByRole('heading', { name: 'Menu' })).toHaveCount(0);
   });
 
-  test('a failed request shows the error; the refresh button and the pull-down fetch again', async ({ page, faults }) => {
+  test('a failed request shows the error; the refresh button and the pull-down fetch again', async ({
+    page,
+    faults,
+  }) => {
     await signInDirectly(page, mona.phone);
     await faults.inject({ method: 'GET', path: providersPath, status: 500, body: '', times: 2 });
     const requests = countRequests(page);
@@ -118,7 +131,9 @@ test.describe('provider list', () => {
 });
 
 test.describe('menu page', () => {
-  test('opens on the first category, switches categories, shows empty results, and goes back to the same list', async ({ page }) => {
+  test('opens on the first category, switches categories, shows empty results, and goes back to the same list', async ({
+    page,
+  }) => {
     const requests = await openHome(page);
 
     await providerRow(page, beanHarbor).click();
@@ -127,7 +142,10 @@ test.describe('menu page', () => {
     await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeHidden();
     await expectProducts(page, productNames(beanHarbor, 0));
     const espresso = beanHarbor.categories[0]!.products[0]!;
-    await expect(card(page, espresso.nameEn).getByText(String(espresso.price), { exact: true })).toHaveAttribute('dir', 'ltr');
+    await expect(card(page, espresso.nameEn).getByText(String(espresso.price), { exact: true })).toHaveAttribute(
+      'dir',
+      'ltr',
+    );
 
     await page.getByRole('button', { name: beanHarbor.categories[1]!.nameEn }).click();
     await expectProducts(page, productNames(beanHarbor, 1));
@@ -150,7 +168,8 @@ test.describe('menu page', () => {
     // The browser's back action closes the page too.
     await page.goBack();
     await expect(providerRow(page, morningCup)).toBeVisible();
-    const productRequests = () => [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].reduce((sum, id) => sum + requests(productsPath(id)), 0);
+    const productRequests = () =>
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].reduce((sum, id) => sum + requests(productsPath(id)), 0);
     const before = productRequests();
     await providerRow(page, morningCup).click();
     await expect(emptyResult(page)).toBeVisible();
@@ -166,7 +185,9 @@ test.describe('menu page', () => {
     await openHome(page);
     const [arabicCoffee, cakes] = saffron.categories;
     await faults.inject({ method: 'GET', path: productsPath(arabicCoffee!.id), delayMs: 2500 });
-    const slowReply = page.waitForResponse((response) => new URL(response.url()).pathname === productsPath(arabicCoffee!.id));
+    const slowReply = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === productsPath(arabicCoffee!.id),
+    );
 
     await providerRow(page, saffron).click();
     await page.getByRole('button', { name: cakes!.nameEn }).click();

@@ -1,7 +1,9 @@
 import { expect, test } from './support/harness';
 
 test.describe('first launch', () => {
-  test('splash, introduction swiped by mouse, "Get Started", sign-in; a reload goes straight to sign-in', async ({ page }) => {
+  test('splash, introduction swiped by mouse, "Get Started", sign-in; a reload goes straight to sign-in', async ({
+    page,
+  }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.goto('/');

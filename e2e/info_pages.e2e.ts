@@ -16,7 +16,9 @@ function settingsRequests(page: Page): { count: number } {
 const html = (page: Page) => page.locator('.html-view');
 
 test.describe('privacy policy and terms', () => {
-  test('English: the terms with the logo, the policy without; one settings request; links open outside', async ({ page }) => {
+  test('English: the terms with the logo, the policy without; one settings request; links open outside', async ({
+    page,
+  }) => {
     await signInDirectly(page, mona.phone);
     const settings = settingsRequests(page);
     await openProfileTab(page, mona.name);
@@ -51,7 +53,10 @@ test.describe('privacy policy and terms', () => {
 
     await page.getByRole('button', { name: 'الشروط والأحكام' }).click();
     await expect(html(page).getByRole('heading', { name: 'شروط الاستخدام' })).toBeVisible();
-    await expect(html(page).getByRole('link', { name: 'الشروط كاملة' })).toHaveAttribute('href', `${API_ORIGIN}/legal/terms?lang=ar`);
+    await expect(html(page).getByRole('link', { name: 'الشروط كاملة' })).toHaveAttribute(
+      'href',
+      `${API_ORIGIN}/legal/terms?lang=ar`,
+    );
     await expect(html(page).getByText('Terms of use')).toHaveCount(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
 
@@ -76,7 +81,11 @@ test.describe('privacy policy and terms', () => {
       method: 'GET',
       path: '/api/setting',
       status: 200,
-      body: JSON.stringify({ code: 200, message: 'ok', data: { id: 1, ...SEED_SETTINGS, terms_en: hostile, created_at: null, updated_at: null } }),
+      body: JSON.stringify({
+        code: 200,
+        message: 'ok',
+        data: { id: 1, ...SEED_SETTINGS, terms_en: hostile, created_at: null, updated_at: null },
+      }),
     });
     let dialogs = 0;
     let popups = 0;
@@ -96,7 +105,20 @@ test.describe('privacy policy and terms', () => {
     await html(page).getByText('data link').click();
     await html(page).getByText('svg link').click({ force: true });
 
-    for (const tag of ['script', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'style', '[onerror]', '[onclick]', '[style]']) {
+    for (const tag of [
+      'script',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'option',
+      'iframe',
+      'style',
+      '[onerror]',
+      '[onclick]',
+      '[style]',
+    ]) {
       await expect(html(page).locator(tag), tag).toHaveCount(0);
     }
     await expect(html(page).getByText('javascript link')).not.toHaveAttribute('href', /./);
@@ -108,7 +130,9 @@ test.describe('privacy policy and terms', () => {
 });
 
 test.describe('contact form', () => {
-  test('prefilled; an empty subject sends nothing; a send shows "Success" and closes; the texts stay', async ({ page }) => {
+  test('prefilled; an empty subject sends nothing; a send shows "Success" and closes; the texts stay', async ({
+    page,
+  }) => {
     const answer = await signInOwnCustomer(page, 'Sara Writer');
     await openProfileTab(page, 'Sara Writer');
     const sent: unknown[] = [];
@@ -136,7 +160,12 @@ test.describe('contact form', () => {
     await expect(page.getByText('Welcome, Sara Writer')).toBeVisible();
     await expect(field('Subject')).toHaveCount(0);
     expect(sent).toEqual([
-      { name: 'Sara Writer', phone: answer.data.user.phone, subject: '   ', message: 'The card reader at the counter did not read my code.' },
+      {
+        name: 'Sara Writer',
+        phone: answer.data.user.phone,
+        subject: '   ',
+        message: 'The card reader at the counter did not read my code.',
+      },
     ]);
 
     await page.getByRole('button', { name: 'Contact us' }).click();
@@ -144,7 +173,10 @@ test.describe('contact form', () => {
     await expect(field('Your message')).toHaveValue('The card reader at the counter did not read my code.');
   });
 
-  test('a dropped connection brings the form back with the texts as typed, and no message', async ({ page, faults }) => {
+  test('a dropped connection brings the form back with the texts as typed, and no message', async ({
+    page,
+    faults,
+  }) => {
     await signInOwnCustomer(page, 'Sara Offline');
     await openProfileTab(page, 'Sara Offline');
     // Chrome sends a request again on another kept-alive connection when one drops before any answer
@@ -154,7 +186,9 @@ test.describe('contact form', () => {
     const field = (name: string) => page.getByRole('textbox', { name });
     await field('Subject').fill('Refund');
     await field('Your message').fill('Please refund my last recharge.');
-    const reply = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/api/client/auth/contact-us'));
+    const reply = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/api/client/auth/contact-us'),
+    );
     await page.getByRole('button', { name: 'Send' }).click();
     await reply;
     await expect(field('Subject')).toHaveValue('Refund');

@@ -35,7 +35,10 @@ test.describe('wallet recharge', () => {
     await expect(balanceRow(page, 0)).toBeVisible();
   });
 
-  test('Pay: the please-wait dialog, the payment page, "sucess pay", and the balance 50 more', async ({ page, faults }) => {
+  test('Pay: the please-wait dialog, the payment page, "sucess pay", and the balance 50 more', async ({
+    page,
+    faults,
+  }) => {
     const amounts = rechargeRequests(page);
     await faults.inject({ method: 'GET', path: '/api/paytap/store', delayMs: 700 });
     await askToRecharge(page, '50');

@@ -30,7 +30,10 @@ test.describe('profile tab', () => {
     await signInOwnCustomer(page, 'Nadia Fresh');
     await openProfileTab(page, 'Nadia Fresh');
     await expect(balanceRow(page, 0)).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Nadia Fresh' })).toHaveAttribute('src', /assets\/images\/no_user\.png$/);
+    await expect(page.getByRole('img', { name: 'Nadia Fresh' })).toHaveAttribute(
+      'src',
+      /assets\/images\/no_user\.png$/,
+    );
   });
 });
 
@@ -119,7 +122,12 @@ test.describe('account deletion', () => {
   test('a refused deletion shows the red error toast and keeps the customer signed in', async ({ page, faults }) => {
     const answer = await signInOwnCustomer(page, 'Omar Staying');
     await openProfileTab(page, 'Omar Staying');
-    await faults.inject({ method: 'POST', path: '/api/client/auth/delete-account', status: 200, body: '{"code":422,"message":{}}' });
+    await faults.inject({
+      method: 'POST',
+      path: '/api/client/auth/delete-account',
+      status: 200,
+      body: '{"code":422,"message":{}}',
+    });
     await page.getByRole('button', { name: 'Delete account' }).click();
     await page.getByRole('dialog', { name: 'Delete account' }).getByRole('button', { name: 'Confirm' }).click();
 
@@ -134,7 +142,9 @@ test.describe('account deletion', () => {
 });
 
 test.describe('profile editing from the profile tab', () => {
-  test('the form is filled from the record; a new name and a cropped photo are sent; the greeting waits for the refresh', async ({ page }) => {
+  test('the form is filled from the record; a new name and a cropped photo are sent; the greeting waits for the refresh', async ({
+    page,
+  }) => {
     const answer = await signInOwnCustomer(page, 'Rana Before');
     await openProfileTab(page, 'Rana Before');
     await page.getByRole('button', { name: 'Edit profile' }).click();
@@ -159,7 +169,9 @@ test.describe('profile editing from the profile tab', () => {
     expect(answered.data.user.name).toBe('Rana After');
     expect(answered.data.user.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\//);
     await expect
-      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))!).data.user)
+      .poll(
+        async () => JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))!).data.user,
+      )
       .toMatchObject({ name: 'Rana After', image: answered.data.user.image });
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -14,7 +14,6 @@ const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('Cap
 const isEndpoint = (url: string, endpoint: string) => new URL(url).pathname === `/api/client/auth/${endpoint}`;
 const isCodeRequest = (url: string) => url.includes('/accounts:sendVerificationCode');
 
-
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');

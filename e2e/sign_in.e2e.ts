@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, smsCodeForVerification, storedUserRecord, test, type FaultSpec, type LoginAnswer } from './support/harness';
+import {
+  expect,
+  smsCodeForVerification,
+  storedUserRecord,
+  test,
+  type FaultSpec,
+  type LoginAnswer,
+} from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
@@ -15,7 +22,6 @@ const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('Cap
 const isLogin = (url: string) => new URL(url).pathname === '/api/client/auth/login';
 const isCodeRequest = (url: string) => url.includes('/accounts:sendVerificationCode');
 const isCodeCheck = (url: string) => url.includes('/accounts:signInWithPhoneNumber');
-
 
 /** Types the number and signs in up to the verification page; returns the login answer and the SMS code. */
 async function signInUpToCode(page: Page, phone: string): Promise<{ answer: LoginAnswer; smsCode: string }> {

@@ -30,9 +30,9 @@ test.describe('the stack', () => {
     test.fail();
     const answer = await signInDirectly(page, SEEDED_CUSTOMERS[1].phone);
     await page.goto('/');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))) ?? '{}').data.access_token).toBe(
-      answer.data.access_token,
-    );
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))) ?? '{}').data.access_token,
+    ).toBe(answer.data.access_token);
     await page.evaluate((token) => console.log(`token ${token}`), answer.data.access_token);
   });
 });

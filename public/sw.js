@@ -20,13 +20,20 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith('shell-') && name !== shellCache).map((name) => caches.delete(name))))
+      .then((names) =>
+        Promise.all(
+          names.filter((name) => name.startsWith('shell-') && name !== shellCache).map((name) => caches.delete(name)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
 
 function isServicePicture(url, request) {
-  return request.destination === 'image' && (url.pathname.startsWith('/media/') || url.pathname.startsWith('/storage/') || url.origin !== self.location.origin);
+  return (
+    request.destination === 'image' &&
+    (url.pathname.startsWith('/media/') || url.pathname.startsWith('/storage/') || url.origin !== self.location.origin)
+  );
 }
 
 async function trimPictures(cache) {
@@ -68,7 +75,11 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin === self.location.origin && (url.pathname.startsWith('/api/') || url.pathname.startsWith('/pay/') || url.pathname.startsWith('/__'))) return;
+  if (
+    url.origin === self.location.origin &&
+    (url.pathname.startsWith('/api/') || url.pathname.startsWith('/pay/') || url.pathname.startsWith('/__'))
+  )
+    return;
   if (request.mode === 'navigate') {
     event.respondWith(navigation(request));
   } else if (isServicePicture(url, request)) {

@@ -28,7 +28,13 @@ function chromiumPath() {
   }
 }
 
-const chromeFlags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const chromeFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 const asRoot = process.getuid?.() === 0;
 
 const kb = (bytes) => bytes / 1024;
@@ -38,7 +44,9 @@ let distDir = path.join(root, 'dist');
 /** Rejects when `promise` takes longer than `ms`, naming the step. */
 function within(ms, promise, what) {
   let timer;
-  const timeout = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms)));
+  const timeout = new Promise(
+    (_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms)),
+  );
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -71,7 +79,12 @@ function seedStorage(stored) {
 }
 
 async function newContext(browser, options = {}) {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: options.serviceWorkers ?? 'block', ...options });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    ...options,
+  });
 }
 
 /** JavaScript fetched until the first screen after the splash is shown and the network is quiet. */
@@ -108,7 +121,12 @@ async function lighthouseScores() {
       chromeFlags: ['--headless=new', ...chromeFlags, ...(asRoot ? ['--no-sandbox'] : [])],
     });
     try {
-      const result = await lighthouse(`${origin}/`, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+      const result = await lighthouse(`${origin}/`, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+      });
       scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
     } finally {
       await chrome.kill();
@@ -137,7 +155,8 @@ async function longList(browser, answer) {
   await context.addInitScript(() => {
     // Timed inside the page: the first frame after the first row exists.
     const watch = () => {
-      if (document.querySelector('.provider-row')) requestAnimationFrame(() => (window.__listPaintedAt = performance.now()));
+      if (document.querySelector('.provider-row'))
+        requestAnimationFrame(() => (window.__listPaintedAt = performance.now()));
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -150,13 +169,22 @@ async function longList(browser, answer) {
   await fetch(`${origin}/__faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', path: '/api/client/providers/list', times: 1, status: 200, body: providersReply(), contentType: 'application/json' }),
+    body: JSON.stringify({
+      method: 'GET',
+      path: '/api/client/providers/list',
+      times: 1,
+      status: 200,
+      body: providersReply(),
+      contentType: 'application/json',
+    }),
   });
   await page.goto(`${origin}/`);
   await page.getByText(`Coffee House ${1}`, { exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => window.__listPaintedAt !== undefined);
   const paintMs = await page.evaluate(() => {
-    const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/client/providers/list'));
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/api/client/providers/list'));
     return window.__listPaintedAt - (reply?.responseEnd ?? 0);
   });
   // Scroll the whole list with the mouse wheel, as a person would.
@@ -181,7 +209,11 @@ async function offlineQr(browser, answer) {
   const page = await context.newPage();
   // One visit online installs the service worker and shows the photo once.
   await page.goto(`${origin}/`);
-  await within(30_000, page.evaluate(() => navigator.serviceWorker.ready), 'installing the service worker');
+  await within(
+    30_000,
+    page.evaluate(() => navigator.serviceWorker.ready),
+    'installing the service worker',
+  );
   await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
   await page.getByRole('img', { name: 'QR code' }).waitFor();
   await page.waitForTimeout(500);
@@ -224,7 +256,9 @@ function row(name, value, budget, pass) {
 }
 
 function printTable(rows) {
-  const widths = ['name', 'value', 'budget', 'verdict'].map((key) => Math.max(key.length, ...rows.map((r) => String(r[key]).length)));
+  const widths = ['name', 'value', 'budget', 'verdict'].map((key) =>
+    Math.max(key.length, ...rows.map((r) => String(r[key]).length)),
+  );
   const line = (cells) => `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
   console.log(line(['figure', 'measured', 'budget', '']));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
@@ -244,7 +278,13 @@ async function main() {
   const server = await startServer(root, {
     port,
     logFile: path.join(runDir, 'server.log'),
-    env: { HOST: '127.0.0.1', DATA_DIR: path.join(runDir, 'data'), DIST_DIR: distDir, PUBLIC_ORIGIN: origin, REFERENCE_FAULTS: '1' },
+    env: {
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(runDir, 'data'),
+      DIST_DIR: distDir,
+      PUBLIC_ORIGIN: origin,
+      REFERENCE_FAULTS: '1',
+    },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeFlags });
   try {
@@ -269,13 +309,33 @@ async function main() {
     const firstScreen = Math.max(loginScreenJs, shellJs);
     console.log('');
     printTable([
-      row('first-screen JS, gzip (max of sign-in, shell)', `${kb(firstScreen).toFixed(1)} KB`, '<= 100 KB', kb(firstScreen) <= 100),
+      row(
+        'first-screen JS, gzip (max of sign-in, shell)',
+        `${kb(firstScreen).toFixed(1)} KB`,
+        '<= 100 KB',
+        kb(firstScreen) <= 100,
+      ),
       row('  splash then sign-in page', `${kb(loginScreenJs).toFixed(1)} KB`, '<= 100 KB', kb(loginScreenJs) <= 100),
       row('  splash then shell with the list', `${kb(shellJs).toFixed(1)} KB`, '<= 100 KB', kb(shellJs) <= 100),
       row('all JS, gzip', `${kb(allJs).toFixed(1)} KB`, '(reported)'),
-      row(`Lighthouse mobile performance of "/" (median of ${lighthouseRuns})`, `${lh.median} (${lh.scores.join(', ')})`, '>= 98', lh.median >= 98),
-      row(`${providerCount} providers: reply to painted list`, `${list.paintMs.toFixed(0)} ms`, '<= 300 ms', list.paintMs <= 300),
-      row(`${providerCount} providers: longest task while scrolling`, `${list.longest.toFixed(0)} ms`, '< 50 ms (no long task)', list.longest < 50),
+      row(
+        `Lighthouse mobile performance of "/" (median of ${lighthouseRuns})`,
+        `${lh.median} (${lh.scores.join(', ')})`,
+        '>= 98',
+        lh.median >= 98,
+      ),
+      row(
+        `${providerCount} providers: reply to painted list`,
+        `${list.paintMs.toFixed(0)} ms`,
+        '<= 300 ms',
+        list.paintMs <= 300,
+      ),
+      row(
+        `${providerCount} providers: longest task while scrolling`,
+        `${list.longest.toFixed(0)} ms`,
+        '< 50 ms (no long task)',
+        list.longest < 50,
+      ),
       row('offline: splash end to painted QR code', `${qrMs.toFixed(0)} ms`, '<= 1000 ms', qrMs <= 1000),
     ]);
   } finally {

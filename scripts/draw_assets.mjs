@@ -14,8 +14,22 @@ const out = (p) => join(root, 'public', p);
 // width/height are CSS px; the file is that times scale.
 const pictures = [
   { svg: 'images/zelvo_logo.svg', png: 'assets/images/zelvo_logo.png', width: 220, height: 220, scale: 2 },
-  { svg: 'images/onboarding1.svg', png: 'assets/images/onboarding1.png', width: 375, height: 667, scale: 2, opaque: true },
-  { svg: 'images/onboarding2.svg', png: 'assets/images/onboarding2.png', width: 375, height: 667, scale: 2, opaque: true },
+  {
+    svg: 'images/onboarding1.svg',
+    png: 'assets/images/onboarding1.png',
+    width: 375,
+    height: 667,
+    scale: 2,
+    opaque: true,
+  },
+  {
+    svg: 'images/onboarding2.svg',
+    png: 'assets/images/onboarding2.png',
+    width: 375,
+    height: 667,
+    scale: 2,
+    opaque: true,
+  },
   { svg: 'images/home.svg', png: 'assets/images/home.png', width: 30, height: 30, scale: 3 },
   { svg: 'images/user.svg', png: 'assets/images/user.png', width: 30, height: 30, scale: 3 },
   { svg: 'images/login_image.svg', png: 'assets/images/login_image.png', width: 300, height: 220, scale: 2 },
@@ -24,7 +38,14 @@ const pictures = [
   { svg: 'images/contact_us.svg', png: 'assets/images/contact_us.png', width: 300, height: 200, scale: 2 },
   { svg: 'app_icons/icon.svg', png: 'icons/icon-192.png', width: 192, height: 192, scale: 1 },
   { svg: 'app_icons/icon.svg', png: 'icons/icon-512.png', width: 512, height: 512, scale: 1 },
-  { svg: 'app_icons/icon_maskable.svg', png: 'icons/icon-maskable-512.png', width: 512, height: 512, scale: 1, opaque: true },
+  {
+    svg: 'app_icons/icon_maskable.svg',
+    png: 'icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    scale: 1,
+    opaque: true,
+  },
 ];
 
 function chromiumPath() {

@@ -14,13 +14,20 @@ export declare function buildApp(
 ): Promise<void>;
 export declare function fetchJson(url: string, init?: RequestInit): Promise<any>;
 export declare function emulatorReady(): Promise<boolean>;
-export declare function startEmulator(root: string, options: { logFile: string }): Promise<{ child: ChildProcess | undefined; reused: boolean }>;
+export declare function startEmulator(
+  root: string,
+  options: { logFile: string },
+): Promise<{ child: ChildProcess | undefined; reused: boolean }>;
 export declare function startServer(
   root: string,
   options: { env: Record<string, string>; logFile?: string; port: number },
 ): Promise<ChildProcess>;
 export declare function portAnswers(port: number, host?: string): Promise<boolean>;
-export declare function stopChild(child: ChildProcess | undefined, signal?: NodeJS.Signals, graceMs?: number): Promise<void>;
+export declare function stopChild(
+  child: ChildProcess | undefined,
+  signal?: NodeJS.Signals,
+  graceMs?: number,
+): Promise<void>;
 export declare function verificationCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]>;
 export declare function clearEmulatorAccounts(): Promise<void>;
 export declare function registerEmulatorUser(startedChild: ChildProcess | undefined): void;

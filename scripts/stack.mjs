@@ -1,7 +1,17 @@
 // Starting and stopping the pieces of the local stack: the app build, the Auth emulator and the
 // reference back-end. Plain Node with built-in modules only: `npm start` runs it before `npm ci`.
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -61,8 +71,15 @@ export async function buildApp(root, buildEnv, options = {}) {
   // An API base URL left over in the shell would point the build elsewhere; the app then uses its own origin.
   if (!('VITE_API_BASE_URL' in buildEnv)) delete env.VITE_API_BASE_URL;
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  await run(process.execPath, [vite, 'build', '--logLevel', options.quiet ? 'warn' : 'info'], { cwd: root, env, stdio: options.stdio ?? 'inherit' });
-  writeFileSync(path.join(root, 'dist', BUILD_MARKER), JSON.stringify({ env: buildEnv, builtAt: new Date().toISOString() }));
+  await run(process.execPath, [vite, 'build', '--logLevel', options.quiet ? 'warn' : 'info'], {
+    cwd: root,
+    env,
+    stdio: options.stdio ?? 'inherit',
+  });
+  writeFileSync(
+    path.join(root, 'dist', BUILD_MARKER),
+    JSON.stringify({ env: buildEnv, builtAt: new Date().toISOString() }),
+  );
 }
 
 export async function fetchJson(url, init) {
@@ -110,17 +127,22 @@ export async function startEmulator(root, { logFile }) {
   if (await emulatorReady()) return { child: undefined, reused: true };
   const log = openLog(logFile);
   const firebase = path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-  const child = spawn(process.execPath, [firebase, 'emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT], {
-    cwd: root,
-    env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
-    stdio: ['ignore', log, log],
-  });
+  const child = spawn(
+    process.execPath,
+    [firebase, 'emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT],
+    {
+      cwd: root,
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
+      stdio: ['ignore', log, log],
+    },
+  );
   closeSync(log);
   let exitedAt;
   child.once('exit', () => (exitedAt = Date.now()));
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (await emulatorReady()) return exitedAt === undefined ? { child, reused: false } : { child: undefined, reused: true };
+    if (await emulatorReady())
+      return exitedAt === undefined ? { child, reused: false } : { child: undefined, reused: true };
     // Ours stopped: it lost the port to another start, which gets a few seconds to become ready.
     if (exitedAt !== undefined && Date.now() - exitedAt > 10_000) break;
     await sleep(250);
@@ -150,7 +172,12 @@ export async function startServer(root, { env, logFile, port }) {
       return false;
     }
   };
-  await waitUntil(answers, { what: `The reference back-end on port ${port}`, child, timeoutMs: 30_000, logFile: logFile ?? 'the output above' });
+  await waitUntil(answers, {
+    what: `The reference back-end on port ${port}`,
+    child,
+    timeoutMs: 30_000,
+    logFile: logFile ?? 'the output above',
+  });
   return child;
 }
 

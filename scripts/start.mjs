@@ -49,7 +49,7 @@ async function main() {
   };
   if (emulator.status === 'rejected' || server.status === 'rejected') {
     await stopAll();
-    throw (emulator.status === 'rejected' ? emulator.reason : server.reason);
+    throw emulator.status === 'rejected' ? emulator.reason : server.reason;
   }
   if (emulator.value.reused) say(`Using the Auth emulator already running on ${stack.EMULATOR_HOST}.`);
 
@@ -92,7 +92,8 @@ async function main() {
     void shutdown(1);
   });
   started.emulator?.once('exit', (code) => {
-    if (!stopping) say(`The Auth emulator stopped unexpectedly (exit ${code}); see ${path.join(dataDir, 'logs', 'emulator.log')}.`);
+    if (!stopping)
+      say(`The Auth emulator stopped unexpectedly (exit ${code}); see ${path.join(dataDir, 'logs', 'emulator.log')}.`);
     void shutdown(1);
   });
 }

@@ -52,15 +52,19 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   // The app sends "Content-Type: application/json" on every request, also on a POST without a body
   // (delete-account), so an empty JSON body means "no body" rather than an error.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(httpError(400, 'FST_ERR_CTP_INVALID_JSON_BODY', 'The request body is not valid JSON.'), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(httpError(400, 'FST_ERR_CTP_INVALID_JSON_BODY', 'The request body is not valid JSON.'), undefined);
+      }
+    },
+  );
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(multipart, {
@@ -70,10 +74,15 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   if (options.faultsEnabled) registerFaults(app, new FaultTable());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) {
       // The message only: error objects of the HTTP layer can carry request details.
-      process.stderr.write(`server error on ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.message}\n`);
+      process.stderr.write(
+        `server error on ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.message}\n`,
+      );
       return reply.code(500).send({ code: 500, message: 'Internal Server Error' });
     }
     const messages: Record<string, string> = {
@@ -86,7 +95,9 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
       FST_PARTS_LIMIT: 'Too many parts in the form.',
       FST_FIELDS_LIMIT: 'Too many fields in the form.',
     };
-    return reply.code(status).send({ code: status, message: messages[error.code] ?? 'The request could not be understood.' });
+    return reply
+      .code(status)
+      .send({ code: status, message: messages[error.code] ?? 'The request could not be understood.' });
   });
 
   registerAccountRoutes(app, context);

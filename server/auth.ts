@@ -21,7 +21,11 @@ export function hashToken(token: string): string {
 /** A fresh token for the user; only its hash is kept, so the bare value exists only in this reply. */
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, nowText());
+  db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    nowText(),
+  );
   return token;
 }
 

@@ -35,20 +35,35 @@ function cookieValue(header: string | undefined, name: string): string | undefin
 type Parsed = { ok: true; fault: FaultSpec } | { ok: false; message: string };
 
 export function parseFaultSpec(body: unknown): Parsed {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, message: 'Expected a JSON object.' };
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return { ok: false, message: 'Expected a JSON object.' };
   const b = body as Record<string, unknown>;
   const optionalString = (key: string): boolean => b[key] === undefined || typeof b[key] === 'string';
-  if (typeof b.method !== 'string' || b.method === '') return { ok: false, message: '"method" must be a non-empty string.' };
-  if (!optionalString('path') || !optionalString('pathPrefix') || !optionalString('body') || !optionalString('contentType') || !optionalString('client')) {
+  if (typeof b.method !== 'string' || b.method === '')
+    return { ok: false, message: '"method" must be a non-empty string.' };
+  if (
+    !optionalString('path') ||
+    !optionalString('pathPrefix') ||
+    !optionalString('body') ||
+    !optionalString('contentType') ||
+    !optionalString('client')
+  ) {
     return { ok: false, message: '"path", "pathPrefix", "body", "contentType" and "client" must be strings.' };
   }
   if (b.path === undefined && b.pathPrefix === undefined) return { ok: false, message: 'Give "path" or "pathPrefix".' };
   const times = b.times ?? 1;
-  if (!Number.isInteger(times) || (times as number) < 1) return { ok: false, message: '"times" must be a positive whole number.' };
-  if (b.status !== undefined && !(Number.isInteger(b.status) && (b.status as number) >= 100 && (b.status as number) <= 599)) {
+  if (!Number.isInteger(times) || (times as number) < 1)
+    return { ok: false, message: '"times" must be a positive whole number.' };
+  if (
+    b.status !== undefined &&
+    !(Number.isInteger(b.status) && (b.status as number) >= 100 && (b.status as number) <= 599)
+  ) {
     return { ok: false, message: '"status" must be an HTTP status code.' };
   }
-  if (b.delayMs !== undefined && !(Number.isInteger(b.delayMs) && (b.delayMs as number) >= 0 && (b.delayMs as number) <= MAX_DELAY_MS)) {
+  if (
+    b.delayMs !== undefined &&
+    !(Number.isInteger(b.delayMs) && (b.delayMs as number) >= 0 && (b.delayMs as number) <= MAX_DELAY_MS)
+  ) {
     return { ok: false, message: `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}.` };
   }
   if (b.drop !== undefined && typeof b.drop !== 'boolean') return { ok: false, message: '"drop" must be a boolean.' };

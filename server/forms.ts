@@ -62,7 +62,8 @@ export async function readAccountForm(request: FastifyRequest): Promise<AccountF
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
         if (!form.errors.image?.length) addError(form.errors, 'image', 'The image may not be greater than 5 MB.');
       } else if (code === 'FST_FILES_LIMIT') addError(form.errors, 'image', 'Send one image only.');
-      else if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') addError(form.errors, 'form', 'The form has too many fields.');
+      else if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+        addError(form.errors, 'form', 'The form has too many fields.');
       else throw error;
     }
     return form;

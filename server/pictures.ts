@@ -167,7 +167,12 @@ export function renderPicture(drawing: PictureSpec, label: string): string {
   const p = drawing.palette;
   switch (drawing.type) {
     case 'food':
-      return svg(WIDTH, HEIGHT, `<rect width="${WIDTH}" height="${HEIGHT}" fill="${p.background}"/>${drawFood(drawing.kind, p)}`, label);
+      return svg(
+        WIDTH,
+        HEIGHT,
+        `<rect width="${WIDTH}" height="${HEIGHT}" fill="${p.background}"/>${drawFood(drawing.kind, p)}`,
+        label,
+      );
     case 'logo':
       // Square, with the drawing shrunk into the upper half and the shop's initials below it.
       return svg(
@@ -182,7 +187,8 @@ export function renderPicture(drawing: PictureSpec, label: string): string {
     case 'avatar': {
       // Hair behind the head for the long style, a fringe over the forehead for both.
       const hairColour = '#3b2418';
-      const back = drawing.hair === 'long' ? `<rect x="86" y="78" width="128" height="150" rx="60" fill="${hairColour}"/>` : '';
+      const back =
+        drawing.hair === 'long' ? `<rect x="86" y="78" width="128" height="150" rx="60" fill="${hairColour}"/>` : '';
       const fringe = `<path d="M94 132 q56 -84 112 0 q-56 -30 -112 0 z" fill="${hairColour}"/>`;
       return svg(
         300,

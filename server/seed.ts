@@ -12,7 +12,15 @@ export function seedDatabase(db: Db): boolean {
       'INSERT INTO users (name, phone_code, phone, status, image, user_type, balance, created_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
     );
     for (const customer of SEEDED_CUSTOMERS) {
-      insertUser.run(customer.name, SEED_PHONE_CODE, customer.phone, `media/${customer.picture}`, 'client', customer.balance, now);
+      insertUser.run(
+        customer.name,
+        SEED_PHONE_CODE,
+        customer.phone,
+        `media/${customer.picture}`,
+        'client',
+        customer.balance,
+        now,
+      );
     }
     const insertProvider = db.prepare(
       'INSERT INTO providers (id, name_en, name_ar, phone, email, image, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -34,9 +42,24 @@ export function seedDatabase(db: Db): boolean {
         providerIndex,
       );
       provider.categories.forEach((category, categoryIndex) => {
-        insertCategory.run(category.id, provider.id, category.nameEn, category.nameAr, `media/${category.picture}`, categoryIndex);
+        insertCategory.run(
+          category.id,
+          provider.id,
+          category.nameEn,
+          category.nameAr,
+          `media/${category.picture}`,
+          categoryIndex,
+        );
         category.products.forEach((product, productIndex) => {
-          insertProduct.run(product.id, category.id, product.nameEn, product.nameAr, product.price, `media/${product.picture}`, productIndex);
+          insertProduct.run(
+            product.id,
+            category.id,
+            product.nameEn,
+            product.nameAr,
+            product.price,
+            `media/${product.picture}`,
+            productIndex,
+          );
         });
       });
     });

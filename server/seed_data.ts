@@ -116,7 +116,12 @@ export const SEED_PROVIDERS: readonly SeedProvider[] = [
         nameAr: 'معجنات',
         picture: food('pastries', 'croissant', palettes.caramel, 'Pastries'),
         products: [
-          product('Butter croissant', 'كرواسون بالزبدة', 30, food('croissant', 'croissant', palettes.saffron, 'Croissant')),
+          product(
+            'Butter croissant',
+            'كرواسون بالزبدة',
+            30,
+            food('croissant', 'croissant', palettes.saffron, 'Croissant'),
+          ),
           product('Chocolate cookie', 'كوكيز بالشوكولاتة', 20, food('cookie', 'cookie', palettes.sand, 'Cookie')),
         ],
       },
@@ -136,7 +141,12 @@ export const SEED_PROVIDERS: readonly SeedProvider[] = [
         nameAr: 'ركن الإسبريسو',
         picture: food('espresso-bar', 'beans', palettes.mint, 'Espresso bar'),
         products: [
-          product('Double espresso', 'دبل إسبريسو', 35, food('double-espresso', 'cup', palettes.mint, 'Double espresso')),
+          product(
+            'Double espresso',
+            'دبل إسبريسو',
+            35,
+            food('double-espresso', 'cup', palettes.mint, 'Double espresso'),
+          ),
           product('Cortado', 'كورتادو', 38, food('cortado', 'cup', palettes.sand, 'Cortado')),
         ],
       },
@@ -246,8 +256,18 @@ export const SEED_PROVIDERS: readonly SeedProvider[] = [
         nameAr: 'سندويشات',
         picture: food('sandwiches', 'sandwich', palettes.sand, 'Sandwiches'),
         products: [
-          product('Halloumi sandwich', 'سندويش حلومي', 45, food('halloumi', 'sandwich', palettes.sand, 'Halloumi sandwich')),
-          product('Turkey sandwich', 'سندويش ديك رومي', 52, food('turkey', 'sandwich', palettes.caramel, 'Turkey sandwich')),
+          product(
+            'Halloumi sandwich',
+            'سندويش حلومي',
+            45,
+            food('halloumi', 'sandwich', palettes.sand, 'Halloumi sandwich'),
+          ),
+          product(
+            'Turkey sandwich',
+            'سندويش ديك رومي',
+            52,
+            food('turkey', 'sandwich', palettes.caramel, 'Turkey sandwich'),
+          ),
         ],
       },
     ],

@@ -5,7 +5,11 @@ import path from 'node:path';
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 const SIGNATURES: { type: 'png' | 'jpg' | 'webp'; test: (b: Buffer) => boolean }[] = [
-  { type: 'png', test: (b) => b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    type: 'png',
+    test: (b) =>
+      b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'jpg', test: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   {
     type: 'webp',

@@ -24,7 +24,9 @@ export const appTitle = 'app_name';
 const tables = new Map<string, Promise<AppLocalizations>>();
 
 /** One table per resolved language for the run; a failed load is tried again next time. */
-function loadTable(locale: ReturnType<typeof AppLocalizationsSetup.localeResolutionCallback>): Promise<AppLocalizations> {
+function loadTable(
+  locale: ReturnType<typeof AppLocalizationsSetup.localeResolutionCallback>,
+): Promise<AppLocalizations> {
   const key = locale.canonicalLanguage;
   let table = tables.get(key);
   if (!table) {

@@ -42,7 +42,10 @@ export async function setup(): Promise<void> {
   sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi)));
   sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi)));
   sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth)));
-  sl.registerFactory(RegisterCubit, () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)));
+  sl.registerFactory(
+    RegisterCubit,
+    () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)),
+  );
 
   // Language chain.
   sl.registerLazySingleton(GetSavedLanguageUseCase, () => new GetSavedLanguageUseCase(sl.get(BaseLanguageRepository)));

@@ -14,7 +14,15 @@ const still = (k) => ({ a: 0, k });
 
 const fill = (hex, opacity = 100) => ({ ty: 'fl', nm: 'Fill', c: still(rgb(hex)), o: still(opacity), r: 1, bm: 0 });
 const stroke = (hex, width) => ({
-  ty: 'st', nm: 'Stroke', c: still(rgb(hex)), o: still(100), w: still(width), lc: 2, lj: 2, ml: 4, bm: 0,
+  ty: 'st',
+  nm: 'Stroke',
+  c: still(rgb(hex)),
+  o: still(100),
+  w: still(width),
+  lc: 2,
+  lj: 2,
+  ml: 4,
+  bm: 0,
 });
 const ellipse = (x, y, w, h) => ({ ty: 'el', nm: 'Ellipse', d: 1, p: still([x, y]), s: still([w, h]) });
 // points: [[x, y, inX, inY, outX, outY], ...] with tangents relative to the point, as lottie stores them.
@@ -30,16 +38,39 @@ const path = (points, closed) => ({
   }),
 });
 const identity = () => ({
-  ty: 'tr', nm: 'Transform', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100),
-  sk: still(0), sa: still(0),
+  ty: 'tr',
+  nm: 'Transform',
+  p: still([0, 0]),
+  a: still([0, 0]),
+  s: still([100, 100]),
+  r: still(0),
+  o: still(100),
+  sk: still(0),
+  sa: still(0),
 });
 const group = (name, items) => ({ ty: 'gr', nm: name, np: items.length, cix: 2, bm: 0, it: [...items, identity()] });
 
 const layerTransform = (overrides = {}) => ({
-  o: still(100), r: still(0), p: still([0, 0, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...overrides,
+  o: still(100),
+  r: still(0),
+  p: still([0, 0, 0]),
+  a: still([0, 0, 0]),
+  s: still([100, 100, 100]),
+  ...overrides,
 });
 const shapeLayer = (index, name, shapes, ks = layerTransform()) => ({
-  ddd: 0, ind: index, ty: 4, nm: name, sr: 1, ks, ao: 0, shapes, ip: 0, op: LOOP_FRAMES, st: 0, bm: 0,
+  ddd: 0,
+  ind: index,
+  ty: 4,
+  nm: name,
+  sr: 1,
+  ks,
+  ao: 0,
+  shapes,
+  ip: 0,
+  op: LOOP_FRAMES,
+  st: 0,
+  bm: 0,
 });
 
 // Linear keyframes sampled from a cyclic function of the phase u in [0, 1). Where the phase wraps, the end
@@ -61,7 +92,13 @@ function sampled(phaseOffset, valueAt, step = 5) {
 
 function steamLayer(index, baseX, baseY, phaseOffset, height) {
   const wisp = group('Wisp', [
-    path([[0, 0, 0, 0, -9, -height / 3], [0, -height, 9, height / 3, 0, 0]], false),
+    path(
+      [
+        [0, 0, 0, 0, -9, -height / 3],
+        [0, -height, 9, height / 3, 0, 0],
+      ],
+      false,
+    ),
     stroke('#B99503', 5),
   ]);
   const ks = layerTransform({
@@ -76,18 +113,47 @@ export function buildNoItemAnimation() {
   // Lottie paints the first item of a group on top.
   const cup = [
     group('Handle', [
-      path([[138, 112, 0, 0, 24, -8], [134, 146, 26, 2, 0, 0]], false),
+      path(
+        [
+          [138, 112, 0, 0, 24, -8],
+          [134, 146, 26, 2, 0, 0],
+        ],
+        false,
+      ),
       stroke('#594339', 8),
     ]),
     group('Inside', [ellipse(96, 104, 80, 10), fill('#402D26')]),
     group('Rim', [ellipse(96, 104, 92, 16), fill('#92603F')]),
-    group('Shine', [path([[62, 118, 0, 0, 0, 16], [78, 150, -8, -6, 0, 0]], false), stroke('#92603F', 4)]),
+    group('Shine', [
+      path(
+        [
+          [62, 118, 0, 0, 0, 16],
+          [78, 150, -8, -6, 0, 0],
+        ],
+        false,
+      ),
+      stroke('#92603F', 4),
+    ]),
     group('Body', [
-      path([[50, 104, 0, 44, 0, 0], [142, 104, 0, 0, 0, 44], [96, 166, 34, 0, -34, 0]], true),
+      path(
+        [
+          [50, 104, 0, 44, 0, 0],
+          [142, 104, 0, 0, 0, 44],
+          [96, 166, 34, 0, -34, 0],
+        ],
+        true,
+      ),
       fill('#594339'),
     ]),
     group('Saucer', [
-      path([[26, 160, 6, 12, 0, 0], [170, 160, 0, 0, -6, 12], [98, 176, 56, 0, -56, 0]], true),
+      path(
+        [
+          [26, 160, 6, 12, 0, 0],
+          [170, 160, 0, 0, -6, 12],
+          [98, 176, 56, 0, -56, 0],
+        ],
+        true,
+      ),
       fill('#92603F'),
     ]),
     group('Shadow', [ellipse(98, 182, 150, 10), fill('#402D26', 15)]),

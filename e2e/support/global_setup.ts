@@ -27,7 +27,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const logs = { emulator: path.join(runDir, 'emulator.log'), server: path.join(runDir, 'server.log') };
 
   if (await portAnswers(API_PORT)) {
-    throw new Error(`Port ${API_PORT} is taken (another end-to-end run, or a back-end left from one?); set E2E_PORT to use another.`);
+    throw new Error(
+      `Port ${API_PORT} is taken (another end-to-end run, or a back-end left from one?); set E2E_PORT to use another.`,
+    );
   }
 
   const reason = staleBuildReason(root, EMULATOR_BUILD_ENV);
@@ -45,7 +47,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const serverChild = server.status === 'fulfilled' ? server.value : undefined;
   // Another run on this machine may share the emulator: it is stopped when the last user leaves.
   if (emulator.status === 'fulfilled') registerEmulatorUser(emulatorChild);
-  const stopAll = () => Promise.all([stopChild(serverChild, 'SIGTERM'), emulator.status === 'fulfilled' ? releaseEmulator(emulatorChild) : undefined]);
+  const stopAll = () =>
+    Promise.all([
+      stopChild(serverChild, 'SIGTERM'),
+      emulator.status === 'fulfilled' ? releaseEmulator(emulatorChild) : undefined,
+    ]);
 
   const teardown = async () => {
     await stopAll();

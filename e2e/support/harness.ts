@@ -141,7 +141,10 @@ const returnedSessions = new Set<string>();
  * The newest SMS code the emulator issued for the typed number ("+20" is put in front). Waits for one to
  * appear; with `fresh`, waits for a code that this helper has not returned before (after a resend).
  */
-export async function readSmsCode(phoneTyped: string, options: { fresh?: boolean; timeoutMs?: number } = {}): Promise<string> {
+export async function readSmsCode(
+  phoneTyped: string,
+  options: { fresh?: boolean; timeoutMs?: number } = {},
+): Promise<string> {
   const phoneNumber = `${PHONE_CODE}${phoneTyped}`;
   const deadline = Date.now() + (options.timeoutMs ?? 15_000);
   for (;;) {
@@ -151,7 +154,8 @@ export async function readSmsCode(phoneTyped: string, options: { fresh?: boolean
       returnedSessions.add(newest.sessionInfo);
       return newest.code;
     }
-    if (Date.now() > deadline) throw new Error(`no ${options.fresh ? 'new ' : ''}SMS code for ${phoneNumber} from the Auth emulator`);
+    if (Date.now() > deadline)
+      throw new Error(`no ${options.fresh ? 'new ' : ''}SMS code for ${phoneNumber} from the Auth emulator`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
@@ -171,14 +175,17 @@ export async function loginAnswer(phoneTyped: string): Promise<LoginAnswer> {
  * Registers a customer of this test's own through the real endpoint (for journeys that change a balance,
  * the profile or delete the account, which must not touch the shared seeded customers).
  */
-export async function registerCustomer(options: { name?: string; phone?: string; picture?: { bytes: Uint8Array; fileName: string } } = {}) {
+export async function registerCustomer(
+  options: { name?: string; phone?: string; picture?: { bytes: Uint8Array; fileName: string } } = {},
+) {
   const phone = options.phone ?? uniquePhone();
   const form = new FormData();
   form.append('name', options.name ?? 'Test Customer');
   form.append('role_id', '2');
   form.append('phone_code', PHONE_CODE);
   form.append('phone', phone);
-  if (options.picture) form.append('image', new Blob([new Uint8Array(options.picture.bytes)]), options.picture.fileName);
+  if (options.picture)
+    form.append('image', new Blob([new Uint8Array(options.picture.bytes)]), options.picture.fileName);
   const answer = asLoginAnswer(await post('/api/client/auth/register', { body: form }), `registration of ${phone}`);
   return { phone, answer };
 }
@@ -282,7 +289,8 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
           kinds.add(kind);
           shown = shown.split(secret).join(`<${kind}>`);
         }
-        if (kinds.size > 0) leaks.push(`console line ${index + 1} shows ${[...kinds].join(', ')}: ${shown.slice(0, 300)}`);
+        if (kinds.size > 0)
+          leaks.push(`console line ${index + 1} shows ${[...kinds].join(', ')}: ${shown.slice(0, 300)}`);
       });
       expect(leaks, 'the page log must never show an access token, SMS code or verification id').toEqual([]);
     },
@@ -294,7 +302,9 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
 export async function smsCodeForVerification(sessionInfo: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
+    const { verificationCodes = [] } = (await response.json()) as {
+      verificationCodes?: { code: string; sessionInfo: string }[];
+    };
     const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
     if (entry) return entry.code;
     await new Promise((resolve) => setTimeout(resolve, 200));

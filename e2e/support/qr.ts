@@ -12,7 +12,11 @@ export async function decodeQr(page: Page, code: Locator) {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
-    return { width: bitmap.width, height: bitmap.height, pixels: Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data) };
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      pixels: Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data),
+    };
   }, png.toString('base64'));
   await scratch.close();
   return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height);

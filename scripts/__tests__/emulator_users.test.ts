@@ -12,7 +12,10 @@ let children: ChildProcess[] = [];
 
 /** A long-running process that ends on SIGINT, standing in for the emulator. */
 function fakeEmulator(): ChildProcess {
-  const child = spawn(process.execPath, ['-e', "process.on('SIGINT', () => process.exit(0)); setInterval(() => {}, 1000);"]);
+  const child = spawn(process.execPath, [
+    '-e',
+    "process.on('SIGINT', () => process.exit(0)); setInterval(() => {}, 1000);",
+  ]);
   children.push(child);
   return child;
 }

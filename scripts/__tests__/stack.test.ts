@@ -17,7 +17,15 @@ beforeEach(() => {
   writeFileSync(path.join(root, 'index.html'), '');
   writeFileSync(path.join(root, 'dist', 'index.html'), '');
   writeFileSync(path.join(root, 'dist', '.build-settings.json'), JSON.stringify({ env: EMULATOR_BUILD_ENV }));
-  for (const file of ['src/main.tsx', 'src/feature/__tests__/a.test.ts', 'src/feature/__tests__', 'src/feature', 'src', 'index.html']) at(file, 1000);
+  for (const file of [
+    'src/main.tsx',
+    'src/feature/__tests__/a.test.ts',
+    'src/feature/__tests__',
+    'src/feature',
+    'src',
+    'index.html',
+  ])
+    at(file, 1000);
   at('dist/.build-settings.json', 2000);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -37,7 +45,10 @@ describe('staleBuildReason', () => {
     ['a changed index.html', () => at('index.html', 3000)],
     ['a missing build record', () => rmSync(path.join(root, 'dist', '.build-settings.json'))],
     ['a missing index page', () => rmSync(path.join(root, 'dist', 'index.html'))],
-    ['a build made with other settings', () => writeFileSync(path.join(root, 'dist', '.build-settings.json'), JSON.stringify({ env: {} }))],
+    [
+      'a build made with other settings',
+      () => writeFileSync(path.join(root, 'dist', '.build-settings.json'), JSON.stringify({ env: {} })),
+    ],
   ])('asks for a build after %s', (_name, change) => {
     change();
     expect(staleBuildReason(root, EMULATOR_BUILD_ENV)).toEqual(expect.any(String));

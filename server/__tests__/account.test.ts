@@ -5,7 +5,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { MAX_IMAGE_BYTES } from '../uploads';
-import { JPEG_BYTES, ORIGIN, PNG_BYTES, WEBP_BYTES, json, login, multipart, startTestServer, type TestServer } from './test_server';
+import {
+  JPEG_BYTES,
+  ORIGIN,
+  PNG_BYTES,
+  WEBP_BYTES,
+  json,
+  login,
+  multipart,
+  startTestServer,
+  type TestServer,
+} from './test_server';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -29,8 +39,22 @@ describe('login', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ code: 200, data: { token_type: 'Bearer' } });
     expect(typeof body.message).toBe('string');
-    expect(Object.keys(body.data.user)).toEqual(['id', 'name', 'phone_code', 'phone', 'status', 'image', 'user_type', 'balance']);
-    expect(body.data.user).toMatchObject({ name: mona.name, phone: mona.phone, phone_code: '+20', balance: mona.balance });
+    expect(Object.keys(body.data.user)).toEqual([
+      'id',
+      'name',
+      'phone_code',
+      'phone',
+      'status',
+      'image',
+      'user_type',
+      'balance',
+    ]);
+    expect(body.data.user).toMatchObject({
+      name: mona.name,
+      phone: mona.phone,
+      phone_code: '+20',
+      balance: mona.balance,
+    });
     expect(body.data.user.image).toBe(`${ORIGIN}/media/${mona.picture}`);
     // 32 random bytes at least, and never stored as such.
     const token: string = body.data.access_token;
@@ -45,7 +69,11 @@ describe('login', () => {
     const second = await login(server.app, karim.phone);
     expect(first).not.toBe(second);
     for (const token of [first, second]) {
-      const { body } = await json(server.app, { method: 'GET', url: '/api/client/auth/my-profile', headers: { authorization: token } });
+      const { body } = await json(server.app, {
+        method: 'GET',
+        url: '/api/client/auth/my-profile',
+        headers: { authorization: token },
+      });
       expect(body.data.user.name).toBe(karim.name);
     }
   });
@@ -69,7 +97,11 @@ describe('login', () => {
     ['a phone code without "+"', { phone: mona.phone, phone_code: '20' }],
     ['an array body', [mona.phone]],
   ])('refuses %s with code 422 and a field-error object', async (_name, payload) => {
-    const { status, body } = await json(server.app, { method: 'POST', url: '/api/client/auth/login', payload: payload as object });
+    const { status, body } = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/login',
+      payload: payload as object,
+    });
     expect(status).toBe(200);
     expect(body.code).toBe(422);
     expect(typeof body.message).toBe('object');
@@ -92,7 +124,11 @@ describe('register', () => {
   const fields = { name: 'Sara Hany', role_id: '2', phone_code: '+20', phone: '1033333333' };
 
   it('creates a customer without a picture and signs it in', async () => {
-    const { status, body } = await json(server.app, { method: 'POST', url: '/api/client/auth/register', ...(await multipart(fields)) });
+    const { status, body } = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/register',
+      ...(await multipart(fields)),
+    });
     expect(status).toBe(200);
     expect(body.code).toBe(200);
     expect(body.data.user).toMatchObject({ name: 'Sara Hany', phone: '1033333333', balance: 0, image: null });
@@ -110,22 +146,25 @@ describe('register', () => {
     ['PNG', PNG_BYTES, 'png'],
     ['JPEG', JPEG_BYTES, 'jpg'],
     ['WebP', WEBP_BYTES, 'webp'],
-  ])('stores a %s picture under a random name, recognised by its content, and serves it', async (_kind, bytes, extension) => {
-    const { body } = await json(server.app, {
-      method: 'POST',
-      url: '/api/client/auth/register',
-      // A misleading name and type: only the content counts.
-      ...(await multipart(fields, { bytes, name: '../../evil.exe', type: 'text/plain' })),
-    });
-    expect(body.code).toBe(200);
-    const image: string = body.data.user.image;
-    expect(image).toMatch(new RegExp(`^${ORIGIN}/storage/[0-9a-f]{32}\\.${extension}$`));
-    expect(uploads()).toEqual([image.split('/').pop()]);
-    const served = await server.app.inject({ method: 'GET', url: new URL(image).pathname });
-    expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(Buffer.from(bytes))).toBe(true);
-    expect(served.headers['cache-control']).toContain('max-age=31536000');
-  });
+  ])(
+    'stores a %s picture under a random name, recognised by its content, and serves it',
+    async (_kind, bytes, extension) => {
+      const { body } = await json(server.app, {
+        method: 'POST',
+        url: '/api/client/auth/register',
+        // A misleading name and type: only the content counts.
+        ...(await multipart(fields, { bytes, name: '../../evil.exe', type: 'text/plain' })),
+      });
+      expect(body.code).toBe(200);
+      const image: string = body.data.user.image;
+      expect(image).toMatch(new RegExp(`^${ORIGIN}/storage/[0-9a-f]{32}\\.${extension}$`));
+      expect(uploads()).toEqual([image.split('/').pop()]);
+      const served = await server.app.inject({ method: 'GET', url: new URL(image).pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(Buffer.from(bytes))).toBe(true);
+      expect(served.headers['cache-control']).toContain('max-age=31536000');
+    },
+  );
 
   const bigPng = new Uint8Array(MAX_IMAGE_BYTES + 1);
   bigPng.set(PNG_BYTES);
@@ -135,7 +174,13 @@ describe('register', () => {
     ['a name of spaces', { ...fields, name: '   ' }, undefined, 'name', /required/],
     ['no phone', { name: 'Sara', role_id: '2', phone_code: '+20' }, undefined, 'phone', /required/],
     ['another role than customer', { ...fields, role_id: '1' }, undefined, 'role_id', /customer/],
-    ['a file that is not a picture', fields, { bytes: new TextEncoder().encode('<svg onload="x">'), name: 'a.png' }, 'image', /PNG, JPEG or WebP/],
+    [
+      'a file that is not a picture',
+      fields,
+      { bytes: new TextEncoder().encode('<svg onload="x">'), name: 'a.png' },
+      'image',
+      /PNG, JPEG or WebP/,
+    ],
     ['a picture over 5 MB', fields, { bytes: bigPng, name: 'big.png' }, 'image', /5 MB/],
     ['a file under another field', fields, { field: 'photo', bytes: PNG_BYTES, name: 'a.png' }, 'photo', /image/],
   ])('refuses %s with code 422 naming the field, and stores nothing', async (_name, form, file, field, text) => {
@@ -183,15 +228,25 @@ describe('profile', () => {
   it('my-profile answers the current record with the same token', async () => {
     const token = await login(server.app);
     server.db.prepare('UPDATE users SET balance = 170 WHERE phone = ?').run(mona.phone);
-    const { body } = await json(server.app, { method: 'GET', url: '/api/client/auth/my-profile', headers: { authorization: token } });
-    expect(body).toMatchObject({ code: 200, data: { access_token: token, token_type: 'Bearer', user: { balance: 170, name: mona.name } } });
+    const { body } = await json(server.app, {
+      method: 'GET',
+      url: '/api/client/auth/my-profile',
+      headers: { authorization: token },
+    });
+    expect(body).toMatchObject({
+      code: 200,
+      data: { access_token: token, token_type: 'Bearer', user: { balance: 170, name: mona.name } },
+    });
   });
 
   it('update-profile changes the name and the picture, removes the old upload, and keeps the token', async () => {
     const registered = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/register',
-      ...(await multipart({ name: 'Old', role_id: '2', phone_code: '+20', phone: '1055555555' }, { bytes: PNG_BYTES, name: 'a.png' })),
+      ...(await multipart(
+        { name: 'Old', role_id: '2', phone_code: '+20', phone: '1055555555' },
+        { bytes: PNG_BYTES, name: 'a.png' },
+      )),
     });
     const token = registered.body.data.access_token;
     const oldFile = (registered.body.data.user.image as string).split('/').pop();
@@ -217,7 +272,9 @@ describe('profile', () => {
     const { body } = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/update-profile',
-      ...(await multipart({ name: 'Mona A.', role_id: '2', phone_code: '+20', phone: mona.phone }, undefined, { authorization: token })),
+      ...(await multipart({ name: 'Mona A.', role_id: '2', phone_code: '+20', phone: mona.phone }, undefined, {
+        authorization: token,
+      })),
     });
     expect(body.data.user).toMatchObject({ name: 'Mona A.', image: `${ORIGIN}/media/${mona.picture}` });
   });
@@ -247,11 +304,18 @@ describe('delete-account', () => {
     const registered = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/register',
-      ...(await multipart({ name: 'Leaving', role_id: '2', phone_code: '+20', phone: '1066666666' }, { bytes: PNG_BYTES, name: 'a.png' })),
+      ...(await multipart(
+        { name: 'Leaving', role_id: '2', phone_code: '+20', phone: '1066666666' },
+        { bytes: PNG_BYTES, name: 'a.png' },
+      )),
     });
     const first = registered.body.data.access_token;
     const second = await login(server.app, '1066666666');
-    const storedFile = path.join(server.dataDir, 'storage', (registered.body.data.user.image as string).split('/').pop() as string);
+    const storedFile = path.join(
+      server.dataDir,
+      'storage',
+      (registered.body.data.user.image as string).split('/').pop() as string,
+    );
     expect(existsSync(storedFile)).toBe(true);
 
     // The app sends the JSON content type with no body at all.
@@ -264,11 +328,19 @@ describe('delete-account', () => {
     expect(response.json()).toEqual({ code: 200, message: expect.any(String) });
 
     for (const token of [first, second]) {
-      const after = await server.app.inject({ method: 'GET', url: '/api/client/auth/my-profile', headers: { authorization: token } });
+      const after = await server.app.inject({
+        method: 'GET',
+        url: '/api/client/auth/my-profile',
+        headers: { authorization: token },
+      });
       expect(after.statusCode).toBe(401);
     }
     expect(existsSync(storedFile)).toBe(false);
-    const again = await json(server.app, { method: 'POST', url: '/api/client/auth/login', payload: { phone: '1066666666', phone_code: '+20' } });
+    const again = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/login',
+      payload: { phone: '1066666666', phone_code: '+20' },
+    });
     expect(again.body.code).toBe(411);
     // Other customers are untouched.
     expect(await login(server.app, mona.phone)).toEqual(expect.any(String));

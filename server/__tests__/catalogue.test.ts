@@ -25,7 +25,11 @@ describe('provider list', () => {
   });
 
   it('lists the seeded providers with their categories, including the odd ones the screens must cope with', async () => {
-    const { body } = await json(server.app, { method: 'GET', url: '/api/client/providers/list', headers: { authorization: token } });
+    const { body } = await json(server.app, {
+      method: 'GET',
+      url: '/api/client/providers/list',
+      headers: { authorization: token },
+    });
     expect(body.code).toBe(200);
     const providers: Record<string, unknown>[] = body.data;
     expect(providers.length).toBeGreaterThanOrEqual(6);
@@ -51,9 +55,15 @@ describe('provider list', () => {
       return body.data[0] as { name: string; categories: { name: string }[] };
     };
     const seeded = SEED_PROVIDERS[0];
-    expect(await names('ar')).toMatchObject({ name: seeded.nameAr, categories: [{ name: seeded.categories[0].nameAr }, {}, {}] });
+    expect(await names('ar')).toMatchObject({
+      name: seeded.nameAr,
+      categories: [{ name: seeded.categories[0].nameAr }, {}, {}],
+    });
     expect(await names('ar-EG,ar;q=0.9')).toMatchObject({ name: seeded.nameAr });
-    expect(await names('en')).toMatchObject({ name: seeded.nameEn, categories: [{ name: seeded.categories[0].nameEn }, {}, {}] });
+    expect(await names('en')).toMatchObject({
+      name: seeded.nameEn,
+      categories: [{ name: seeded.categories[0].nameEn }, {}, {}],
+    });
     expect(await names()).toMatchObject({ name: seeded.nameEn });
   });
 });
@@ -73,7 +83,16 @@ describe('product list', () => {
     expect(body.code).toBe(200);
     expect(body.data).toHaveLength(category.products.length);
     const [first] = body.data;
-    expect(Object.keys(first)).toEqual(['id', 'category_id', 'name', 'name_ar', 'name_en', 'price', 'image', 'quantity']);
+    expect(Object.keys(first)).toEqual([
+      'id',
+      'category_id',
+      'name',
+      'name_ar',
+      'name_en',
+      'price',
+      'image',
+      'quantity',
+    ]);
     expect(first).toMatchObject({
       category_id: category.id,
       name: category.products[0].nameAr,
@@ -117,7 +136,11 @@ describe('product list', () => {
 
 describe('seed pictures', () => {
   it('serves every picture the catalogue names, as SVG with long-lived cache headers', async () => {
-    const { body } = await json(server.app, { method: 'GET', url: '/api/client/providers/list', headers: { authorization: token } });
+    const { body } = await json(server.app, {
+      method: 'GET',
+      url: '/api/client/providers/list',
+      headers: { authorization: token },
+    });
     const urls = new Set<string>();
     for (const provider of body.data) {
       if (provider.image) urls.add(provider.image);

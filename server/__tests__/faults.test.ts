@@ -35,7 +35,18 @@ describe('fault injection', () => {
 
   it('replaces the next N matching replies with the given status and raw body, then answers normally', async () => {
     const s = await withFaults();
-    expect((await addFault(s, { method: 'get', path: '/api/setting', times: 2, status: 500, body: 'not json', contentType: 'text/plain' })).statusCode).toBe(200);
+    expect(
+      (
+        await addFault(s, {
+          method: 'get',
+          path: '/api/setting',
+          times: 2,
+          status: 500,
+          body: 'not json',
+          contentType: 'text/plain',
+        })
+      ).statusCode,
+    ).toBe(200);
     for (let i = 0; i < 2; i++) {
       const faulty = await s.app.inject({ method: 'GET', url: '/api/setting?x=1' });
       expect(faulty.statusCode).toBe(500);
@@ -91,7 +102,11 @@ describe('fault injection', () => {
     await addFault(s, { method: 'GET', path: '/api/setting', status: 500, times: 5, client: 'worker-a' });
     await addFault(s, { method: 'GET', path: '/api/setting', status: 502, times: 5, client: 'worker-b' });
     const as = (client?: string) =>
-      s.app.inject({ method: 'GET', url: '/api/setting', headers: client ? { cookie: `other=1; reference_client=${client}` } : {} });
+      s.app.inject({
+        method: 'GET',
+        url: '/api/setting',
+        headers: client ? { cookie: `other=1; reference_client=${client}` } : {},
+      });
     expect((await as()).statusCode).toBe(200);
     expect((await as('worker-a')).statusCode).toBe(500);
     expect((await as('worker-b')).statusCode).toBe(502);

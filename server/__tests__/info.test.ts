@@ -52,11 +52,17 @@ describe('contact-us', () => {
 
   it('stores the message as sent and answers it back with its id', async () => {
     const before = messageCount();
-    const { status, body } = await json(server.app, { method: 'POST', url: '/api/client/auth/contact-us', payload: message });
+    const { status, body } = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/contact-us',
+      payload: message,
+    });
     expect(status).toBe(200);
     expect(body).toEqual({ code: 200, message: expect.any(String), data: { id: expect.any(Number), ...message } });
     expect(messageCount()).toBe(before + 1);
-    const row = server.db.prepare('SELECT name, phone, subject, message FROM contact_messages WHERE id = ?').get(body.data.id);
+    const row = server.db
+      .prepare('SELECT name, phone, subject, message FROM contact_messages WHERE id = ?')
+      .get(body.data.id);
     expect(row).toEqual(message);
   });
 
@@ -79,7 +85,11 @@ describe('contact-us', () => {
     ['an array body', [message]],
   ])('refuses %s with code 422 and a text message, storing nothing', async (_name, payload) => {
     const before = messageCount();
-    const { status, body } = await json(server.app, { method: 'POST', url: '/api/client/auth/contact-us', payload: payload as object });
+    const { status, body } = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/contact-us',
+      payload: payload as object,
+    });
     expect(status).toBe(200);
     expect(body.code).toBe(422);
     expect(typeof body.message).toBe('string');

@@ -17,7 +17,11 @@ afterEach(async () => {
 });
 
 async function balance(): Promise<number> {
-  const { body } = await json(server.app, { method: 'GET', url: '/api/client/auth/my-profile', headers: { authorization: token } });
+  const { body } = await json(server.app, {
+    method: 'GET',
+    url: '/api/client/auth/my-profile',
+    headers: { authorization: token },
+  });
   return body.data.user.balance;
 }
 
@@ -69,7 +73,11 @@ describe('recharge request', () => {
       headers: { authorization: token },
     });
     expect(status).toBe(200);
-    expect(body).toEqual({ code: 200, message: expect.any(String), data: { payment_url: expect.stringMatching(/^http/) } });
+    expect(body).toEqual({
+      code: 200,
+      message: expect.any(String),
+      data: { payment_url: expect.stringMatching(/^http/) },
+    });
     expect(body.data.payment_url).toMatch(new RegExp(`^${ORIGIN}/pay/checkout/[0-9a-f]{32}$`));
     const page = await server.app.inject({ method: 'GET', url: new URL(body.data.payment_url).pathname });
     expect(page.statusCode).toBe(200);
@@ -77,18 +85,21 @@ describe('recharge request', () => {
     for (const label of ['Pay', 'Decline', 'Pending']) expect(page.body).toContain(`>${label}</button>`);
   });
 
-  it.each(['12.5', '-5', '0', '10001', 'abc'])('refuses the amount %s with code 422 and a text message, creating no payment', async (amount) => {
-    const { status, body } = await json(server.app, {
-      method: 'GET',
-      url: '/api/paytap/store',
-      query: { amount },
-      headers: { authorization: token },
-    });
-    expect(status).toBe(200);
-    expect(body.code).toBe(422);
-    expect(body.message).toEqual(expect.stringContaining('10000'));
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
-  });
+  it.each(['12.5', '-5', '0', '10001', 'abc'])(
+    'refuses the amount %s with code 422 and a text message, creating no payment',
+    async (amount) => {
+      const { status, body } = await json(server.app, {
+        method: 'GET',
+        url: '/api/paytap/store',
+        query: { amount },
+        headers: { authorization: token },
+      });
+      expect(status).toBe(200);
+      expect(body.code).toBe(422);
+      expect(body.message).toEqual(expect.stringContaining('10000'));
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    },
+  );
 
   it('refuses a request without a token', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/paytap/store?amount=50.0' });
@@ -181,7 +192,11 @@ describe('checkout', () => {
 
   it('the payments of a deleted account are gone with it', async () => {
     const checkout = await startPayment('40');
-    await server.app.inject({ method: 'POST', url: '/api/client/auth/delete-account', headers: { authorization: token } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/client/auth/delete-account',
+      headers: { authorization: token },
+    });
     const pay = await choose(checkout, 'pay');
     expect(pay.statusCode).toBe(404);
   });

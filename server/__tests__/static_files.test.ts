@@ -76,7 +76,13 @@ describe('the built app', () => {
     const page = await server.app.inject({ method: 'GET', url: '/login', headers: { accept: 'text/html' } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<div id="root">');
-    for (const url of ['/assets/missing-B3x_9aQf.js', '/lang/xx.json', '/storage/nothing.png', '/../package.json', '/%2e%2e/package.json']) {
+    for (const url of [
+      '/assets/missing-B3x_9aQf.js',
+      '/lang/xx.json',
+      '/storage/nothing.png',
+      '/../package.json',
+      '/%2e%2e/package.json',
+    ]) {
       const response = await server.app.inject({ method: 'GET', url });
       expect(response.statusCode, url).toBe(404);
     }

@@ -44,7 +44,11 @@ export async function json(app: FastifyInstance, options: InjectOptions) {
 }
 
 export async function login(app: FastifyInstance, phone: string = SEEDED_CUSTOMERS[0].phone): Promise<string> {
-  const { body } = await json(app, { method: 'POST', url: '/api/client/auth/login', payload: { phone, phone_code: '+20' } });
+  const { body } = await json(app, {
+    method: 'POST',
+    url: '/api/client/auth/login',
+    payload: { phone, phone_code: '+20' },
+  });
   if (body.code !== 200) throw new Error(`login of ${phone} answered ${body.code}`);
   return body.data.access_token as string;
 }
@@ -57,7 +61,12 @@ export async function multipart(
 ) {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  if (file) form.append(file.field ?? 'image', new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' }), file.name);
+  if (file)
+    form.append(
+      file.field ?? 'image',
+      new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' }),
+      file.name,
+    );
   const request = new Request('http://form.invalid/', { method: 'POST', body: form });
   return {
     payload: Buffer.from(await request.arrayBuffer()),
@@ -65,6 +74,8 @@ export async function multipart(
   };
 }
 
-export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+export const PNG_BYTES = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
 export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
 export const WEBP_BYTES = new Uint8Array([...Buffer.from('RIFF'), 20, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]);

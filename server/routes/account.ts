@@ -69,7 +69,8 @@ function checkName(errors: FieldErrors, name: string | undefined, required: bool
   }
   const trimmed = name.trim();
   if (trimmed === '') addError(errors, 'name', 'The name field is required.');
-  else if (trimmed.length > MAX_NAME_LENGTH) addError(errors, 'name', `The name may not be longer than ${MAX_NAME_LENGTH} characters.`);
+  else if (trimmed.length > MAX_NAME_LENGTH)
+    addError(errors, 'name', `The name may not be longer than ${MAX_NAME_LENGTH} characters.`);
   return trimmed;
 }
 
@@ -79,7 +80,9 @@ function isUniqueViolation(error: unknown): boolean {
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
-  const selectUser = db.prepare('SELECT id, name, phone_code, phone, status, image, user_type, balance FROM users WHERE id = ?');
+  const selectUser = db.prepare(
+    'SELECT id, name, phone_code, phone, status, image, user_type, balance FROM users WHERE id = ?',
+  );
   const selectByPhone = db.prepare(
     'SELECT id, name, phone_code, phone, status, image, user_type, balance FROM users WHERE phone_code = ? AND phone = ?',
   );
@@ -107,7 +110,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     const phone = form.fields.get('phone');
     const phoneCode = checkPhoneCode(errors, form.fields.get('phone_code'));
     const role = form.fields.get('role_id');
-    if (role !== undefined && role !== CUSTOMER_ROLE_ID) addError(errors, 'role_id', 'Only customer accounts can be registered here.');
+    if (role !== undefined && role !== CUSTOMER_ROLE_ID)
+      addError(errors, 'role_id', 'Only customer accounts can be registered here.');
     if (checkPhone(errors, phone, true) && selectByPhone.get(phoneCode, phone)) {
       addError(errors, 'phone', 'The phone has already been taken.');
     }
@@ -143,7 +147,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     const phone = form.fields.get('phone');
     if (phone !== undefined && phone !== auth.user.phone) addError(errors, 'phone', 'The phone cannot be changed.');
     const phoneCode = form.fields.get('phone_code');
-    if (phoneCode !== undefined && phoneCode !== auth.user.phone_code) addError(errors, 'phone_code', 'The phone code cannot be changed.');
+    if (phoneCode !== undefined && phoneCode !== auth.user.phone_code)
+      addError(errors, 'phone_code', 'The phone code cannot be changed.');
     const role = form.fields.get('role_id');
     if (role !== undefined && role !== CUSTOMER_ROLE_ID) addError(errors, 'role_id', 'The role cannot be changed.');
     if (hasErrors(errors)) return reply.send(validation(errors));

@@ -29,7 +29,9 @@ const MAX_ID = 2 ** 31 - 1;
 export function registerCatalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, origin } = context;
   const providers = db.prepare('SELECT id, name_en, name_ar, phone, email, image FROM providers ORDER BY position, id');
-  const categories = db.prepare('SELECT id, provider_id, name_en, name_ar, image FROM categories ORDER BY position, id');
+  const categories = db.prepare(
+    'SELECT id, provider_id, name_en, name_ar, image FROM categories ORDER BY position, id',
+  );
   const category = db.prepare('SELECT id FROM categories WHERE id = ?');
   const products = db.prepare(
     'SELECT id, category_id, name_en, name_ar, price, image, quantity FROM products WHERE category_id = ? ORDER BY position, id',
@@ -69,9 +71,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: AppContex
     if (!Number.isInteger(id) || id < 1 || id > MAX_ID) {
       return reply.send({ code: 422, message: { category: ['The category id must be a positive whole number.'] } });
     }
-    if (!category.get(id)) return reply.send({ code: 404, message: { category: ['There is no category with this id.'] } });
+    if (!category.get(id))
+      return reply.send({ code: 404, message: { category: ['There is no category with this id.'] } });
     const language = requestLanguage(request);
-    type ProductRow = Named & { id: number; category_id: number; price: number; image: string | null; quantity: number };
+    type ProductRow = Named & {
+      id: number;
+      category_id: number;
+      price: number;
+      image: string | null;
+      quantity: number;
+    };
     const data = (products.all(id) as ProductRow[]).map((p) => ({
       id: p.id,
       category_id: p.category_id,

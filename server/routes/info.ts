@@ -57,14 +57,21 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
         return reply.send({ code: 422, message: `The ${field} field is required.` });
       }
       if (value.length > CONTACT_LIMITS[field]) {
-        return reply.send({ code: 422, message: `The ${field} may not be longer than ${CONTACT_LIMITS[field]} characters.` });
+        return reply.send({
+          code: 422,
+          message: `The ${field} may not be longer than ${CONTACT_LIMITS[field]} characters.`,
+        });
       }
       message[field] = value;
     }
     const { lastInsertRowid } = db
       .prepare('INSERT INTO contact_messages (name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(message.name, message.phone, message.subject, message.message, nowText());
-    return reply.send({ code: 200, message: 'Thank you, your message was sent.', data: { id: Number(lastInsertRowid), ...message } });
+    return reply.send({
+      code: 200,
+      message: 'Thank you, your message was sent.',
+      data: { id: Number(lastInsertRowid), ...message },
+    });
   });
 
   // The full texts the settings link to, so the links work without leaving this machine.
@@ -74,7 +81,8 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
       if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       const arabic = request.query.lang === 'ar';
       const body = arabic ? data[`${page}_ar`] : data[`${page}_en`];
-      const title = page === 'terms' ? (arabic ? 'شروط الاستخدام' : 'Terms of use') : arabic ? 'سياسة الخصوصية' : 'Privacy policy';
+      const title =
+        page === 'terms' ? (arabic ? 'شروط الاستخدام' : 'Terms of use') : arabic ? 'سياسة الخصوصية' : 'Privacy policy';
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')

@@ -19,7 +19,12 @@ interface PaymentRow {
   pending_views: number;
 }
 
-const OUTCOME_OF: Record<PaymentStatus, string | undefined> = { paid: '1', declined: '0', pending: '2', open: undefined };
+const OUTCOME_OF: Record<PaymentStatus, string | undefined> = {
+  paid: '1',
+  declined: '0',
+  pending: '2',
+  open: undefined,
+};
 
 /** "50", "50.0" and "50.00" are whole; "12.5", "-5", "1e3", "0x10" and "" are not. */
 export function parseWholeAmount(value: unknown): number | undefined {
@@ -84,7 +89,11 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
     const amount = parseWholeAmount(request.query.amount);
     if (amount === undefined) {
       // "data" is present so that the app can decode the refusal and show its message.
-      return reply.send({ code: 422, message: `The amount must be a whole number from 1 to ${MAX_RECHARGE}.`, data: {} });
+      return reply.send({
+        code: 422,
+        message: `The amount must be a whole number from 1 to ${MAX_RECHARGE}.`,
+        data: {},
+      });
     }
     // The id is the only key to the checkout page, which the web view opens without a token.
     const id = randomBytes(16).toString('hex');
@@ -94,7 +103,11 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
       amount,
       nowText(),
     );
-    return reply.send({ code: 200, message: 'Payment page ready.', data: { payment_url: `${context.origin}/pay/checkout/${id}` } });
+    return reply.send({
+      code: 200,
+      message: 'Payment page ready.',
+      data: { payment_url: `${context.origin}/pay/checkout/${id}` },
+    });
   });
 
   const notFound = (reply: FastifyReply) =>
@@ -122,9 +135,13 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
 
   await app.register(async (scope) => {
     // Only the checkout form posts url-encoded bodies; the API keeps to JSON and multipart.
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+      },
+    );
     scope.post<{ Params: { id: string } }>('/pay/checkout/:id', async (request, reply) => {
       const { id } = request.params;
       if (!PAYMENT_ID.test(id) || !selectPayment.get(id)) return notFound(reply);
@@ -134,7 +151,8 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
       if (action === 'pay') payment = settle(id, 'paid');
       else if (action === 'decline') payment = settle(id, 'declined');
       else if (action === 'pending') payment = markPending(id);
-      else return sendPage(reply, 400, 'Unknown choice', '<h1>Unknown choice</h1><p>Choose Pay, Decline or Pending.</p>');
+      else
+        return sendPage(reply, 400, 'Unknown choice', '<h1>Unknown choice</h1><p>Choose Pay, Decline or Pending.</p>');
       if (!payment) return notFound(reply);
       return reply.redirect(resultAddress(payment), 303);
     });
@@ -142,7 +160,8 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
 
   app.get<{ Querystring: Record<string, unknown> }>('/pay/result', async (request, reply) => {
     const id = request.query.payment;
-    let payment = typeof id === 'string' && PAYMENT_ID.test(id) ? (selectPayment.get(id) as PaymentRow | undefined) : undefined;
+    let payment =
+      typeof id === 'string' && PAYMENT_ID.test(id) ? (selectPayment.get(id) as PaymentRow | undefined) : undefined;
     if (!payment) return notFound(reply);
     if (payment.status === 'open') return reply.redirect(`/pay/checkout/${payment.id}`, 303);
     if (payment.status === 'pending' && request.query.status === '2') payment = viewPending(payment.id) ?? payment;
@@ -151,7 +170,12 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
     const amount = `${escapeHtml(String(payment.amount))} SAR`;
     switch (payment.status) {
       case 'paid':
-        return sendPage(reply, 200, 'Payment received', `<h1>Payment received</h1><p>${amount} were added to your wallet.</p>`);
+        return sendPage(
+          reply,
+          200,
+          'Payment received',
+          `<h1>Payment received</h1><p>${amount} were added to your wallet.</p>`,
+        );
       case 'declined':
         return sendPage(reply, 200, 'Payment declined', `<h1>Payment declined</h1><p>Nothing was charged.</p>`);
       default:

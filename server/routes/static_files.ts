@@ -68,7 +68,10 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
     }
     reply.header('cache-control', IMMUTABLE).header('etag', picture.etag).header('x-content-type-options', 'nosniff');
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(picture.body);
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(picture.body);
   });
 
   const sendIndex = (reply: FastifyReply) => {
@@ -87,7 +90,9 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
     if (pathname.startsWith('/api/') || pathname === '/api') {
       return reply.code(404).send({ code: 404, message: 'There is no such endpoint.' });
     }
-    const reserved = ['/storage/', '/media/', '/pay/', '/assets/', '/lang/', '/__faults'].some((prefix) => pathname.startsWith(prefix));
+    const reserved = ['/storage/', '/media/', '/pay/', '/assets/', '/lang/', '/__faults'].some((prefix) =>
+      pathname.startsWith(prefix),
+    );
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !reserved && !path.extname(pathname);
     if (wantsPage) return sendIndex(reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -20,7 +20,8 @@ export class AppLocalizations {
 
   async load(): Promise<void> {
     const response = await fetch(`${import.meta.env.BASE_URL}lang/${this.locale.canonicalLanguage}.json`);
-    if (!response.ok) throw new Error(`translation table lang/${this.locale.canonicalLanguage}.json: HTTP ${response.status}`);
+    if (!response.ok)
+      throw new Error(`translation table lang/${this.locale.canonicalLanguage}.json: HTTP ${response.status}`);
     const decoded: unknown = JSON.parse(await response.text());
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new Error(`translation table lang/${this.locale.canonicalLanguage}.json is not a JSON object`);

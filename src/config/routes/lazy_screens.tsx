@@ -6,7 +6,10 @@ export const OnBoardingScreen = lazyComponent(
   () => import('../../feature/splash/on_boarding_screen'),
   (m) => m.OnBoardingScreen,
 );
-export const LoginScreen = lazyComponent(() => import('../../feature/login/login_screen'), (m) => m.LoginScreen);
+export const LoginScreen = lazyComponent(
+  () => import('../../feature/login/login_screen'),
+  (m) => m.LoginScreen,
+);
 export const VerificationScreen = lazyComponent(
   () => import('../../feature/login/verification_screen'),
   (m) => m.VerificationScreen,
@@ -15,10 +18,22 @@ export const NavigationBottom = lazyComponent(
   () => import('../../feature/navigation_bottom/navigation_bottom'),
   (m) => m.NavigationBottom,
 );
-export const HomePageScreen = lazyComponent(() => import('../../feature/home_page/home_page_screen'), (m) => m.HomePageScreen);
-export const MenuScreen = lazyComponent(() => import('../../feature/menu/menu_screen'), (m) => m.MenuScreen);
-export const PaymetPage = lazyComponent(() => import('../../feature/payment_screen/paymet_page'), (m) => m.paymetPage);
-export const ProfileScreen = lazyComponent(() => import('../../feature/profile/profile_screen'), (m) => m.ProfileScreen);
+export const HomePageScreen = lazyComponent(
+  () => import('../../feature/home_page/home_page_screen'),
+  (m) => m.HomePageScreen,
+);
+export const MenuScreen = lazyComponent(
+  () => import('../../feature/menu/menu_screen'),
+  (m) => m.MenuScreen,
+);
+export const PaymetPage = lazyComponent(
+  () => import('../../feature/payment_screen/paymet_page'),
+  (m) => m.paymetPage,
+);
+export const ProfileScreen = lazyComponent(
+  () => import('../../feature/profile/profile_screen'),
+  (m) => m.ProfileScreen,
+);
 export const ContactUsScreen = lazyComponent(
   () => import('../../feature/contact_us/contact_us_screen'),
   (m) => m.ContactUsScreen,
@@ -27,7 +42,10 @@ export const PrivacyAndTermsScreen = lazyComponent(
   () => import('../../feature/privacy_terms/privacy_and_terms_screen'),
   (m) => m.PrivacyAndTermsScreen,
 );
-export const RegisterScreen = lazyComponent(() => import('../../feature/register/register_screen'), (m) => m.RegisterScreen);
+export const RegisterScreen = lazyComponent(
+  () => import('../../feature/register/register_screen'),
+  (m) => m.RegisterScreen,
+);
 
 /**
  * Starts loading the code of the page the splash will open, so it is ready when the delay ends

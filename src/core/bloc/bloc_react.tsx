@@ -13,10 +13,7 @@ export function useBlocState<S extends BlocState>(cubit: Cubit<S>): S {
  * Like useBlocState, but redraws only for deliveries that pass `buildWhen(previous, next)`.
  * Returns the last state that was let through.
  */
-export function useBlocBuild<S extends BlocState>(
-  cubit: Cubit<S>,
-  buildWhen: (previous: S, next: S) => boolean,
-): S {
+export function useBlocBuild<S extends BlocState>(cubit: Cubit<S>, buildWhen: (previous: S, next: S) => boolean): S {
   const shown = useRef(cubit.state);
   // The last state this view has seen, delivered or not, to catch up on a delivery that came
   // between the first render and the subscription (a holder started at its first lookup).

@@ -137,11 +137,14 @@ export class AppNavigator {
   private _enter(route: AppRoute, onEntered?: () => void): void {
     route.phase = 'entering';
     this._routes.push(route);
-    setTimeout(() => {
-      if (route.phase === 'entering') route.phase = 'idle';
-      onEntered?.();
-      this._notify();
-    }, this._duration(route, 'enter'));
+    setTimeout(
+      () => {
+        if (route.phase === 'entering') route.phase = 'idle';
+        onEntered?.();
+        this._notify();
+      },
+      this._duration(route, 'enter'),
+    );
   }
 
   private _exit(route: AppRoute, result: unknown): void {

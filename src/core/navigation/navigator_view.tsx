@@ -43,7 +43,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
       {routes.map((route, index) => {
         const hidden = index < lowestVisible;
         const interactive = route === top;
-        const animation = route.phase === 'idle' ? '' : ` route-${route.transition}-${route.phase === 'entering' ? 'in' : 'out'}`;
+        const animation =
+          route.phase === 'idle' ? '' : ` route-${route.transition}-${route.phase === 'entering' ? 'in' : 'out'}`;
         return (
           <div
             key={route.id}

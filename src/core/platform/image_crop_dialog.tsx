@@ -38,7 +38,11 @@ function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): 
 }
 
 /** The framed part of the picture (`area` in the picture's own pixels), encoded as asked. */
-export async function cropToBlob(src: string, area: Area, request: Pick<CropRequest, 'compressFormat' | 'compressQuality'>): Promise<Blob> {
+export async function cropToBlob(
+  src: string,
+  area: Area,
+  request: Pick<CropRequest, 'compressFormat' | 'compressQuality'>,
+): Promise<Blob> {
   const image = await loadImage(src);
   const width = Math.max(1, Math.round(area.width));
   const height = Math.max(1, Math.round(area.height));
@@ -142,7 +146,12 @@ export function ImageCropDialog({
         <button type="button" className="crop-action" onClick={onCancel}>
           {translate('cancel_btn')}
         </button>
-        <button type="button" className="crop-action crop-confirm" aria-disabled={!ready} onClick={() => void confirm()}>
+        <button
+          type="button"
+          className="crop-action crop-confirm"
+          aria-disabled={!ready}
+          onClick={() => void confirm()}
+        >
           {translate('confirm_btn')}
         </button>
       </div>

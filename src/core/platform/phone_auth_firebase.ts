@@ -3,12 +3,7 @@
 import { getApp } from 'firebase/app';
 import type { ApplicationVerifier, Auth } from 'firebase/auth';
 import { authEmulatorHost } from '../../firebase_options';
-import {
-  PhoneAuth,
-  PhoneAuthException,
-  type PhoneAuthCredential,
-  type PhoneVerificationRequest,
-} from './phone_auth';
+import { PhoneAuth, PhoneAuthException, type PhoneAuthCredential, type PhoneVerificationRequest } from './phone_auth';
 
 type AuthSdk = typeof import('firebase/auth');
 

@@ -5,7 +5,7 @@ import { css, type AppColor } from '../utils/app_colors';
  * bar shows the page behind it, so the page background stands in for it there.
  */
 export function setStatusBarColor(color: AppColor, pageBackground: AppColor): void {
-  const shown = (color >>> 24) === 0 ? pageBackground : color;
+  const shown = color >>> 24 === 0 ? pageBackground : color;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');

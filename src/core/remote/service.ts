@@ -118,7 +118,12 @@ export class ServiceApi {
   updateProfile(user: UserData): Promise<Either<Failure, LoginModel>> {
     return this._guard('updateProfile', async () => {
       const body = await user.updateToJson();
-      const reply = await this.apiConsumer.post(this._url(paths.updateProfile), body, true, this._authorized(user.token));
+      const reply = await this.apiConsumer.post(
+        this._url(paths.updateProfile),
+        body,
+        true,
+        this._authorized(user.token),
+      );
       return LoginModel.fromJson(this._reply(reply));
     });
   }
@@ -132,7 +137,12 @@ export class ServiceApi {
 
   deleteAccount(token: string): Promise<Either<Failure, StatusResponse>> {
     return this._guard('deleteAccount', async () => {
-      const reply = await this.apiConsumer.post(this._url(paths.deleteAccount), undefined, false, this._authorized(token));
+      const reply = await this.apiConsumer.post(
+        this._url(paths.deleteAccount),
+        undefined,
+        false,
+        this._authorized(token),
+      );
       return StatusResponse.fromJson(this._reply(reply));
     });
   }

@@ -70,12 +70,17 @@ export function CustomTextField({
     tabIndex: isEnable ? undefined : -1,
     className: 'custom-text-input',
     dir: textInputType === 'text' ? 'auto' : 'ltr',
-    inputMode: textInputType === 'phone' ? ('tel' as const) : textInputType === 'number' ? ('numeric' as const) : undefined,
+    inputMode:
+      textInputType === 'phone' ? ('tel' as const) : textInputType === 'number' ? ('numeric' as const) : undefined,
   };
 
   return (
     <div className="custom-text-field">
-      <div className="custom-text-box" style={{ background: css(backgroundColor) }} data-icon-side={hasIcon ? iconSide : undefined}>
+      <div
+        className="custom-text-box"
+        style={{ background: css(backgroundColor) }}
+        data-icon-side={hasIcon ? iconSide : undefined}
+      >
         {hasIcon && (
           <span className="custom-text-icon">
             <SvgIcon src={image} color={imageColor} size={16} />

@@ -26,11 +26,7 @@ const FormContext = createContext<FormKey | null>(null);
 export function Form({ formKey, children, className }: { formKey: FormKey; children: ReactNode; className?: string }) {
   return (
     <FormContext.Provider value={formKey}>
-      <form
-        className={className}
-        noValidate
-        onSubmit={(event: FormEvent) => event.preventDefault()}
-      >
+      <form className={className} noValidate onSubmit={(event: FormEvent) => event.preventDefault()}>
         {children}
       </form>
     </FormContext.Provider>

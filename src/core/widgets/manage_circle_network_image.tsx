@@ -18,7 +18,11 @@ export function ManageCircleNetworkImage({
   const isFailed = failed === imageUrl || imageUrl === '';
   const isLoaded = loaded === imageUrl;
   return (
-    <span className="circle-image" style={{ width, height }} data-state={isFailed ? 'failed' : isLoaded ? 'loaded' : 'loading'}>
+    <span
+      className="circle-image"
+      style={{ width, height }}
+      data-state={isFailed ? 'failed' : isLoaded ? 'loaded' : 'loading'}
+    >
       {!isLoaded && !isFailed && (
         <span className="network-image-spinner">
           <Spinner size={24} />

@@ -51,10 +51,34 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
   });
 
   const fields: FieldSpec[] = [
-    { controller: cubit.nameController, hintKey: 'name_hint', validatorKey: 'name_validator_message', minLine: 1, keyboard: 'text' },
-    { controller: cubit.phoneController, hintKey: 'phone_hint', validatorKey: 'phone_validator_message', minLine: 1, keyboard: 'phone' },
-    { controller: cubit.subjectController, hintKey: 'subject_hint', validatorKey: 'subject_validator_message', minLine: 1, keyboard: 'text' },
-    { controller: cubit.messageController, hintKey: 'message_hint', validatorKey: 'message_validator_message', minLine: 5, keyboard: 'text' },
+    {
+      controller: cubit.nameController,
+      hintKey: 'name_hint',
+      validatorKey: 'name_validator_message',
+      minLine: 1,
+      keyboard: 'text',
+    },
+    {
+      controller: cubit.phoneController,
+      hintKey: 'phone_hint',
+      validatorKey: 'phone_validator_message',
+      minLine: 1,
+      keyboard: 'phone',
+    },
+    {
+      controller: cubit.subjectController,
+      hintKey: 'subject_hint',
+      validatorKey: 'subject_validator_message',
+      minLine: 1,
+      keyboard: 'text',
+    },
+    {
+      controller: cubit.messageController,
+      hintKey: 'message_hint',
+      validatorKey: 'message_validator_message',
+      minLine: 5,
+      keyboard: 'text',
+    },
   ];
 
   const showForm =

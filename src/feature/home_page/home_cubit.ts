@@ -1,7 +1,13 @@
 import { Cubit } from '../../core/bloc/cubit';
 import { debugLog } from '../../core/platform/debug_log';
 import type { ServiceApi } from '../../core/remote/service';
-import { HomeInitial, HomeProvidersError, HomeProvidersLoaded, HomeProvidersLoading, type HomeState } from './home_state';
+import {
+  HomeInitial,
+  HomeProvidersError,
+  HomeProvidersLoaded,
+  HomeProvidersLoading,
+  type HomeState,
+} from './home_state';
 import type { ProviderModel } from './provider_list_model';
 
 /** Fetches the provider list when created and on each refresh, and keeps the last list received. */

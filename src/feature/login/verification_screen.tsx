@@ -136,7 +136,13 @@ export function VerificationScreen() {
             </button>
           </div>
           <div className="verification-image-row">
-            <img className="verification-image" src={assetUrl('assets/images/verification.png')} alt="" width={210} height={180} />
+            <img
+              className="verification-image"
+              src={assetUrl('assets/images/verification.png')}
+              alt=""
+              width={210}
+              height={180}
+            />
           </div>
         </div>
       </div>

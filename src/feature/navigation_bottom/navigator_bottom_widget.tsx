@@ -27,7 +27,11 @@ export function NavigatorBottomWidget() {
           aria-current={index === current ? 'page' : undefined}
           onClick={() => cubit.changePage(index)}
         >
-          <SvgIcon src={tab.icon} color={index === current ? AppColors.iconBackgroundColor : AppColors.white} size={30} />
+          <SvgIcon
+            src={tab.icon}
+            color={index === current ? AppColors.iconBackgroundColor : AppColors.white}
+            size={30}
+          />
         </button>
       ))}
     </nav>

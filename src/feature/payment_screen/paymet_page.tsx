@@ -71,8 +71,11 @@ export function paymetPage({ paymentUrl }: { paymentUrl: string }) {
   return (
     <div className="page payment-page">
       <WebView controller={controller} title="Payment" />
-      <div className="payment-page-loading" style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}
-        aria-hidden={loadingOpacity === 0}>
+      <div
+        className="payment-page-loading"
+        style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}
+        aria-hidden={loadingOpacity === 0}
+      >
         <ShowLoadingIndicator />
       </div>
     </div>

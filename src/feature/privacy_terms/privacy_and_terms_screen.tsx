@@ -25,7 +25,13 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
   if (state instanceof SettingsLoaded) {
     // Chosen at each drawing, from the language in force now.
     const english = IsLanguage.isEnLanguage(context);
-    shownText.current = isTerms ? (english ? cubit.termsEn : cubit.termsAr) : english ? cubit.privacyEn : cubit.privacyAr;
+    shownText.current = isTerms
+      ? english
+        ? cubit.termsEn
+        : cubit.termsAr
+      : english
+        ? cubit.privacyEn
+        : cubit.privacyAr;
   }
 
   return (

@@ -97,7 +97,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
     try {
       await Preferences.instance.setUser(refreshed);
     } catch (error) {
-      debugLog(`ProfileCubit could not store the refreshed profile: ${error instanceof Error ? error.name : typeof error}`);
+      debugLog(
+        `ProfileCubit could not store the refreshed profile: ${error instanceof Error ? error.name : typeof error}`,
+      );
       return;
     }
     void this.getStoreUser();

@@ -12,12 +12,7 @@ import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import {
-  ContactUsScreen,
-  lazyScreen,
-  PrivacyAndTermsScreen,
-  RegisterScreen,
-} from '../../config/routes/lazy_screens';
+import { ContactUsScreen, lazyScreen, PrivacyAndTermsScreen, RegisterScreen } from '../../config/routes/lazy_screens';
 import { NavigatorBottomCubit } from '../navigation_bottom/navigator_bottom_cubit';
 import { AmountDialog, parseAmount } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
@@ -145,7 +140,12 @@ export function ProfileScreen() {
             imageColor={AppColors.buttonBackground}
             onTap={() => void _recharge(cubit, context, amountController)}
             trailing={
-              <button type="button" className="icon-button" aria-label="Refresh" onClick={() => void cubit.onGetProfileData()}>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Refresh"
+                onClick={() => void cubit.onGetProfileData()}
+              >
                 <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={26} />
               </button>
             }

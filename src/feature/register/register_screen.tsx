@@ -72,7 +72,13 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
     cubit.imagePath !== '' ? (
       <LocalFileImage path={cubit.imagePath} size={photoSize} alt={photoAlt} />
     ) : isUpdate && cubit.imageUrl !== '' ? (
-      <ManageNetworkImage imageUrl={cubit.imageUrl} height={photoSize} width={photoSize} radius={photoSize} alt={photoAlt} />
+      <ManageNetworkImage
+        imageUrl={cubit.imageUrl}
+        height={photoSize}
+        width={photoSize}
+        radius={photoSize}
+        alt={photoAlt}
+      />
     ) : (
       <img
         className="register-photo-image"

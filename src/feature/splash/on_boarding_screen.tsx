@@ -96,12 +96,32 @@ export function OnBoardingScreen() {
           className={`onboarding-track${dragOffset !== 0 ? ' dragging' : ''}`}
           style={{ transform: `translateX(${translate})` }}
         >
-          <section className="onboarding-slide" aria-label="1 / 2" aria-hidden={currentIndex !== 0} inert={currentIndex !== 0}>
-            <img className="onboarding-picture" src={assetUrl('assets/images/onboarding1.png')} alt="" draggable={false} />
+          <section
+            className="onboarding-slide"
+            aria-label="1 / 2"
+            aria-hidden={currentIndex !== 0}
+            inert={currentIndex !== 0}
+          >
+            <img
+              className="onboarding-picture"
+              src={assetUrl('assets/images/onboarding1.png')}
+              alt=""
+              draggable={false}
+            />
             <p className="onboarding-text">{'Coffee so good,\nyour taste buds\nwill love it'}</p>
           </section>
-          <section className="onboarding-slide" aria-label="2 / 2" aria-hidden={currentIndex !== 1} inert={currentIndex !== 1}>
-            <img className="onboarding-picture" src={assetUrl('assets/images/onboarding2.png')} alt="" draggable={false} />
+          <section
+            className="onboarding-slide"
+            aria-label="2 / 2"
+            aria-hidden={currentIndex !== 1}
+            inert={currentIndex !== 1}
+          >
+            <img
+              className="onboarding-picture"
+              src={assetUrl('assets/images/onboarding2.png')}
+              alt=""
+              draggable={false}
+            />
             <div className="onboarding-button">
               <CustomButton
                 text="Get Started"
@@ -116,7 +136,11 @@ export function OnBoardingScreen() {
       </div>
       <div className="onboarding-indicator" aria-hidden="true">
         {Array.from({ length: pageCount }, (_, index) => (
-          <span key={index} className={`onboarding-bar${index === currentIndex ? ' current' : ''}`} data-current={index === currentIndex} />
+          <span
+            key={index}
+            className={`onboarding-bar${index === currentIndex ? ' current' : ''}`}
+            data-current={index === currentIndex}
+          />
         ))}
       </div>
     </div>

@@ -3,7 +3,13 @@ import { fadeRoute } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { assetUrl } from '../../core/widgets/svg_icon';
-import { lazyScreen, LoginScreen, NavigationBottom, OnBoardingScreen, preloadSplashTarget } from '../../config/routes/lazy_screens';
+import {
+  lazyScreen,
+  LoginScreen,
+  NavigationBottom,
+  OnBoardingScreen,
+  preloadSplashTarget,
+} from '../../config/routes/lazy_screens';
 
 export const splashDelayMs = 3000;
 const onBoardingKey = 'onBoarding';

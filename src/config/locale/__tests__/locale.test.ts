@@ -1,17 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../../../public/lang/en.json';
 import ar from '../../../../public/lang/ar.json';
-import { AppLocalizations, AppLocalizationsDelegate, AppLocalizationsSetup, supportedLocales } from '../app_localizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  AppLocalizationsSetup,
+  supportedLocales,
+} from '../app_localizations';
 import { canonicalLanguageCode, Locale } from '../locale';
 
 const keys = [
-  'add_balance_text', 'back_btn', 'balance_text', 'cancel_btn', 'choose_coffee', 'confirm_btn', 'contact_us_text',
-  'delete_account_text', 'delete_successfully_text', 'done_btn', 'edit_profile_text', 'error_occurred_text', 'home',
-  'logout_text', 'menu', 'message_hint', 'message_validator_message', 'name_hint', 'name_validator_message', 'no_item',
-  'perfect_day', 'phone_hint', 'phone_number_text', 'phone_validator_message', 'privacy_text', 'profile_text',
-  'register_text', 'SAR', 'send_btn', 'sign_in_btn', 'subject_hint', 'subject_validator_message', 'terms_text',
-  'There_is_no_email_with_this_phone', 'verification_desc_text', 'verification_title_text',
-  'verification_validator_message', 'waring_delete_account_message', 'welcome_text',
+  'add_balance_text',
+  'back_btn',
+  'balance_text',
+  'cancel_btn',
+  'choose_coffee',
+  'confirm_btn',
+  'contact_us_text',
+  'delete_account_text',
+  'delete_successfully_text',
+  'done_btn',
+  'edit_profile_text',
+  'error_occurred_text',
+  'home',
+  'logout_text',
+  'menu',
+  'message_hint',
+  'message_validator_message',
+  'name_hint',
+  'name_validator_message',
+  'no_item',
+  'perfect_day',
+  'phone_hint',
+  'phone_number_text',
+  'phone_validator_message',
+  'privacy_text',
+  'profile_text',
+  'register_text',
+  'SAR',
+  'send_btn',
+  'sign_in_btn',
+  'subject_hint',
+  'subject_validator_message',
+  'terms_text',
+  'There_is_no_email_with_this_phone',
+  'verification_desc_text',
+  'verification_title_text',
+  'verification_validator_message',
+  'waring_delete_account_message',
+  'welcome_text',
 ];
 
 describe('translation files', () => {
@@ -56,11 +93,15 @@ describe('locale resolution', () => {
     ['iw', 'ar'],
     ['EN', 'ar'],
   ])('stored %s resolves to %s', (stored, resolved) => {
-    expect(AppLocalizationsSetup.localeResolutionCallback(new Locale(stored), supportedLocales).languageCode).toBe(resolved);
+    expect(AppLocalizationsSetup.localeResolutionCallback(new Locale(stored), supportedLocales).languageCode).toBe(
+      resolved,
+    );
   });
 
   it('a requested country must match too', () => {
-    expect(AppLocalizationsSetup.localeResolutionCallback(new Locale('en', 'GB'), supportedLocales).languageCode).toBe('ar');
+    expect(AppLocalizationsSetup.localeResolutionCallback(new Locale('en', 'GB'), supportedLocales).languageCode).toBe(
+      'ar',
+    );
   });
 
   it('the delegate supports exactly ar and en', () => {

@@ -35,7 +35,6 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-
 describe('replies that pass status validation', () => {
   it.each([200, 404, 411, 422])('decodes the JSON body of a %i reply', async (status) => {
     const body = { code: status, message: { phone: ['taken'] }, data: [1, 2] };
@@ -79,7 +78,9 @@ describe('failures', () => {
   it('throws InternalServerErrorException for status 500', async () => {
     server.setHandler((_request, response) => replyJson(response, 500, { code: 500 }));
     await expect(consumer.get(`${server.origin}/api/x`)).rejects.toBeInstanceOf(InternalServerErrorException);
-    await expect(consumer.post(`${server.origin}/api/x`, { a: 1 }, true)).rejects.toBeInstanceOf(InternalServerErrorException);
+    await expect(consumer.post(`${server.origin}/api/x`, { a: 1 }, true)).rejects.toBeInstanceOf(
+      InternalServerErrorException,
+    );
   });
 
   it.each([501, 502, 503])('completes with no value for status %i', async (status) => {
@@ -113,10 +114,15 @@ describe('failures', () => {
   });
 
   it('fails a header value the platform refuses like a transport failure, sending nothing', async () => {
-    const call = consumer.get(`${server.origin}/api/x`, undefined, { headers: { Authorization: 'tok\r\nX-Injected: 1' } });
+    const call = consumer.get(`${server.origin}/api/x`, undefined, {
+      headers: { Authorization: 'tok\r\nX-Injected: 1' },
+    });
     await expect(call).rejects.toBeInstanceOf(NoInternetConnectionException);
     expect(server.requests).toHaveLength(0);
-    expect(log.lines).toEqual([`REQUEST[GET] => PATH: ${server.origin}/api/x`, `ERROR[null] => PATH: ${server.origin}/api/x`]);
+    expect(log.lines).toEqual([
+      `REQUEST[GET] => PATH: ${server.origin}/api/x`,
+      `ERROR[null] => PATH: ${server.origin}/api/x`,
+    ]);
   });
 
   it("treats a browser's opaque redirect as a failure without a response", async () => {
@@ -130,7 +136,10 @@ describe('failures', () => {
       vi.unstubAllGlobals();
     }
     expect(fetchSpy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
-    expect(log.lines).toEqual([`REQUEST[GET] => PATH: ${server.origin}/api/old`, `ERROR[null] => PATH: ${server.origin}/api/old`]);
+    expect(log.lines).toEqual([
+      `REQUEST[GET] => PATH: ${server.origin}/api/old`,
+      `ERROR[null] => PATH: ${server.origin}/api/old`,
+    ]);
   });
 
   it('throws NoInternetConnectionException when the connection is refused', async () => {
@@ -191,7 +200,9 @@ describe('requests as the server receives them', () => {
   });
 
   it('merges request headers over the defaults whatever their case', async () => {
-    await consumer.get(`${server.origin}/api/x`, undefined, { headers: { accept: 'text/html', 'content-type': 'text/plain' } });
+    await consumer.get(`${server.origin}/api/x`, undefined, {
+      headers: { accept: 'text/html', 'content-type': 'text/plain' },
+    });
     const [request] = server.requests;
     expect(request.headers.accept).toBe('text/html');
     expect(request.headers['content-type']).toBe('application/json');
@@ -204,7 +215,11 @@ describe('requests as the server receives them', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end('{ "a" : 1 }');
     });
-    await expect(client.request({ method: 'GET', url: 'x' })).resolves.toEqual({ status: 200, data: '{ "a" : 1 }', path: 'x' });
+    await expect(client.request({ method: 'GET', url: 'x' })).resolves.toEqual({
+      status: 200,
+      data: '{ "a" : 1 }',
+      path: 'x',
+    });
   });
 
   it('logs exactly one REQUEST and one RESPONSE line per call, without headers, query or body', async () => {
@@ -222,7 +237,10 @@ describe('requests as the server receives them', () => {
   it('logs an ERROR line with the status for a 500 reply', async () => {
     server.setHandler((_request, response) => replyJson(response, 500, {}));
     await consumer.get(`${server.origin}/api/x`).catch(() => undefined);
-    expect(log.lines).toEqual([`REQUEST[GET] => PATH: ${server.origin}/api/x`, `ERROR[500] => PATH: ${server.origin}/api/x`]);
+    expect(log.lines).toEqual([
+      `REQUEST[GET] => PATH: ${server.origin}/api/x`,
+      `ERROR[500] => PATH: ${server.origin}/api/x`,
+    ]);
   });
 });
 

@@ -74,7 +74,9 @@ export async function refusedOrigin(): Promise<string> {
 }
 
 /** The fields of a multipart body, in order; files as [name, file name, bytes, type]. */
-export async function readMultipart(request: ReceivedRequest): Promise<Array<[string, string | [string, number[], string]]>> {
+export async function readMultipart(
+  request: ReceivedRequest,
+): Promise<Array<[string, string | [string, number[], string]]>> {
   const form = await new Response(new Uint8Array(request.body), {
     headers: { 'content-type': String(request.headers['content-type']) },
   }).formData();

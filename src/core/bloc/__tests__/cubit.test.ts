@@ -33,7 +33,8 @@ afterEach(() => {
 function recordingObserver(events: string[]): BlocObserver {
   return {
     onCreate: (bloc) => events.push(`create ${bloc.name}`),
-    onChange: (bloc, change) => events.push(`change ${bloc.name} ${change.currentState.type}->${change.nextState.type}`),
+    onChange: (bloc, change) =>
+      events.push(`change ${bloc.name} ${change.currentState.type}->${change.nextState.type}`),
     onError: (bloc, error) => events.push(`error ${bloc.name} ${(error as Error).message}`),
     onClose: (bloc) => events.push(`close ${bloc.name}`),
   };
@@ -44,7 +45,8 @@ describe('Cubit emit contract', () => {
     const events: string[] = [];
     Bloc.observer = {
       ...recordingObserver(events),
-      onChange: (bloc, change) => events.push(`change while state is ${bloc.state.type}, next ${change.nextState.type}`),
+      onChange: (bloc, change) =>
+        events.push(`change while state is ${bloc.state.type}, next ${change.nextState.type}`),
     };
     const cubit = new TestCubit();
     cubit.subscribe((state, previous) => events.push(`listener ${previous.type}->${state.type}`));

@@ -89,7 +89,14 @@ describe('LoginModel.fromJson', () => {
 
 describe('UserData.updateToJson', () => {
   it('gives name, role_id 2, phone_code "+20" and phone, in that order, without an image', async () => {
-    const body = await new UserData({ id: 1, name: 'Mona', phone: '100', phoneCode: '+1', balance: 3, token: 't' }).updateToJson();
+    const body = await new UserData({
+      id: 1,
+      name: 'Mona',
+      phone: '100',
+      phoneCode: '+1',
+      balance: 3,
+      token: 't',
+    }).updateToJson();
     expect(Object.entries(body)).toEqual([
       ['name', 'Mona'],
       ['role_id', 2],
@@ -99,7 +106,11 @@ describe('UserData.updateToJson', () => {
   });
 
   it('starts with role_id when there is no name', async () => {
-    expect(Object.keys(await new UserData({ phone: '100' }).updateToJson())).toEqual(['role_id', 'phone_code', 'phone']);
+    expect(Object.keys(await new UserData({ phone: '100' }).updateToJson())).toEqual([
+      'role_id',
+      'phone_code',
+      'phone',
+    ]);
   });
 
   it('adds the picture as a file named by the path', async () => {

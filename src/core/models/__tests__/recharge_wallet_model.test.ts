@@ -12,7 +12,11 @@ describe('RechargeWalletModel', () => {
     ['a missing payment_url', { data: {} }],
     ['a null payment_url', { data: { payment_url: null } }],
   ])('reads %s as the empty text, and absent message and code as null', (_case, json) => {
-    expect(RechargeWalletModel.fromJson(json).toJson()).toEqual({ data: { payment_url: '' }, message: null, code: null });
+    expect(RechargeWalletModel.fromJson(json).toJson()).toEqual({
+      data: { payment_url: '' },
+      message: null,
+      code: null,
+    });
   });
 
   it.each([

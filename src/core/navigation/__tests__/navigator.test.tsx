@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../config/routes/app_routes';
-import { AppNavigator, dialogRoute, fadeRoute, pageRoute, transitionDurations, withName, type AppRoute } from '../navigator';
+import {
+  AppNavigator,
+  dialogRoute,
+  fadeRoute,
+  pageRoute,
+  transitionDurations,
+  withName,
+  type AppRoute,
+} from '../navigator';
 import { NavigatorView } from '../navigator_view';
 
 function page(label: string): AppRoute {
@@ -75,7 +83,13 @@ describe('AppNavigator', () => {
     act(() => void navigator.pushNamed('/login'));
     act(() => void navigator.push(page('deeper')));
     settle(transitionDurations.slide.enter);
-    act(() => void navigator.pushAndRemoveUntil(fadeRoute(() => <p>fresh start</p>), withName('/')));
+    act(
+      () =>
+        void navigator.pushAndRemoveUntil(
+          fadeRoute(() => <p>fresh start</p>),
+          withName('/'),
+        ),
+    );
     settle(transitionDurations.fade.enter);
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByText('fresh start')).toBeInTheDocument();

@@ -27,7 +27,7 @@ async function openCropper() {
 afterEach(() => app?.scope.closeAll());
 
 describe('DialogImageCropper', () => {
-  it('offers the presets in order, starting on the picture\'s own ratio', async () => {
+  it("offers the presets in order, starting on the picture's own ratio", async () => {
     const { view } = await openCropper();
     const presets = within(within(view).getByRole('group', { name: 'Aspect ratio' })).getAllByRole('button');
     expect(presets.map((button) => button.textContent)).toEqual(['1:1', 'Original', '7:5', '16:9']);

@@ -24,19 +24,22 @@ describe('CapacitorImagePicker on the web', () => {
   it.each([
     ['camera', 'environment'],
     ['gallery', null],
-  ] as const)('answers %s through a picture file input (capture %s) and returns a loadable URL', async (source, capture) => {
-    const picker = new CapacitorImagePicker();
-    const picked = picker.pickImage(source);
-    const input = await pluginInput();
-    expect(input.accept).toBe('image/*');
-    // The camera asks the phone for its rear camera; the gallery asks for files.
-    if (capture) expect((input as HTMLInputElement & { capture?: unknown }).capture).toBe(capture);
-    else expect(input.hasAttribute('capture')).toBe(false);
-    choose(input, new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' }));
-    const result = await picked;
-    expect(result?.format).toBe('png');
-    expect(result?.path).toMatch(/^blob:/);
-  });
+  ] as const)(
+    'answers %s through a picture file input (capture %s) and returns a loadable URL',
+    async (source, capture) => {
+      const picker = new CapacitorImagePicker();
+      const picked = picker.pickImage(source);
+      const input = await pluginInput();
+      expect(input.accept).toBe('image/*');
+      // The camera asks the phone for its rear camera; the gallery asks for files.
+      if (capture) expect((input as HTMLInputElement & { capture?: unknown }).capture).toBe(capture);
+      else expect(input.hasAttribute('capture')).toBe(false);
+      choose(input, new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' }));
+      const result = await picked;
+      expect(result?.format).toBe('png');
+      expect(result?.path).toMatch(/^blob:/);
+    },
+  );
 
   it('gives no picture when the customer cancels the chooser', async () => {
     const picker = new CapacitorImagePicker();

@@ -6,7 +6,11 @@ describe('local files', () => {
     const path = saveLocalFile(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'crop_1.png');
     expect(path).toMatch(/^local\/[0-9a-f]{32}\/crop_1\.png$/);
     const file = await readLocalFile(path);
-    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['crop_1.png', 'image/png', [1, 2, 3]]);
+    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual([
+      'crop_1.png',
+      'image/png',
+      [1, 2, 3],
+    ]);
   });
 
   it('keeps two pictures of the same name apart', async () => {

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceBackend, openPreferenceStore, PreferenceStore, resetPreferenceStore, type PreferenceBackend } from '../preference_store';
+import {
+  MemoryPreferenceBackend,
+  openPreferenceStore,
+  PreferenceStore,
+  resetPreferenceStore,
+  type PreferenceBackend,
+} from '../preference_store';
 
 afterEach(() => resetPreferenceStore());
 

@@ -4,7 +4,11 @@ import { MemoryPreferenceBackend, openPreferenceStore, resetPreferenceStore } fr
 import { Preferences } from '../preferences';
 
 function userRecord(token: string, userType: unknown = 'client'): LoginModel {
-  return new LoginModel(new Data(new UserData({ id: 1, name: 'Mona', phone: '100', userType, balance: 5 }), token, 'Bearer'), 'ok', 200);
+  return new LoginModel(
+    new Data(new UserData({ id: 1, name: 'Mona', phone: '100', userType, balance: 5 }), token, 'Bearer'),
+    'ok',
+    200,
+  );
 }
 
 let backend: MemoryPreferenceBackend;
@@ -71,10 +75,16 @@ describe('Preferences.setUser', () => {
 
 describe('Preferences.clearUserData', () => {
   it('removes only the user record', async () => {
-    resetPreferenceStore(new MemoryPreferenceBackend({ user: JSON.stringify(userRecord('t').toJson()), onBoarding: 'Done', locale: 'ar' }));
+    resetPreferenceStore(
+      new MemoryPreferenceBackend({ user: JSON.stringify(userRecord('t').toJson()), onBoarding: 'Done', locale: 'ar' }),
+    );
     expect(await Preferences.instance.clearUserData()).toBe(true);
     const store = await openPreferenceStore();
-    expect([store.containsKey('user'), store.getString('onBoarding'), store.getString('locale')]).toEqual([false, 'Done', 'ar']);
+    expect([store.containsKey('user'), store.getString('onBoarding'), store.getString('locale')]).toEqual([
+      false,
+      'Done',
+      'ar',
+    ]);
     expect((await Preferences.instance.getUserModel()).data).toBeNull();
   });
 });

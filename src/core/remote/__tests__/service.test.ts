@@ -31,7 +31,16 @@ const storedToken = '7|Zq+/x.Y-z_=';
 
 const storedUser = {
   data: {
-    user: { id: 5, name: 'Mona', phone_code: '+20', phone: '1001234567', status: 1, image: null, user_type: 'client', balance: 40 },
+    user: {
+      id: 5,
+      name: 'Mona',
+      phone_code: '+20',
+      phone: '1001234567',
+      status: 1,
+      image: null,
+      user_type: 'client',
+      balance: 40,
+    },
     access_token: storedToken,
     token_type: 'Bearer',
   },
@@ -121,7 +130,9 @@ describe('each endpoint as the server receives it', () => {
   });
 
   it('getProduct(7): the category in the path, language "en" when none is saved', async () => {
-    server.setHandler((_request, response) => replyJson(response, 200, { code: 200, message: 'ok', data: [{ id: 9, price: 12 }] }));
+    server.setHandler((_request, response) =>
+      replyJson(response, 200, { code: 200, message: 'ok', data: [{ id: 9, price: 12 }] }),
+    );
     const products = valueOf(await service.getProduct(7));
     expect(products).toBeInstanceOf(ProductDataModel);
     expect(products.data[0].price).toBe(12);
@@ -145,7 +156,9 @@ describe('each endpoint as the server receives it', () => {
 
   it('registerUser without a new picture: the four text fields in order, no file part', async () => {
     server.setHandler((_request, response) => replyJson(response, 200, userReply));
-    const registered = valueOf(await service.registerUser(new UserData({ name: 'Mona', phone: '1001234567', phoneCode: '+1', balance: 3 })));
+    const registered = valueOf(
+      await service.registerUser(new UserData({ name: 'Mona', phone: '1001234567', phoneCode: '+1', balance: 3 })),
+    );
     expect(registered.data?.accessToken).toBe(storedToken);
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['POST', '/api/client/auth/register']);
@@ -162,7 +175,9 @@ describe('each endpoint as the server receives it', () => {
   it('updateProfile with a new picture: the user token and a fifth "image" part named by the path', async () => {
     server.setHandler((_request, response) => replyJson(response, 200, userReply));
     const path = saveLocalFile(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'cropped.png');
-    valueOf(await service.updateProfile(new UserData({ name: 'Mona', phone: '100', image: path, token: 'edit-token' })));
+    valueOf(
+      await service.updateProfile(new UserData({ name: 'Mona', phone: '100', image: path, token: 'edit-token' })),
+    );
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['POST', '/api/client/auth/update-profile']);
     expect(request.headers.authorization).toBe('edit-token');
@@ -179,7 +194,11 @@ describe('each endpoint as the server receives it', () => {
     server.setHandler((_request, response) => replyJson(response, 200, userReply));
     expect(valueOf(await service.getprofile('abc'))).toBeInstanceOf(LoginModel);
     const [request] = server.requests;
-    expect([request.method, request.url, request.headers.authorization]).toEqual(['GET', '/api/client/auth/my-profile', 'abc']);
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'GET',
+      '/api/client/auth/my-profile',
+      'abc',
+    ]);
   });
 
   it('deleteAccount: POST without body, with the token; the envelope decoded', async () => {
@@ -187,7 +206,11 @@ describe('each endpoint as the server receives it', () => {
     const reply = valueOf(await service.deleteAccount('abc'));
     expect(reply).toEqual(new StatusResponse(200, 'deleted'));
     const [request] = server.requests;
-    expect([request.method, request.url, request.headers.authorization]).toEqual(['POST', '/api/client/auth/delete-account', 'abc']);
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/api/client/auth/delete-account',
+      'abc',
+    ]);
     expect(request.body.length).toBe(0);
   });
 
@@ -203,7 +226,11 @@ describe('each endpoint as the server receives it', () => {
     expect(reply).toBeInstanceOf(RechargeWalletModel);
     expect(reply.data.paymentUrl).toBe('http://127.0.0.1/pay/checkout/1');
     const [request] = server.requests;
-    expect([request.method, request.url, request.headers.authorization]).toEqual(['GET', `/api/paytap/store?${query}`, 'abc']);
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'GET',
+      `/api/paytap/store?${query}`,
+      'abc',
+    ]);
   });
 
   it('contactUsApi: the four texts as JSON, untrimmed, in order', async () => {
@@ -220,17 +247,33 @@ describe('each endpoint as the server receives it', () => {
 });
 
 describe('every error of a call ends as ServerFailure, logged by kind only', () => {
-  const answer = (status: number, body: unknown): Handler => (_request, response) => replyJson(response, status, body);
+  const answer =
+    (status: number, body: unknown): Handler =>
+    (_request, response) =>
+      replyJson(response, status, body);
 
   it.each([
     ['status 500', answer(500, { code: 500 }), 'InternalServerErrorException'],
     ['status 502 (no value)', answer(502, { code: 502 }), 'NoReplyError'],
-    ['a reply that breaks its record', answer(200, { code: 200, data: [{ id: 1, name: 'secret-name', categories: null }] }), 'DecodingError'],
-    ['a reply that is not JSON', ((_request, response) => response.end('<html>secret</html>')) as Handler, 'DecodingError'],
+    [
+      'a reply that breaks its record',
+      answer(200, { code: 200, data: [{ id: 1, name: 'secret-name', categories: null }] }),
+      'DecodingError',
+    ],
+    [
+      'a reply that is not JSON',
+      ((_request, response) => response.end('<html>secret</html>')) as Handler,
+      'DecodingError',
+    ],
   ])('getAllProviders with %s', async (_case, handler, kind) => {
     server.setHandler(handler);
     const result = await service.getAllProviders();
-    expect(result.fold((failure) => failure, () => null)).toEqual(new ServerFailure());
+    expect(
+      result.fold(
+        (failure) => failure,
+        () => null,
+      ),
+    ).toEqual(new ServerFailure());
     expect(log.lines.at(-1)).toBe(`ServiceApi getAllProviders failed: ${kind}`);
     expect(log.lines.join('\n')).not.toMatch(/secret|7\|Zq/);
   });
@@ -269,7 +312,12 @@ describe('every error of a call ends as ServerFailure, logged by kind only', () 
       ['contactUsApi', () => offline.contactUsApi(new ContactUsData('a', 'b', 'c', 'd'))],
     ];
     for (const [, call] of calls) {
-      expect((await call()).fold((failure) => failure.kind, () => 'value')).toBe('ServerFailure');
+      expect(
+        (await call()).fold(
+          (failure) => failure.kind,
+          () => 'value',
+        ),
+      ).toBe('ServerFailure');
     }
     expect(log.lines.filter((line) => line.startsWith('ServiceApi'))).toEqual(
       calls.map(([name]) => `ServiceApi ${name} failed: NoInternetConnectionException`),

@@ -77,7 +77,12 @@ describe('CustomTextField validation', () => {
     const controller = new TextEditingController('1011111111');
     const { container } = renderWithApp(
       <>
-        {field(controller, { image: 'assets/icons/phone.svg', title: 'Phone', isEnable: false, textInputType: 'phone' })}
+        {field(controller, {
+          image: 'assets/icons/phone.svg',
+          title: 'Phone',
+          isEnable: false,
+          textInputType: 'phone',
+        })}
         {field(new TextEditingController(), { title: 'Plain' })}
       </>,
     );

@@ -103,20 +103,28 @@ describe('ContactUsCubit.contactUsApi', () => {
     void cubit.contactUsApi();
     expect(cubit.state.type).toBe('ContactUsLoading');
     const sent = service.last<ContactUsModel>('contactUsApi').args[0] as ContactUsData;
-    expect(sent.toJson()).toEqual({ name: 'Mona Adel', phone: '1011111111', subject: '   ', message: ' Hello\nthere ' });
+    expect(sent.toJson()).toEqual({
+      name: 'Mona Adel',
+      phone: '1011111111',
+      subject: '   ',
+      message: ' Hello\nthere ',
+    });
   });
 
-  it.each([200, 422, null])('takes a reply with code %s as accepted, then returns to the initial state after 1 s', async (code) => {
-    await start(account('Mona Adel', '1011111111', 't1'));
-    seen = [];
-    void cubit.contactUsApi();
-    await service.last<ContactUsModel>('contactUsApi').succeed(reply(code));
-    expect(seen).toEqual(['ContactUsLoading', 'ContactUsLoaded']);
-    vi.advanceTimersByTime(999);
-    expect(cubit.state.type).toBe('ContactUsLoaded');
-    vi.advanceTimersByTime(1);
-    expect(seen).toEqual(['ContactUsLoading', 'ContactUsLoaded', 'ContactUsInitial']);
-  });
+  it.each([200, 422, null])(
+    'takes a reply with code %s as accepted, then returns to the initial state after 1 s',
+    async (code) => {
+      await start(account('Mona Adel', '1011111111', 't1'));
+      seen = [];
+      void cubit.contactUsApi();
+      await service.last<ContactUsModel>('contactUsApi').succeed(reply(code));
+      expect(seen).toEqual(['ContactUsLoading', 'ContactUsLoaded']);
+      vi.advanceTimersByTime(999);
+      expect(cubit.state.type).toBe('ContactUsLoaded');
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual(['ContactUsLoading', 'ContactUsLoaded', 'ContactUsInitial']);
+    },
+  );
 
   it('on a failure reports the error and keeps every text', async () => {
     await start(account('Mona Adel', '1011111111', 't1'));

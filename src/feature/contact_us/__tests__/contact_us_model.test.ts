@@ -15,7 +15,9 @@ describe('ContactUsData', () => {
 describe('ContactUsModel', () => {
   it('round-trips a reply in key order, dropping the id of the stored message', () => {
     const json = { data: message, message: 'sent', code: 200 };
-    expect(JSON.stringify(ContactUsModel.fromJson({ ...json, data: { id: 4, ...message } }).toJson())).toBe(JSON.stringify(json));
+    expect(JSON.stringify(ContactUsModel.fromJson({ ...json, data: { id: 4, ...message } }).toJson())).toBe(
+      JSON.stringify(json),
+    );
   });
 
   it('reads null texts and absent message and code as null', () => {

@@ -12,7 +12,12 @@ const seeded = ProviderListModel.fromJson({
   code: 200,
   message: 'ok',
   data: [
-    { id: 1, name: 'Bean Harbor', image: 'http://127.0.0.1/media/bean.svg', categories: [{ id: 1, name: 'Hot drinks' }] },
+    {
+      id: 1,
+      name: 'Bean Harbor',
+      image: 'http://127.0.0.1/media/bean.svg',
+      categories: [{ id: 1, name: 'Hot drinks' }],
+    },
     { id: 3, name: 'Nile Brew', image: null, categories: [] },
     { id: 4, name: null, image: 'http://127.0.0.1/media/kiosk.svg', categories: [] },
   ],
@@ -70,7 +75,11 @@ describe('HomePageScreen', () => {
   it('lists providers in order, with "No Name", the placeholder, and a divider after every row', async () => {
     const list = await showList();
     const rows = within(list).getAllByRole('listitem');
-    expect(rows.map((row) => within(row).getByRole('button').textContent)).toEqual(['Bean Harbor', 'Nile Brew', 'No Name']);
+    expect(rows.map((row) => within(row).getByRole('button').textContent)).toEqual([
+      'Bean Harbor',
+      'Nile Brew',
+      'No Name',
+    ]);
     for (const row of rows) {
       expect(row.lastElementChild).toHaveAttribute('role', 'separator');
       expect(row.querySelector('img')).toHaveAttribute('loading', 'lazy');

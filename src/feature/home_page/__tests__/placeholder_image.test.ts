@@ -6,11 +6,15 @@ describe('placeholder picture setting', () => {
     expect(resolvePlaceholderImageUrl(undefined, 'http://127.0.0.1:5180/')).toBe(
       'http://127.0.0.1:5180/assets/images/placeholder_logo.svg',
     );
-    expect(resolvePlaceholderImageUrl('', 'https://app.example/')).toBe('https://app.example/assets/images/placeholder_logo.svg');
+    expect(resolvePlaceholderImageUrl('', 'https://app.example/')).toBe(
+      'https://app.example/assets/images/placeholder_logo.svg',
+    );
   });
 
   it('takes an absolute http(s) address as set', () => {
-    expect(resolvePlaceholderImageUrl('https://cdn.example/logo.png', 'http://x/')).toBe('https://cdn.example/logo.png');
+    expect(resolvePlaceholderImageUrl('https://cdn.example/logo.png', 'http://x/')).toBe(
+      'https://cdn.example/logo.png',
+    );
   });
 
   it.each(['logo.png', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses %s, naming the setting', (value) => {

@@ -26,18 +26,43 @@ describe('ProviderListModel', () => {
   });
 
   it('keeps the reply order of providers and categories', () => {
-    const json = { data: [{ ...provider, id: 2, categories: [{ id: 9 }, { id: 4 }] }, { ...provider, id: 1 }] };
+    const json = {
+      data: [
+        { ...provider, id: 2, categories: [{ id: 9 }, { id: 4 }] },
+        { ...provider, id: 1 },
+      ],
+    };
     const model = ProviderListModel.fromJson(json);
     expect(model.data.map((item) => item.id)).toEqual([2, 1]);
     expect(model.data[0].categories.map((item) => item.id)).toEqual([9, 4]);
   });
 
   it.each([
-    ['a provider with no categories', withProvider({ categories: [] }), (m: ProviderListModel) => m.data[0].categories, []],
-    ['a provider without image', withProvider({ image: null }), (m: ProviderListModel) => m.data[0].toJson().image, null],
+    [
+      'a provider with no categories',
+      withProvider({ categories: [] }),
+      (m: ProviderListModel) => m.data[0].categories,
+      [],
+    ],
+    [
+      'a provider without image',
+      withProvider({ image: null }),
+      (m: ProviderListModel) => m.data[0].toJson().image,
+      null,
+    ],
     ['a provider without name', withProvider({ name: undefined }), (m: ProviderListModel) => m.data[0].name, null],
-    ['a category with a null image', withCategory({ image: null }), (m: ProviderListModel) => m.data[0].categories[0].image, ''],
-    ['a category without name', withCategory({ name: undefined }), (m: ProviderListModel) => m.data[0].categories[0].name, null],
+    [
+      'a category with a null image',
+      withCategory({ image: null }),
+      (m: ProviderListModel) => m.data[0].categories[0].image,
+      '',
+    ],
+    [
+      'a category without name',
+      withCategory({ name: undefined }),
+      (m: ProviderListModel) => m.data[0].categories[0].name,
+      null,
+    ],
     ['a reply without message and code', { data: [] }, (m: ProviderListModel) => [m.message, m.code], [null, null]],
   ])('decodes %s', (_case, json, pick, expected) => {
     expect(pick(ProviderListModel.fromJson(json))).toEqual(expected);

@@ -30,7 +30,10 @@ let log: ReturnType<typeof captureDebugLog>;
 
 /** The toasts on screen, as [text, background]. */
 function toasts(): Array<[string, string]> {
-  return [...document.querySelectorAll<HTMLElement>('.toast')].map((toast) => [toast.textContent ?? '', toast.style.background]);
+  return [...document.querySelectorAll<HTMLElement>('.toast')].map((toast) => [
+    toast.textContent ?? '',
+    toast.style.background,
+  ]);
 }
 
 beforeEach(() => {
@@ -108,8 +111,16 @@ describe('LoginCubit.loginPhone', () => {
   it.each([
     ['a dropped connection', new NoInternetConnectionException(), null],
     ['status 500', new InternalServerErrorException(), null],
-    ['validation errors (not a string message)', { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } }, null],
-    ['another answer code with a message', { code: 403, message: 'This account is blocked.' }, 'This account is blocked.'],
+    [
+      'validation errors (not a string message)',
+      { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } },
+      null,
+    ],
+    [
+      'another answer code with a message',
+      { code: 403, message: 'This account is blocked.' },
+      'This account is blocked.',
+    ],
     ['code 200 without data', { code: 200, message: 'Signed in.' }, 'Signed in.'],
   ])('ends in LoginFailure on %s, stores nothing and sends no code', async (_, answer, toast) => {
     consumer.answer('client/auth/login', answer);

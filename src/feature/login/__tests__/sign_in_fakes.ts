@@ -46,7 +46,9 @@ export class FakePhoneAuth extends PhoneAuth {
   signInWithCredential(credential: PhoneAuthCredential): Promise<void> {
     this.signIns.push(credential);
     const accepted = this._issued.has(credential.verificationId) && credential.smsCode === this.acceptedCode;
-    const outcome = accepted ? null : new PhoneAuthException('auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
+    const outcome = accepted
+      ? null
+      : new PhoneAuthException('auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
     if (this.holdSignIns) {
       return new Promise<void>((resolve, reject) => {
         this._pendingSignIn = { resolve, reject };
@@ -95,7 +97,12 @@ export class ScriptedApiConsumer extends BaseApiConsumer {
     return this._respond('GET', path, undefined, false, options);
   }
 
-  post(path: string, body?: Record<string, unknown>, formDataIsEnabled = false, options?: RequestOptions): Promise<unknown> {
+  post(
+    path: string,
+    body?: Record<string, unknown>,
+    formDataIsEnabled = false,
+    options?: RequestOptions,
+  ): Promise<unknown> {
     return this._respond('POST', path, body, formDataIsEnabled, options);
   }
 
@@ -130,7 +137,17 @@ export function accountReply(phone: string, token: string, extra: Record<string,
     code: 200,
     message: 'Signed in.',
     data: {
-      user: { id: 7, name: 'Mona Adel', phone_code: '+20', phone, status: 1, image: null, user_type: 'client', balance: 120, ...extra },
+      user: {
+        id: 7,
+        name: 'Mona Adel',
+        phone_code: '+20',
+        phone,
+        status: 1,
+        image: null,
+        user_type: 'client',
+        balance: 120,
+        ...extra,
+      },
       access_token: token,
       token_type: 'Bearer',
     },

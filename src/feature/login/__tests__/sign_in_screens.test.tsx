@@ -91,7 +91,7 @@ describe('LoginScreen', () => {
     expect(consumer.requests).toHaveLength(0);
   });
 
-  it('signs in with the keyboard\'s enter key too', async () => {
+  it("signs in with the keyboard's enter key too", async () => {
     consumer.answer('client/auth/login', accountReply('1011111111', loginToken));
     await userEvent.type(phoneField(), '1011111111{Enter}');
     await waitFor(() => expect(consumer.requestsTo('client/auth/login')).toHaveLength(1));
@@ -246,6 +246,7 @@ describe('the log of a whole sign-in', () => {
     await enterCode(auth.acceptedCode);
     await screen.findByText('Success', {}, slow);
     const text = log.lines.join('\n');
-    for (const secret of ['id-for-1011111111', '222222', auth.acceptedCode, loginToken]) expect(text).not.toContain(secret);
+    for (const secret of ['id-for-1011111111', '222222', auth.acceptedCode, loginToken])
+      expect(text).not.toContain(secret);
   });
 });

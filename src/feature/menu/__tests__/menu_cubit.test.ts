@@ -33,7 +33,11 @@ afterEach(() => {
   cubit.close();
 });
 
-const shown = () => ({ names: cubit.productList.map((p) => p.name), count: cubit.productCount, state: cubit.state.type });
+const shown = () => ({
+  names: cubit.productList.map((p) => p.name),
+  count: cubit.productCount,
+  state: cubit.state.type,
+});
 
 describe('MenuCubit', () => {
   it('starts empty and asks nothing until a category is requested', () => {

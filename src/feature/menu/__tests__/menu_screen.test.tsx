@@ -26,7 +26,13 @@ function products(items: { name: string; price?: number | null; image?: string |
   });
 }
 
-const hot = products([{ name: 'Espresso', price: 25 }, { name: 'Cappuccino', price: 40 }, { name: 'Latte' }, { name: 'Mocha' }, { name: 'Flat white' }]);
+const hot = products([
+  { name: 'Espresso', price: 25 },
+  { name: 'Cappuccino', price: 40 },
+  { name: 'Latte' },
+  { name: 'Mocha' },
+  { name: 'Flat white' },
+]);
 
 let service: FakeServiceApi;
 let app: RenderedApp;
@@ -51,7 +57,10 @@ function open(of = provider) {
 
 const grid = () => screen.getByRole('heading', { name: 'Choose your coffee' }).nextElementSibling as HTMLElement;
 const cells = () => within(grid()).getAllByRole('listitem');
-const cardNames = () => within(grid()).queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+const cardNames = () =>
+  within(grid())
+    .queryAllByRole('article')
+    .map((card) => card.getAttribute('aria-label'));
 const category = (name: string) => screen.getByRole('button', { name });
 
 describe('MenuScreen', () => {
@@ -123,7 +132,7 @@ describe('MenuScreen', () => {
     expect(service.productCalls).toHaveLength(0);
   });
 
-  it('a new menu page never flashes the previous page\'s empty result', async () => {
+  it("a new menu page never flashes the previous page's empty result", async () => {
     open();
     await act(() => service.lastProductCall.succeed(products([])));
     app.unmount();

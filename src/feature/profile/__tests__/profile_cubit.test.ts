@@ -62,7 +62,9 @@ let navigator: AppNavigator;
 let context: BuildContext;
 
 async function start(stored: object | null = account()) {
-  backend = new MemoryPreferenceBackend(stored ? { user: JSON.stringify(stored), onBoarding: 'Done' } : { onBoarding: 'Done' });
+  backend = new MemoryPreferenceBackend(
+    stored ? { user: JSON.stringify(stored), onBoarding: 'Done' } : { onBoarding: 'Done' },
+  );
   resetPreferenceStore(backend);
   await openPreferenceStore();
   service = new FakeAccountServiceApi();
@@ -113,7 +115,10 @@ describe('ProfileCubit: the stored record', () => {
     expect(cubit.userModel).toBeNull();
 
     // The next sign-in writes the store directly, as the login does.
-    (await openPreferenceStore()).setString('user', JSON.stringify(account({ id: 8, name: 'Karim Nabil', token: 'token-of-karim' })));
+    (await openPreferenceStore()).setString(
+      'user',
+      JSON.stringify(account({ id: 8, name: 'Karim Nabil', token: 'token-of-karim' })),
+    );
     await cubit.syncWithStoredUser();
     expect(cubit.userModel?.data?.user.name).toBe('Karim Nabil');
     expect(cubit.userModel?.data?.accessToken).toBe('token-of-karim');
@@ -145,7 +150,11 @@ describe('ProfileCubit.onGetProfileData', () => {
   });
 
   it.each([
-    ['a reply whose code is not 200', (call: { succeed(v: LoginModel): Promise<void> }) => call.succeed(LoginModel.fromJson(account({ balance: 999, code: 401 })))],
+    [
+      'a reply whose code is not 200',
+      (call: { succeed(v: LoginModel): Promise<void> }) =>
+        call.succeed(LoginModel.fromJson(account({ balance: 999, code: 401 }))),
+    ],
     ['a failure', (call: { fail(): Promise<void> }) => call.fail()],
   ])('changes nothing on %s', async (_, answer) => {
     await start(account({ balance: 120 }));
@@ -247,7 +256,9 @@ describe('ProfileCubit.deleteAccount', () => {
     const running = cubit.deleteAccount(context);
     expect(seen).toEqual(['ProfileDeleteAccountLoading']);
     expect(service.last('deleteAccount').args).toEqual(['token-of-mona']);
-    await service.last<StatusResponse>('deleteAccount').succeed(StatusResponse.fromJson({ code: 200, message: 'deleted' }));
+    await service
+      .last<StatusResponse>('deleteAccount')
+      .succeed(StatusResponse.fromJson({ code: 200, message: 'deleted' }));
     await running;
     await flush();
     expect(seen).toEqual(['ProfileDeleteAccountLoading', 'ProfileDeleteAccountLoaded']);
@@ -265,7 +276,11 @@ describe('ProfileCubit.deleteAccount', () => {
   });
 
   it.each([
-    ['a refusal', (call: { succeed(v: StatusResponse): Promise<void> }) => call.succeed(StatusResponse.fromJson({ code: 422, message: {} }))],
+    [
+      'a refusal',
+      (call: { succeed(v: StatusResponse): Promise<void> }) =>
+        call.succeed(StatusResponse.fromJson({ code: 422, message: {} })),
+    ],
     ['a failure', (call: { fail(): Promise<void> }) => call.fail()],
   ])('on %s keeps the record, reports the error at once and toasts red 300 ms later', async (_, answer) => {
     await start();

@@ -42,7 +42,10 @@ async function sentForm(endpoint: string) {
   expect(request.formData).toBe(true);
   const entries: Array<[string, unknown]> = [];
   for (const [key, value] of Object.entries(request.body!)) {
-    entries.push([key, value instanceof File ? [value.name, [...new Uint8Array(await value.arrayBuffer())], value.type] : value]);
+    entries.push([
+      key,
+      value instanceof File ? [value.name, [...new Uint8Array(await value.arrayBuffer())], value.type] : value,
+    ]);
   }
   return entries;
 }
@@ -87,7 +90,10 @@ describe('RegisterCubit.registerUserData', () => {
 
   it('sends the cropped PNG as "image", stores the answer and is done with the verified phone', async () => {
     vi.useFakeTimers();
-    const answer = accountReply('1055000010', registerToken, { name: 'Salma Fathy', image: 'http://127.0.0.1/storage/a.png' });
+    const answer = accountReply('1055000010', registerToken, {
+      name: 'Salma Fathy',
+      image: 'http://127.0.0.1/storage/a.png',
+    });
     consumer.answer('client/auth/register', answer);
     await fillRegistration(true);
     await cubit.registerUserData();
@@ -168,10 +174,16 @@ describe('RegisterCubit.checkPageInitial', () => {
   });
 
   it('editing: reads the record stored now, not the one read at creation', async () => {
-    await create(accountReply('1011111111', loginToken, { name: 'Mona Adel', image: 'http://127.0.0.1/storage/m.png' }));
+    await create(
+      accountReply('1011111111', loginToken, { name: 'Mona Adel', image: 'http://127.0.0.1/storage/m.png' }),
+    );
     await cubit.pickImage('photo', context);
     // Meanwhile another sign-in stored a different record.
-    resetPreferenceStore(new MemoryPreferenceBackend({ user: JSON.stringify(accountReply('1022222222', loginToken, { name: 'Karim Nabil' })) }));
+    resetPreferenceStore(
+      new MemoryPreferenceBackend({
+        user: JSON.stringify(accountReply('1022222222', loginToken, { name: 'Karim Nabil' })),
+      }),
+    );
     await cubit.checkPageInitial(true);
     expect(cubit.nameController.text).toBe('Karim Nabil');
     expect(cubit.phoneController.text).toBe('1022222222');

@@ -4,7 +4,9 @@ import { ImagePicker, type ImageSource, type PickedImage } from '../../../core/p
 import { saveLocalFile } from '../../../core/platform/local_files';
 
 /** PNG signature and an empty IHDR chunk: enough bytes for a file part to be recognisable. */
-export const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+export const pngBytes = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
 
 export class FakeImagePicker extends ImagePicker {
   readonly sources: ImageSource[] = [];

@@ -51,7 +51,9 @@ const phoneField = () => screen.getByRole('textbox', { name: 'Mobile number' });
 const photo = () => screen.getByRole('img', { name: 'Profile' });
 
 describe('RegisterScreen in editing mode', () => {
-  beforeEach(() => setUp(accountReply('1011111111', loginToken, { name: 'Mona Adel', image: 'http://127.0.0.1/storage/mona.png' })));
+  beforeEach(() =>
+    setUp(accountReply('1011111111', loginToken, { name: 'Mona Adel', image: 'http://127.0.0.1/storage/mona.png' })),
+  );
 
   it('opens filled from the stored record, with its photo and a read-only number', async () => {
     openEditing();
@@ -88,7 +90,9 @@ describe('RegisterScreen in editing mode', () => {
     openEditing();
     await waitFor(() => expect(nameField()).toHaveValue('Mona Adel'));
     await userEvent.click(screen.getByRole('button', { name: 'Choose' }));
-    await userEvent.click(within(screen.getByRole('dialog', { name: 'Choose' })).getByRole('button', { name: 'camera' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: 'Choose' })).getByRole('button', { name: 'camera' }),
+    );
     expect(picker.sources).toEqual(['camera']);
     await waitFor(() => expect(photo().getAttribute('src')).toMatch(/^blob:/));
   });
@@ -102,7 +106,11 @@ describe('the picture-source dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Choose' }));
     const dialog = screen.getByRole('dialog', { name: 'Choose' });
     expect(within(dialog).getByRole('heading', { name: 'Choose' })).toBeInTheDocument();
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['camera', 'Gallery', 'Cancel']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['camera', 'Gallery', 'Cancel']);
 
     cropper.accept = false;
     await userEvent.click(within(dialog).getByRole('button', { name: 'Gallery' }));

@@ -1,6 +1,10 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceBackend, PreferenceStore, resetPreferenceStore } from '../../../core/platform/preference_store';
+import {
+  MemoryPreferenceBackend,
+  PreferenceStore,
+  resetPreferenceStore,
+} from '../../../core/platform/preference_store';
 import { renderWithApp } from '../../../test_support/render_app';
 import { splashDelayMs, SplashScreen, splashTarget } from '../splash_screen';
 
