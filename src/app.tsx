@@ -62,6 +62,7 @@ export function ZelvoCustomer({ navigator, scope: givenScope }: { navigator: App
     setStatusBarColor(AppColors.transparent, AppColors.scaffoldBackground);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the table depends only on the resolved language
   useEffect(() => {
     let current = true;
     loadTable(resolved).then(
@@ -79,8 +80,6 @@ export function ZelvoCustomer({ navigator, scope: givenScope }: { navigator: App
     return () => {
       current = false;
     };
-    // The table depends only on the resolved language.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resolved.canonicalLanguage]);
 
   useEffect(() => {

@@ -2,7 +2,6 @@
 // and lazy singleton (built at first resolution, then kept).
 
 // Abstract classes stand for interfaces, so keys are any constructor-shaped value.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceKey<T> = abstract new (...args: any[]) => T;
 
 interface Registration {

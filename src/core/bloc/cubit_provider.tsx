@@ -2,7 +2,6 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { serviceLocator, type ServiceKey } from '../service_locator';
 import type { Cubit } from './cubit';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyCubit = Cubit<any>;
 
 /**

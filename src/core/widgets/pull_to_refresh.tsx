@@ -118,6 +118,7 @@ export function PullToRefresh({
     if (armed && !cancelled) refresh();
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers read refs only
   useEffect(() => {
     mounted.current = true;
     const element = scroller.current;
@@ -144,8 +145,6 @@ export function PullToRefresh({
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchCancel);
     };
-    // The handlers read refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Touch arrives through the touch events above; pointer events serve the mouse.

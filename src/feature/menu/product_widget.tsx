@@ -54,14 +54,14 @@ function CupDrawing() {
     <svg className="product-cup" viewBox="0 0 100 100" aria-hidden="true">
       <rect width="100" height="100" fill="#F7DFB1" />
       <path d="M28 42h38v18a16 16 0 0 1-16 16h-6a16 16 0 0 1-16-16z" fill="#92603F" />
-      <path d="M66 47h5a8 8 0 0 1 0 16h-6" fill="none" stroke="#92603F" stroke-width="5" />
-      <path d="M22 80h52" stroke="#594339" stroke-width="5" stroke-linecap="round" />
+      <path d="M66 47h5a8 8 0 0 1 0 16h-6" fill="none" stroke="#92603F" strokeWidth="5" />
+      <path d="M22 80h52" stroke="#594339" strokeWidth="5" strokeLinecap="round" />
       <path
         d="M40 34c0-5 5-5 5-10M52 34c0-5 5-5 5-10"
         fill="none"
         stroke="#B99503"
-        stroke-width="3"
-        stroke-linecap="round"
+        strokeWidth="3"
+        strokeLinecap="round"
       />
     </svg>
   );

@@ -18,7 +18,7 @@ export function paymentOutcomeOf(address: string): PaymentOutcome {
 }
 
 /** The online payment page of a recharge; closes itself when a finished page reports the outcome. */
-export function paymetPage({ paymentUrl }: { paymentUrl: string }) {
+function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const translate = useTranslate();
@@ -81,3 +81,6 @@ export function paymetPage({ paymentUrl }: { paymentUrl: string }) {
     </div>
   );
 }
+
+/** The route's page under the system's own name. */
+export const paymetPage = PaymetPageView;
