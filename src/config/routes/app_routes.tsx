@@ -1,6 +1,16 @@
 import { pageRoute, type AppRoute } from '../../core/navigation/navigator';
 import { SplashScreen } from '../../feature/splash/splash_screen';
-import { HomePageScreen, LoginScreen, lazyScreen, PaymetPage, VerificationScreen } from './lazy_screens';
+import {
+  HomePageScreen,
+  installScreens,
+  LoginScreen,
+  lazyScreen,
+  PaymetPage,
+  VerificationScreen,
+} from './lazy_screens';
+import { screenTable } from './screen_table';
+
+installScreens(screenTable);
 
 function UndefinedRoutePage() {
   return (

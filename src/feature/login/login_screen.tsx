@@ -11,7 +11,7 @@ import { Form, FormKey } from '../../core/widgets/form';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, RegisterScreen } from '../../config/routes/lazy_screens';
-import { RegisterCubit } from '../register/register_cubit';
+import { RegisterCubit } from '../../config/routes/shared_state_holders';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
 import { LoginLoaded, LoginLoading, OnSmsCodeSent, SendCodeLoading, type LoginState } from './login_state';
 import './login.css';

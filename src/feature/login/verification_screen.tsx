@@ -11,7 +11,7 @@ import { CustomButton } from '../../core/widgets/custom_button';
 import { Form, FormKey } from '../../core/widgets/form';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
-import { RegisterCubit } from '../register/register_cubit';
+import { RegisterCubit } from '../../config/routes/shared_state_holders';
 import { HeaderTitleWidget } from './header_title_widget';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
 import { CheckCodeSuccessfully } from './login_state';

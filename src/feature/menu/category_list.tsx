@@ -1,6 +1,6 @@
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useTranslate } from '../../core/utils/use_build_context';
-import type { ProviderModel } from '../home_page/provider_list_model';
+import type { ProviderModel } from '../../config/routes/route_arguments';
 import { CategoryWidget } from './category_widget';
 import { MenuCubit } from './menu_cubit';
 

@@ -3,7 +3,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
 import { SvgIcon } from '../../core/widgets/svg_icon';
-import type { ProviderModel } from '../home_page/provider_list_model';
+import type { ProviderModel } from '../../config/routes/route_arguments';
 import { CategoryList } from './category_list';
 import { ProductList } from './product_list';
 import './menu.css';

@@ -6,7 +6,7 @@ import { useTranslate } from '../../core/utils/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
 import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
-import type { ProviderModel } from '../home_page/provider_list_model';
+import type { ProviderModel } from '../../config/routes/route_arguments';
 import { MenuCubit } from './menu_cubit';
 import { AllProductError, AllProductLoading } from './menu_state';
 import { ProductWidget } from './product_widget';

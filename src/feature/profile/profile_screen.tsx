@@ -13,7 +13,7 @@ import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator'
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { ContactUsScreen, lazyScreen, PrivacyAndTermsScreen, RegisterScreen } from '../../config/routes/lazy_screens';
-import { NavigatorBottomCubit } from '../navigation_bottom/navigator_bottom_cubit';
+import { NavigatorBottomCubit } from '../../config/routes/shared_state_holders';
 import { AmountDialog, parseAmount } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';

@@ -1,5 +1,5 @@
 import { fadeRoute, type AppRoute } from '../../core/navigation/navigator';
-import { SplashScreen } from '../splash/splash_screen';
+import { SplashScreen } from '../../config/routes/lazy_screens';
 
 /** The splash page with the page-replacement fade: where sign-out and deletion lead. */
 export function splashRoute(): AppRoute {

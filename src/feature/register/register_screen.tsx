@@ -13,7 +13,7 @@ import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
 import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
-import { LoginCubit } from '../login/login_cubit';
+import { LoginCubit } from '../../config/routes/shared_state_holders';
 import { LocalFileImage } from './local_file_image';
 import { showPictureSourceDialog } from './picture_source_dialog';
 import { RegisterCubit } from './register_cubit';
