@@ -3,13 +3,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** What the next matching requests get instead of their real reply. */
 export interface FaultSpec {
   method: string;
+  /** The exact request path without query, e.g. "/api/client/providers/list". */
   path?: string;
   pathPrefix?: string;
+  /** How many matching requests get the fault (1 when a request leaves it out). */
   times: number;
   status?: number;
+  /** Raw reply body. */
   body?: string;
   contentType?: string;
+  /** Wait this long, then answer normally (or with status/body when given). */
   delayMs?: number;
+  /** Destroy the connection instead of answering. */
   drop?: boolean;
   /** Matches only requests carrying the cookie "reference_client" with this value (parallel tests). */
   client?: string;

@@ -5,52 +5,22 @@
 // and helpers to read SMS codes from the Auth emulator and to sign a customer in without the SMS step.
 import { randomInt, randomUUID } from 'node:crypto';
 import { test as base, expect, type ConsoleMessage, type Page, type Response } from '@playwright/test';
+import { CLIENT_COOKIE, type FaultSpec as BackEndFaultSpec } from '../../server/faults';
+import type { AccountReply, UserJson } from '../../server/routes/account';
 import { API_ORIGIN, EMULATOR_ORIGIN, FIREBASE_PROJECT, PHONE_CODE } from './constants';
 
 export { expect, API_ORIGIN, EMULATOR_ORIGIN };
-
-/** The cookie the back-end matches scoped faults on. */
-const CLIENT_COOKIE = 'reference_client';
-
-export interface UserJson {
-  id: number;
-  name: string;
-  phone_code: string;
-  phone: string;
-  status: number;
-  image: string | null;
-  user_type: unknown;
-  balance: number;
-}
+export type { UserJson };
 
 /** A successful login or registration answer of the back-end. */
-export interface LoginAnswer {
-  code: number;
-  message: string;
-  data: { user: UserJson; access_token: string; token_type: string };
-}
+export type LoginAnswer = AccountReply;
 
-export interface FaultSpec {
-  method: string;
-  /** The exact request path without query, e.g. "/api/client/providers/list". */
-  path?: string;
-  pathPrefix?: string;
-  /** How many matching requests get the fault (default 1). */
-  times?: number;
-  status?: number;
-  /** Raw reply body. */
-  body?: string;
-  contentType?: string;
-  /** Wait this long, then answer normally (or with status/body when given). */
-  delayMs?: number;
-  /**
-   * Destroy the connection instead of answering. Chromium sends a request again when its connection
-   * drops before any answer (twice in our runs), so give `times` of 3 or more for a send that must fail.
-   */
-  drop?: boolean;
-  /** Only requests from the browser context with this client id (the `faults` fixture sets it). */
-  client?: string;
-}
+/**
+ * A fault as the back-end takes it; `times` defaults to 1. With `drop`, Chromium sends a request
+ * again when its connection drops before any answer (twice in our runs), so give `times` of 3 or more
+ * for a send that must fail. `client` limits it to one browser context (the `faults` fixture sets it).
+ */
+export type FaultSpec = Omit<BackEndFaultSpec, 'times'> & { times?: number };
 
 type SecretKind = 'access token' | 'SMS code' | 'verification id';
 const secrets = new Map<string, SecretKind>();

@@ -25,6 +25,12 @@ export function userJson(user: UserRow, origin: string) {
   };
 }
 
+/** A user record as the app receives it. */
+export type UserJson = ReturnType<typeof userJson>;
+
+/** A successful login or registration answer. */
+export type AccountReply = ReturnType<typeof accountReply>;
+
 function accountReply(message: string, user: UserRow, token: string, origin: string) {
   return { code: 200, message, data: { user: userJson(user, origin), access_token: token, token_type: 'Bearer' } };
 }

@@ -43,7 +43,7 @@ export class FakeAccountServiceApi extends ServiceApi {
   readonly calls: WaitingCall<unknown>[] = [];
 
   constructor() {
-    super(null as unknown as BaseApiConsumer, 'http://127.0.0.1/api/');
+    super(null as unknown as BaseApiConsumer);
   }
 
   private _wait<T>(operation: string, ...args: unknown[]): Promise<Either<Failure, T>> {

@@ -38,7 +38,7 @@ export class FakeServiceApi extends ServiceApi {
   readonly productCalls: PendingCall<ProductDataModel>[] = [];
 
   constructor() {
-    super(null as unknown as BaseApiConsumer, 'http://127.0.0.1/api/');
+    super(null as unknown as BaseApiConsumer);
   }
 
   override getAllProviders(): Promise<Either<Failure, ProviderListModel>> {

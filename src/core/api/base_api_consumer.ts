@@ -9,6 +9,9 @@ export interface RequestOptions {
  * `ServerException`, a body that is not JSON throws a `DecodingError`.
  */
 export abstract class BaseApiConsumer {
+  /** The service base URL (absolute, ending in "/"): set once, where the consumer is built. */
+  abstract readonly baseUrl: string;
+
   abstract get(path: string, queryParameters?: Record<string, unknown>, options?: RequestOptions): Promise<unknown>;
 
   /** With `formDataIsEnabled` the body goes as a multipart form (values of type File as file parts), else as JSON. */

@@ -24,6 +24,8 @@ export interface HttpApiConsumerOptions {
 
 /** `BaseApiConsumer` over the process-wide HTTP client, whose configuration it completes. */
 export class HttpApiConsumer extends BaseApiConsumer {
+  readonly baseUrl: string;
+
   constructor(
     private readonly client: HttpClient,
     interceptors: AppInterceptors,
@@ -32,7 +34,8 @@ export class HttpApiConsumer extends BaseApiConsumer {
     super();
     const { defaults } = client;
     // TLS certificates are checked by the platform's normal rules; nothing here relaxes them.
-    defaults.baseURL = options.baseUrl ?? apiBaseUrl();
+    this.baseUrl = options.baseUrl ?? apiBaseUrl();
+    defaults.baseURL = this.baseUrl;
     // A 3xx reply is handed back unchanged where the platform allows it; see the client for
     // what browsers do instead.
     defaults.redirect = 'manual';

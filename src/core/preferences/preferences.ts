@@ -1,17 +1,15 @@
 import { LoginModel } from '../models/login_model';
+import { debugLog } from '../platform/debug_log';
 import { openPreferenceStore } from '../platform/preference_store';
+import { defaultLanguage, PreferenceKeys } from './preference_keys';
 
-/** The device's preference keys; no other code spells them. */
-export const PreferenceKeys = {
-  /** The compact JSON text of the signed-in user's `LoginModel`; present means signed in. */
-  user: 'user',
-  /** "Done" once the introduction was completed. */
-  onBoarding: 'onBoarding',
-  /** The interface language code, "en" or "ar". */
-  locale: 'locale',
-} as const;
-
-const defaultLanguage = 'en';
+/** What became of a held copy of the user record, compared with the stored one. */
+export type StoredUserChange =
+  | { kind: 'unchanged' }
+  /** The stored record is gone (sign-out, deletion) while a copy was held. */
+  | { kind: 'signedOut' }
+  /** Another sign-in (another access token) stored its record. */
+  | { kind: 'signedIn'; user: LoginModel };
 
 /** The stored user record and the saved language. */
 export class Preferences {
@@ -66,6 +64,31 @@ export class Preferences {
     // The running copy has changed already, whatever the device answers.
     this._notifyUserChanged();
     return removed;
+  }
+
+  /**
+   * The stored record of the customer signed in now, or null when nobody is. An unreadable record
+   * counts as none; `reader` names the caller in the log line.
+   */
+  async readStoredUser(reader: string): Promise<LoginModel | null> {
+    try {
+      const stored = await this.getUserModel();
+      return stored.data === null ? null : stored;
+    } catch (error) {
+      debugLog(`${reader} could not read the stored user: ${error instanceof Error ? error.name : typeof error}`);
+      return null;
+    }
+  }
+
+  /**
+   * Compares a held copy with the store. A record rewritten for the same sign-in (a profile update)
+   * is `unchanged`: the holder's own refresh picks that up.
+   */
+  async storedUserChange(held: LoginModel | null, reader: string): Promise<StoredUserChange> {
+    const stored = await this.readStoredUser(reader);
+    if (stored === null) return held === null ? { kind: 'unchanged' } : { kind: 'signedOut' };
+    if (held?.data?.accessToken === stored.data!.accessToken) return { kind: 'unchanged' };
+    return { kind: 'signedIn', user: stored };
   }
 
   async getSavedLang(): Promise<string> {

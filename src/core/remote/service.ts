@@ -1,5 +1,4 @@
 import { BaseApiConsumer, type RequestOptions } from '../api/base_api_consumer';
-import { apiBaseUrl } from '../api/end_points';
 import { ServerException } from '../error/exceptions';
 import { ServerFailure, type Failure } from '../error/failures';
 import { LoginModel, type UserData } from '../models/login_model';
@@ -64,10 +63,7 @@ function amountText(amount: number): string {
  * a missing user record, an unreadable picture), so a caller always leaves its loading state.
  */
 export class ServiceApi {
-  constructor(
-    private readonly apiConsumer: BaseApiConsumer,
-    private readonly baseUrl: string = apiBaseUrl(),
-  ) {}
+  constructor(private readonly apiConsumer: BaseApiConsumer) {}
 
   getSetting(): Promise<Either<Failure, SettingModel>> {
     return this._guard('getSetting', async () => {
@@ -165,8 +161,9 @@ export class ServiceApi {
     });
   }
 
+  /** Full URLs, so the log lines name the whole address; the base is the consumer's. */
   private _url(path: string): string {
-    return this.baseUrl + path;
+    return this.apiConsumer.baseUrl + path;
   }
 
   private _authorized(token: string | null): RequestOptions {

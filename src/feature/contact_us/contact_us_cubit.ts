@@ -1,6 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
 import type { LoginModel } from '../../core/models/login_model';
-import { debugLog } from '../../core/platform/debug_log';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -37,7 +36,7 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
 
   /** Prefills name and phone from the stored record; a member the record lacks keeps its text. */
   private async _getStoreUser(): Promise<void> {
-    const stored = await this._readStoredUser();
+    const stored = await Preferences.instance.readStoredUser('ContactUsCubit');
     if (stored === null) return;
     this._prefill(stored);
   }
@@ -47,15 +46,10 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
    * record; after another sign-in (another access token) the new record fills the form again.
    */
   async syncWithStoredUser(): Promise<void> {
-    const stored = await this._readStoredUser();
-    if (stored === null) {
-      if (this.userModel !== null) this._forget();
-      return;
-    }
-    if (this.userModel?.data?.accessToken !== stored.data!.accessToken) {
-      if (this.userModel !== null) this._forget();
-      this._prefill(stored);
-    }
+    const change = await Preferences.instance.storedUserChange(this.userModel, 'ContactUsCubit');
+    if (change.kind === 'unchanged') return;
+    if (this.userModel !== null) this._forget();
+    if (change.kind === 'signedIn') this._prefill(change.user);
   }
 
   /** Sends the four texts exactly as typed. */
@@ -97,16 +91,6 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
     this.phoneController.clear();
     this.subjectController.clear();
     this.messageController.clear();
-  }
-
-  private async _readStoredUser(): Promise<LoginModel | null> {
-    try {
-      const stored = await Preferences.instance.getUserModel();
-      return stored.data === null ? null : stored;
-    } catch (error) {
-      debugLog(`ContactUsCubit could not read the stored user: ${error instanceof Error ? error.name : typeof error}`);
-      return null;
-    }
   }
 
   private _emit(state: ContactUsState): void {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppColors, css } from '../../core/utils/app_colors';
 import type { ProductModel } from './product_data_model';
 
 /**
@@ -52,14 +53,14 @@ export function ProductWidget({ product }: { product: ProductModel }) {
 function CupDrawing() {
   return (
     <svg className="product-cup" viewBox="0 0 100 100" aria-hidden="true">
-      <rect width="100" height="100" fill="#F7DFB1" />
-      <path d="M28 42h38v18a16 16 0 0 1-16 16h-6a16 16 0 0 1-16-16z" fill="#92603F" />
-      <path d="M66 47h5a8 8 0 0 1 0 16h-6" fill="none" stroke="#92603F" strokeWidth="5" />
-      <path d="M22 80h52" stroke="#594339" strokeWidth="5" strokeLinecap="round" />
+      <rect width="100" height="100" fill={css(AppColors.containerBackgroundColor)} />
+      <path d="M28 42h38v18a16 16 0 0 1-16 16h-6a16 16 0 0 1-16-16z" fill={css(AppColors.textBackground)} />
+      <path d="M66 47h5a8 8 0 0 1 0 16h-6" fill="none" stroke={css(AppColors.textBackground)} strokeWidth="5" />
+      <path d="M22 80h52" stroke={css(AppColors.buttonBackground)} strokeWidth="5" strokeLinecap="round" />
       <path
         d="M40 34c0-5 5-5 5-10M52 34c0-5 5-5 5-10"
         fill="none"
-        stroke="#B99503"
+        stroke={css(AppColors.primary)}
         strokeWidth="3"
         strokeLinecap="round"
       />

@@ -42,7 +42,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /** Reloads `userModel` from the store; with nothing stored nothing changes. */
   async getStoreUser(): Promise<void> {
-    const stored = await this._readStoredUser();
+    const stored = await Preferences.instance.readStoredUser('ProfileCubit');
     if (stored === null) return;
     this.userModel = stored;
     this._emit(new ProfileGetUserModel());
@@ -54,13 +54,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
    * rewritten for the same sign-in (a profile update) is not picked up here: the refresh does that.
    */
   async syncWithStoredUser(): Promise<void> {
-    const stored = await this._readStoredUser();
-    if (stored === null) {
+    const change = await Preferences.instance.storedUserChange(this.userModel, 'ProfileCubit');
+    if (change.kind === 'signedOut') {
       this.userModel = null;
-      return;
-    }
-    if (this._token() !== stored.data!.accessToken) {
-      this.userModel = stored;
+    } else if (change.kind === 'signedIn') {
+      this.userModel = change.user;
       this._emit(new ProfileGetUserModel());
     }
   }
@@ -167,17 +165,6 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   private _token(): string | null {
     return this.userModel?.data?.accessToken ?? null;
-  }
-
-  /** The stored record, or null when nobody is signed in (or the record cannot be read). */
-  private async _readStoredUser(): Promise<LoginModel | null> {
-    try {
-      const stored = await Preferences.instance.getUserModel();
-      return stored.data === null ? null : stored;
-    } catch (error) {
-      debugLog(`ProfileCubit could not read the stored user: ${error instanceof Error ? error.name : typeof error}`);
-      return null;
-    }
   }
 
   private _emit(state: ProfileState): void {

@@ -63,7 +63,8 @@ export class RegisterCubit extends Cubit<RegisterState> {
   /** Reads the stored user record into `userModel`; in editing mode then fills the form. */
   async getUserModel(isUpdate = false): Promise<void> {
     const opening = this._opening;
-    const stored = await this._readStoredUser();
+    // An unreadable record is as good as none: the form opens empty.
+    const stored = (await Preferences.instance.readStoredUser('RegisterCubit')) ?? new LoginModel();
     // A newer opening of the screen is reading too; its result wins.
     if (opening !== this._opening) return;
     this.userModel = stored;
@@ -173,16 +174,6 @@ export class RegisterCubit extends Cubit<RegisterState> {
       image: this.imagePath === '' ? null : this.imagePath,
       token,
     });
-  }
-
-  private async _readStoredUser(): Promise<LoginModel> {
-    try {
-      return await Preferences.instance.getUserModel();
-    } catch (error) {
-      // An unreadable record is as good as none: the form opens empty.
-      debugLog(`stored user unreadable: ${error instanceof Error ? error.name : 'error'}`);
-      return new LoginModel();
-    }
   }
 
   private async _store(model: LoginModel): Promise<void> {

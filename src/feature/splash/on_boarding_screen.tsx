@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { fadeRoute } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore } from '../../core/platform/preference_store';
+import { onBoardingDone, PreferenceKeys } from '../../core/preferences/preference_keys';
 import { setStatusBarColor } from '../../core/platform/status_bar';
 import { AppColors } from '../../core/utils/app_colors';
 import { CustomButton } from '../../core/widgets/custom_button';
@@ -68,7 +69,7 @@ export function OnBoardingScreen() {
 
   const setFirstInstall = async () => {
     const store = await openPreferenceStore();
-    await store.setString('onBoarding', 'Done');
+    await store.setString(PreferenceKeys.onBoarding, onBoardingDone);
     void navigator.pushReplacement(fadeRoute(() => lazyScreen(LoginScreen, {})));
   };
 

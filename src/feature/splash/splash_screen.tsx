@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
+import { PreferenceKeys } from '../../core/preferences/preference_keys';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import {
   lazyScreen,
@@ -12,15 +13,13 @@ import {
 } from '../../config/routes/lazy_screens';
 
 export const splashDelayMs = 3000;
-const onBoardingKey = 'onBoarding';
-const userKey = 'user';
 
 export type SplashTarget = 'onBoarding' | 'login' | 'shell';
 
 /** Only the presence of the keys counts; the stored record is not decoded here. */
 export function splashTarget(store: Pick<PreferenceStore, 'containsKey'>): SplashTarget {
-  if (!store.containsKey(onBoardingKey)) return 'onBoarding';
-  if (!store.containsKey(userKey)) return 'login';
+  if (!store.containsKey(PreferenceKeys.onBoarding)) return 'onBoarding';
+  if (!store.containsKey(PreferenceKeys.user)) return 'login';
   return 'shell';
 }
 

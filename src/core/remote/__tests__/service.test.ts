@@ -71,7 +71,7 @@ let log: ReturnType<typeof captureDebugLog>;
 
 function serviceFor(origin: string): ServiceApi {
   const consumer = new HttpApiConsumer(createHttpClient(), new AppInterceptors(), { baseUrl: `${origin}/api/` });
-  return new ServiceApi(consumer, `${origin}/api/`);
+  return new ServiceApi(consumer);
 }
 
 function valueOf<T>(result: Either<Failure, T>): T {

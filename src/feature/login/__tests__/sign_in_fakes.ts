@@ -82,6 +82,7 @@ export const testBaseUrl = 'http://backend.test/api/';
 
 /** Answers each endpoint from its queue (the last answer repeats); an endpoint without answers is unreachable. */
 export class ScriptedApiConsumer extends BaseApiConsumer {
+  readonly baseUrl = testBaseUrl;
   readonly requests: RecordedRequest[] = [];
   private readonly _answers = new Map<string, Answer[]>();
 
@@ -125,7 +126,7 @@ export class ScriptedApiConsumer extends BaseApiConsumer {
 
 export function scriptedService(): { consumer: ScriptedApiConsumer; service: ServiceApi } {
   const consumer = new ScriptedApiConsumer();
-  return { consumer, service: new ServiceApi(consumer, testBaseUrl) };
+  return { consumer, service: new ServiceApi(consumer) };
 }
 
 /** A token a log line or a stored record must never leak before its time. */

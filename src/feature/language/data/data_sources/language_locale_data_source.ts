@@ -1,6 +1,5 @@
 import type { PreferenceStore } from '../../../../core/platform/preference_store';
-
-const localeKey = 'locale';
+import { defaultLanguage, PreferenceKeys } from '../../../../core/preferences/preference_keys';
 
 export abstract class BaseLanguageLocaleDataSource {
   abstract getSavedLanguage(): Promise<string>;
@@ -13,10 +12,12 @@ export class LanguageLocaleDataSource extends BaseLanguageLocaleDataSource {
   }
 
   async getSavedLanguage(): Promise<string> {
-    return this._store.containsKey(localeKey) ? (this._store.getString(localeKey) ?? 'en') : 'en';
+    return this._store.containsKey(PreferenceKeys.locale)
+      ? (this._store.getString(PreferenceKeys.locale) ?? defaultLanguage)
+      : defaultLanguage;
   }
 
   async changeLanguage(code: string): Promise<boolean> {
-    return this._store.setString(localeKey, code);
+    return this._store.setString(PreferenceKeys.locale, code);
   }
 }
