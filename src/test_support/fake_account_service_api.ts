@@ -1,62 +1,34 @@
 // Test double of ServiceApi for the account-side holders (profile, wallet, contact, settings):
 // every call is recorded and waits until the test answers it.
 import type { BaseApiConsumer } from '../core/api/base_api_consumer';
-import { ServerFailure, type Failure } from '../core/error/failures';
+import type { Failure } from '../core/error/failures';
 import type { LoginModel } from '../core/models/login_model';
 import type { RechargeWalletModel } from '../core/models/recharge_wallet_model';
 import type { StatusResponse } from '../core/models/response_message';
 import { ServiceApi } from '../core/remote/service';
-import { left, right, type Either } from '../core/utils/either';
+import { PendingCall } from './pending_call';
+import type { Either } from '../core/utils/either';
 import type { ContactUsData, ContactUsModel } from '../feature/contact_us/contact_us_model';
 import type { SettingModel } from '../feature/privacy_terms/setting_model';
 
-/** Lets the awaiting holder run on to its next step (also under fake timers). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
-
-export class WaitingCall<T> {
-  private _resolve!: (result: Either<Failure, T>) => void;
-  readonly result: Promise<Either<Failure, T>>;
-
-  constructor(
-    readonly operation: string,
-    readonly args: readonly unknown[],
-  ) {
-    this.result = new Promise((resolve) => {
-      this._resolve = resolve;
-    });
-  }
-
-  async succeed(value: T): Promise<void> {
-    this._resolve(right(value));
-    await flush();
-  }
-
-  async fail(failure: Failure = new ServerFailure()): Promise<void> {
-    this._resolve(left(failure));
-    await flush();
-  }
-}
-
 export class FakeAccountServiceApi extends ServiceApi {
-  readonly calls: WaitingCall<unknown>[] = [];
+  readonly calls: PendingCall<unknown>[] = [];
 
   constructor() {
     super(null as unknown as BaseApiConsumer);
   }
 
   private _wait<T>(operation: string, ...args: unknown[]): Promise<Either<Failure, T>> {
-    const call = new WaitingCall<T>(operation, args);
-    this.calls.push(call as WaitingCall<unknown>);
+    const call = new PendingCall<T>(operation, args);
+    this.calls.push(call as PendingCall<unknown>);
     return call.result;
   }
 
   /** The latest call of `operation`; throws when there was none. */
-  last<T>(operation: string): WaitingCall<T> {
+  last<T>(operation: string): PendingCall<T> {
     const call = this.calls.filter((c) => c.operation === operation).at(-1);
     if (!call) throw new Error(`no ${operation} call was made`);
-    return call as WaitingCall<T>;
+    return call as PendingCall<T>;
   }
 
   count(operation: string): number {

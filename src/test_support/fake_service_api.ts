@@ -1,37 +1,11 @@
 // Test double of ServiceApi whose replies the test hands out one by one, in any order.
 import type { BaseApiConsumer } from '../core/api/base_api_consumer';
-import { ServerFailure, type Failure } from '../core/error/failures';
+import type { Failure } from '../core/error/failures';
 import { ServiceApi } from '../core/remote/service';
-import { left, right, type Either } from '../core/utils/either';
+import { PendingCall } from './pending_call';
+import type { Either } from '../core/utils/either';
 import type { ProviderListModel } from '../feature/home_page/provider_list_model';
 import type { ProductDataModel } from '../feature/menu/product_data_model';
-
-/** One call waiting for its reply. */
-export class PendingCall<T> {
-  private _resolve!: (result: Either<Failure, T>) => void;
-  readonly result: Promise<Either<Failure, T>>;
-
-  constructor(readonly argument?: unknown) {
-    this.result = new Promise((resolve) => {
-      this._resolve = resolve;
-    });
-  }
-
-  succeed(value: T): Promise<void> {
-    this._resolve(right(value));
-    return settle();
-  }
-
-  fail(failure: Failure = new ServerFailure()): Promise<void> {
-    this._resolve(left(failure));
-    return settle();
-  }
-}
-
-/** Lets the awaiting holder run to its next emission. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export class FakeServiceApi extends ServiceApi {
   readonly providerCalls: PendingCall<ProviderListModel>[] = [];
@@ -42,13 +16,13 @@ export class FakeServiceApi extends ServiceApi {
   }
 
   override getAllProviders(): Promise<Either<Failure, ProviderListModel>> {
-    const call = new PendingCall<ProviderListModel>();
+    const call = new PendingCall<ProviderListModel>('getAllProviders');
     this.providerCalls.push(call);
     return call.result;
   }
 
   override getProduct(id: number): Promise<Either<Failure, ProductDataModel>> {
-    const call = new PendingCall<ProductDataModel>(id);
+    const call = new PendingCall<ProductDataModel>('getProduct', [id]);
     this.productCalls.push(call);
     return call.result;
   }

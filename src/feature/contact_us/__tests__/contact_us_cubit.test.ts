@@ -5,7 +5,8 @@ import {
   resetPreferenceStore,
 } from '../../../core/platform/preference_store';
 import { Preferences } from '../../../core/preferences/preferences';
-import { FakeAccountServiceApi, flush } from '../../../test_support/fake_account_service_api';
+import { FakeAccountServiceApi } from '../../../test_support/fake_account_service_api';
+import { flush } from '../../../test_support/pending_call';
 import { ContactUsCubit } from '../contact_us_cubit';
 import { ContactUsData, ContactUsModel } from '../contact_us_model';
 import type { ContactUsState } from '../contact_us_state';

@@ -11,12 +11,12 @@ import { LoginCubit } from '../login_cubit';
 import {
   accountReply,
   FakePhoneAuth,
-  flush,
   loginToken,
   noAccountReply,
   scriptedService,
   type ScriptedApiConsumer,
 } from './sign_in_fakes';
+import { flush } from '../../../test_support/pending_call';
 
 const context = { localizations: tableFor('en') };
 const secretId = 'verification-id-SECRET-77';

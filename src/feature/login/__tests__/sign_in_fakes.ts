@@ -9,11 +9,7 @@ import {
   type PhoneVerificationRequest,
 } from '../../../core/platform/phone_auth';
 import { ServiceApi } from '../../../core/remote/service';
-
-/** Lets awaiting code run on (also under fake timers). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
+import { flush } from '../../../test_support/pending_call';
 
 export class FakePhoneAuth extends PhoneAuth {
   readonly requests: PhoneVerificationRequest[] = [];

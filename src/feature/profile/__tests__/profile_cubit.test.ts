@@ -12,7 +12,8 @@ import {
 import { Preferences } from '../../../core/preferences/preferences';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import type { BuildContext } from '../../../core/utils/build_context';
-import { FakeAccountServiceApi, flush } from '../../../test_support/fake_account_service_api';
+import { FakeAccountServiceApi } from '../../../test_support/fake_account_service_api';
+import { flush } from '../../../test_support/pending_call';
 import { tableFor, translations } from '../../../test_support/render_app';
 import { ProfileCubit } from '../profile_cubit';
 import { OnUrlPayLoaded, type ProfileState } from '../profile_state';

@@ -5,7 +5,6 @@ import { captureDebugLog } from '../../../core/platform/debug_log';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
 import {
   accountReply,
-  flush,
   loginToken,
   registerToken,
   scriptedService,
@@ -13,6 +12,7 @@ import {
 } from '../../login/__tests__/sign_in_fakes';
 import { RegisterCubit } from '../register_cubit';
 import { FakeImageCropper, FakeImagePicker, pngBytes } from './register_fakes';
+import { flush } from '../../../test_support/pending_call';
 
 const context = { navigator: new AppNavigator() };
 
