@@ -1,7 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../config/routes/app_routes';
+import {
+  HomePageScreen,
+  NavigationBottom,
+  RegisterScreen,
+  VerificationScreen,
+} from '../../../config/routes/lazy_screens';
 import { InternalServerErrorException } from '../../../core/error/exceptions';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { captureDebugLog } from '../../../core/platform/debug_log';
@@ -31,8 +37,19 @@ let auth: FakePhoneAuth;
 let backend: MemoryPreferenceBackend;
 let app: RenderedApp;
 let log: ReturnType<typeof captureDebugLog>;
+let user: ReturnType<typeof userEvent.setup>;
+
+// The screens' delays (0.5 s to 1 s each) pass on a fake clock. Testing Library's waitFor moves that
+// clock on when it finds a jest-style timer API, so the screens' code is loaded beforehand: its import
+// takes real time, which a fake clock would count as a time-out.
+beforeAll(() =>
+  Promise.all([VerificationScreen, RegisterScreen, NavigationBottom, HomePageScreen].map((s) => s.preload())),
+);
 
 beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+  user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   backend = new MemoryPreferenceBackend({ onBoarding: 'Done' });
   resetPreferenceStore(backend);
   const scripted = scriptedService();
@@ -54,8 +71,13 @@ beforeEach(() => {
 
 afterEach(() => {
   log.stop();
+  app.unmount();
   app.scope.closeAll();
   serviceLocator.reset();
+  // Toasts still showing expire now, not in the next test.
+  vi.runOnlyPendingTimers();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 const phoneField = () => screen.getByRole('textbox', { name: 'Mobile number' });
@@ -64,9 +86,9 @@ const codeField = () => screen.getByRole('textbox', { name: 'Verify your number'
 const storedUser = () => backend.data.get('user');
 
 async function typePhone(phone: string) {
-  await userEvent.clear(phoneField());
-  await userEvent.type(phoneField(), phone);
-  await userEvent.click(signInButton());
+  await user.clear(phoneField());
+  await user.type(phoneField(), phone);
+  await user.click(signInButton());
 }
 
 /** Up to the open verification screen of a known number. */
@@ -79,21 +101,21 @@ async function reachVerification(phone = '1011111111') {
 
 async function enterCode(code: string) {
   const field = codeField();
-  await userEvent.clear(field);
-  if (code) await userEvent.type(field, code);
-  await userEvent.click(screen.getByRole('button', { name: 'Verify' }));
+  await user.clear(field);
+  if (code) await user.type(field, code);
+  await user.click(screen.getByRole('button', { name: 'Verify' }));
 }
 
 describe('LoginScreen', () => {
   it('asks for the number and sends nothing while the field is empty', async () => {
-    await userEvent.click(signInButton());
+    await user.click(signInButton());
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter your mobile number');
     expect(consumer.requests).toHaveLength(0);
   });
 
   it("signs in with the keyboard's enter key too", async () => {
     consumer.answer('client/auth/login', accountReply('1011111111', loginToken));
-    await userEvent.type(phoneField(), '1011111111{Enter}');
+    await user.type(phoneField(), '1011111111{Enter}');
     await waitFor(() => expect(consumer.requestsTo('client/auth/login')).toHaveLength(1));
   });
 
@@ -116,7 +138,7 @@ describe('LoginScreen', () => {
     expect(phone).toHaveAttribute('readonly');
 
     // Back: the login form, usable again.
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(signInButton()).toBeInTheDocument(), slow);
     expect(phoneField()).toHaveValue('1055000020');
   });
@@ -138,10 +160,10 @@ describe('VerificationScreen', () => {
     expect(field).toHaveAttribute('autocomplete', 'one-time-code');
     expect(field).toHaveAttribute('maxlength', '6');
     expect(field.closest('[dir]')).toHaveAttribute('dir', 'ltr');
-    await userEvent.type(field, '12ab34');
+    await user.type(field, '12ab34');
     expect(field).toHaveValue('1234');
     // An Arabic keyboard's digits count as digits.
-    await userEvent.type(field, '٥٦');
+    await user.type(field, '٥٦');
     expect(field).toHaveValue('123456');
   });
 
@@ -164,7 +186,7 @@ describe('VerificationScreen', () => {
 
   it('back gives the login form again, ready for another number', async () => {
     await reachVerification();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(signInButton()).toBeInTheDocument(), slow);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
@@ -175,7 +197,7 @@ describe('VerificationScreen', () => {
   it('opens one verification screen when the code is reported sent twice', async () => {
     await reachVerification();
     act(() => auth.lastRequest.callbacks.verificationCompleted({ verificationId: 'id-for-1011111111', smsCode: null }));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(screen.getAllByRole('heading', { name: 'Verify your number' })).toHaveLength(1);
     expect(app.navigator.routes).toHaveLength(2);
   });
@@ -190,12 +212,12 @@ describe('registration through the verification screen', () => {
     await screen.findByRole('heading', { name: 'Create account' }, slow);
 
     // Confirm asks for the name first.
-    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter your name');
     expect(auth.requests).toHaveLength(0);
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Name' }), 'Salma Fathy');
-    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await user.type(screen.getByRole('textbox', { name: 'Name' }), 'Salma Fathy');
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(auth.lastRequest.phoneNumber).toBe('+201055000021');
     act(() => auth.sendCode('registration-id'));
     await screen.findByRole('heading', { name: 'Verify your number' }, slow);
@@ -226,8 +248,8 @@ describe('registration through the verification screen', () => {
     consumer.answer('client/auth/register', { code: 409, message: 'Registration is closed today.' });
     await typePhone('1055000022');
     await screen.findByRole('heading', { name: 'Create account' }, slow);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Name' }), 'Omar');
-    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await user.type(screen.getByRole('textbox', { name: 'Name' }), 'Omar');
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
     act(() => auth.sendCode('registration-id'));
     await screen.findByRole('heading', { name: 'Verify your number' }, slow);
     await enterCode(auth.acceptedCode);
