@@ -4,10 +4,16 @@
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
+let toConsole = true;
 
 export function debugLog(line: string): void {
-  console.debug(line);
+  if (toConsole) console.debug(line);
   for (const sink of sinks) sink(line);
+}
+
+/** Unit runs turn the console copy off; `captureDebugLog` still gets every line. */
+export function writeDebugLogToConsole(enabled: boolean): void {
+  toConsole = enabled;
 }
 
 /** Tests: collect the lines written from now on; call the returned function to stop. */

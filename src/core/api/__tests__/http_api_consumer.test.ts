@@ -30,7 +30,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   log = captureDebugLog();
 });
 afterEach(() => log.stop());

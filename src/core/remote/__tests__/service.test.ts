@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppInterceptors } from '../../api/app_interceptors';
 import { HttpApiConsumer } from '../../api/http_api_consumer';
 import { createHttpClient } from '../../api/http_client';
@@ -95,7 +95,6 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   signIn();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
