@@ -21,8 +21,9 @@ function Probe() {
   return <p>{translate('home')}</p>;
 }
 
-async function start(stored: Record<string, string>) {
-  resetPreferenceStore(new MemoryPreferenceBackend(stored));
+async function start(stored: Record<string, string>): Promise<{ scope: CubitScope; backend: MemoryPreferenceBackend }> {
+  const backend = new MemoryPreferenceBackend(stored);
+  resetPreferenceStore(backend);
   serviceLocator.reset();
   await setup();
   Bloc.observer = new AppBlocObserver();
@@ -31,7 +32,9 @@ async function start(stored: Record<string, string>) {
   first.phase = 'idle';
   void navigator.push(first);
   first.phase = 'idle';
-  render(<ZelvoCustomer navigator={navigator} scope={new CubitScope(startHolder)} />);
+  const scope = new CubitScope(startHolder);
+  render(<ZelvoCustomer navigator={navigator} scope={scope} />);
+  return { scope, backend };
 }
 
 beforeEach(() => {
@@ -71,11 +74,17 @@ describe('root view following the locale', () => {
     expect(document.documentElement.lang).toBe('ar');
   });
 
-  it('"fr" stored resolves to the Arabic table', async () => {
-    await start({ locale: 'fr' });
+  it('"fr" stored: the state holds "fr", the resolution gives the Arabic table, the store keeps "fr"', async () => {
+    const { scope, backend } = await start({ locale: 'fr' });
     await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
-    expect(serviceLocator.get(LocaleCubit)).not.toBeNull();
-    expect(fetched.at(-1)).toBe('ar.json');
+    // The root view's own holder: the registry makes a new one on every lookup.
+    const cubit = scope.get(LocaleCubit);
+    expect(cubit.state.locale.languageCode).toBe('fr');
+    expect(cubit.currentLanguageCode).toBe('fr');
+    expect(document.documentElement.lang).toBe('ar');
+    expect(screen.getByText('الرئيسية')).toBeInTheDocument();
+    expect(fetched).toEqual(['en.json', 'ar.json']);
+    expect(backend.data.get('locale')).toBe('fr');
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test_support/render_app';
 import { AppColors } from '../../utils/app_colors';
@@ -73,7 +74,7 @@ describe('CustomTextField validation', () => {
     expect(screen.getByText('second missing')).toBeInTheDocument();
   });
 
-  it('shows an icon only for a path other than "null", and a read-only field takes no input', () => {
+  it('shows an icon only for a path other than "null", and a read-only field takes no input', async () => {
     const controller = new TextEditingController('1011111111');
     const { container } = renderWithApp(
       <>
@@ -91,6 +92,13 @@ describe('CustomTextField validation', () => {
     expect(phone).toHaveAttribute('readonly');
     expect(phone).toHaveAttribute('dir', 'ltr');
     expect(phone).toHaveAttribute('inputmode', 'tel');
+    await userEvent.type(phone, '99{Backspace}{Backspace}{Backspace}');
+    expect(phone).toHaveValue('1011111111');
+    expect(controller.text).toBe('1011111111');
+    // The plain field next to it does take input, so the typing above did reach the page.
+    const plain = screen.getByRole('textbox', { name: 'Plain' });
+    await userEvent.type(plain, 'ok');
+    expect(plain).toHaveValue('ok');
   });
 
   it('opens a multi-line field with its minimum lines', () => {

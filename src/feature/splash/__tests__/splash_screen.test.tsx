@@ -1,11 +1,17 @@
-import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginScreen, OnBoardingScreen } from '../../../config/routes/lazy_screens';
 import {
   MemoryPreferenceBackend,
   PreferenceStore,
   resetPreferenceStore,
 } from '../../../core/platform/preference_store';
+import { serviceLocator } from '../../../core/service_locator';
 import { renderWithApp } from '../../../test_support/render_app';
+import { FakePhoneAuth, scriptedService } from '../../login/__tests__/sign_in_fakes';
+import { LoginCubit } from '../../login/login_cubit';
+import { FakeImageCropper, FakeImagePicker } from '../../register/__tests__/register_fakes';
+import { RegisterCubit } from '../../register/register_cubit';
 import { splashDelayMs, SplashScreen, splashTarget } from '../splash_screen';
 
 describe('splash decision', () => {
@@ -22,16 +28,30 @@ describe('splash decision', () => {
 });
 
 describe('SplashScreen timer', () => {
+  // Loaded beforehand: a fake clock does not wait for an import.
+  beforeAll(() => Promise.all([LoginScreen.preload(), OnBoardingScreen.preload()]));
   beforeEach(() => {
     vi.useFakeTimers();
     resetPreferenceStore(new MemoryPreferenceBackend({ onBoarding: 'Done' }));
+    const { service } = scriptedService();
+    serviceLocator.reset();
+    serviceLocator.registerFactory(LoginCubit, () => new LoginCubit(service, new FakePhoneAuth()));
+    serviceLocator.registerFactory(
+      RegisterCubit,
+      () => new RegisterCubit(service, new FakeImagePicker(), new FakeImageCropper()),
+    );
   });
   afterEach(() => {
     vi.useRealTimers();
     resetPreferenceStore();
+    serviceLocator.reset();
   });
 
-  it('replaces itself with a fade after 3 s', async () => {
+  it.each([
+    ['the sign-in page', { onBoarding: 'Done' }, () => screen.getByRole('button', { name: 'Sign in' })],
+    ['the introduction', {}, () => screen.getByRole('region', { name: 'Introduction' })],
+  ])('replaces itself with a fade to %s after 3 s', async (_page, stored, shownPage) => {
+    resetPreferenceStore(new MemoryPreferenceBackend(stored));
     const { navigator } = renderWithApp(<SplashScreen />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(splashDelayMs - 1);
@@ -42,6 +62,7 @@ describe('SplashScreen timer', () => {
     });
     expect(navigator.routes).toHaveLength(2);
     expect(navigator.top?.transition).toBe('fade');
+    expect(shownPage()).toBeInTheDocument();
   });
 
   it('removed before the timer fires: no decision, no page change', async () => {
