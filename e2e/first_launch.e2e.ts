@@ -16,12 +16,22 @@ test.describe('first launch', () => {
     const getStarted = page.getByRole('button', { name: 'Get Started' });
     await expect(getStarted).toBeHidden();
     const box = (await page.locator('.onboarding-pager').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.2);
     await expect(getStarted).toBeVisible();
     await expect(page.locator('.onboarding-bar').nth(1)).toHaveClass(/current/);
+    // Swiped back: the first page again, then forward once more.
+    await swipe(0.2, 0.8);
+    await expect(greeting).toBeVisible();
+    await expect(getStarted).toBeHidden();
+    await expect(page.locator('.onboarding-bar').nth(0)).toHaveClass(/current/);
+    await swipe(0.8, 0.2);
+    await expect(getStarted).toBeVisible();
 
     await getStarted.click();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 5000 });

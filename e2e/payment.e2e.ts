@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { balanceRow, openProfileTab, signInOwnCustomer } from './support/accounts';
-import { expect, test } from './support/harness';
+import { API_ORIGIN, expect, test, type LoginAnswer } from './support/harness';
 
 const name = 'Wallet Tester';
 
@@ -28,9 +28,19 @@ function rechargeRequests(page: Page): string[] {
 
 const checkout = (page: Page) => page.frameLocator('iframe[title="Payment"]');
 
+/** The balance the back-end holds for the customer now. */
+async function storedBalance(customer: LoginAnswer): Promise<number> {
+  const response = await fetch(`${API_ORIGIN}/api/client/auth/my-profile`, {
+    headers: { Authorization: customer.data.access_token },
+  });
+  return ((await response.json()) as LoginAnswer).data.user.balance;
+}
+
 test.describe('wallet recharge', () => {
+  let customer: LoginAnswer;
+
   test.beforeEach(async ({ page }) => {
-    await signInOwnCustomer(page, name);
+    customer = await signInOwnCustomer(page, name);
     await openProfileTab(page, name);
     await expect(balanceRow(page, 0)).toBeVisible();
   });
@@ -87,8 +97,14 @@ test.describe('wallet recharge', () => {
     await askToRecharge(page, '20');
     await checkout(page).getByRole('button', { name: 'Pending' }).click();
     await expect(toast(page, 'sucess pay')).toBeVisible();
+    // Pending at least twice, then success; no pending page once it has succeeded.
+    const turned = results.indexOf('1');
+    expect(turned).toBeGreaterThanOrEqual(2);
+    expect(results.slice(0, turned).every((status) => status === '2')).toBe(true);
+    expect(results.slice(turned).every((status) => status === '1')).toBe(true);
+    // Credited once, when the page turned to success; the profile shows the refreshed balance.
+    expect(await storedBalance(customer)).toBe(20);
     await expect(balanceRow(page, 20)).toBeVisible();
-    expect(results.filter((status) => status === '2').length).toBeGreaterThanOrEqual(2);
   });
 
   test('back before any outcome: no toast, and the profile is still refreshed', async ({ page }) => {
