@@ -64,6 +64,29 @@ test.describe('privacy policy and terms', () => {
     await expect(html(page).getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
   });
 
+  test('a failed settings request: both pages show "NO Data" for the rest of the run, with no retry', async ({
+    page,
+    faults,
+  }) => {
+    await faults.inject({ method: 'GET', path: '/api/setting', status: 500, body: '{"message":"down"}' });
+    await signInDirectly(page, mona.phone);
+    const settings = settingsRequests(page);
+    await openProfileTab(page, mona.name);
+
+    await page.getByRole('button', { name: 'Terms and conditions' }).click();
+    await expect(html(page).getByText('NO Data', { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(html(page)).toHaveCount(0);
+
+    // The back-end answers again, but the one fetch of the run has failed.
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect(html(page).getByText('NO Data', { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Zelvo' })).toHaveCount(0);
+    expect(settings.count).toBe(1);
+  });
+
   test('hostile HTML from the settings reply runs nothing and shows no form', async ({ page, faults }) => {
     const hostile =
       '<h2>Hostile terms</h2>' +
