@@ -29,6 +29,6 @@ export declare function stopChild(
   graceMs?: number,
 ): Promise<void>;
 export declare function verificationCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]>;
-export declare function clearEmulatorAccounts(): Promise<void>;
-export declare function registerEmulatorUser(startedChild: ChildProcess | undefined): void;
+export declare function clearEmulatorAccountsOf(phoneNumbers: readonly string[]): Promise<number>;
+export declare function registerEmulatorUser(): void;
 export declare function releaseEmulator(startedChild: ChildProcess | undefined): Promise<void>;

@@ -210,16 +210,37 @@ export async function verificationCodes() {
   return Array.isArray(body?.verificationCodes) ? body.verificationCodes : [];
 }
 
-/** Removes the emulator's accounts, so a run starts with no signed-up phone numbers. */
-export async function clearEmulatorAccounts() {
-  await fetchJson(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/accounts`, { method: 'DELETE' });
+/**
+ * Removes the emulator's accounts of these phone numbers ("+20…") and no other: runs that share the
+ * emulator keep theirs. Returns how many were removed.
+ */
+export async function clearEmulatorAccountsOf(phoneNumbers) {
+  const unique = [...new Set(phoneNumbers)];
+  if (unique.length === 0) return 0;
+  const api = `${EMULATOR_ORIGIN}/identitytoolkit.googleapis.com/v1/projects/${FIREBASE_PROJECT}`;
+  // "owner" is the emulator's own administrator credential; it means nothing to a real project.
+  const headers = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+  const found = await fetchJson(`${api}/accounts:lookup`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ phoneNumber: unique }),
+  });
+  const localIds = (Array.isArray(found?.users) ? found.users : [])
+    .filter((user) => unique.includes(user.phoneNumber))
+    .map((user) => user.localId);
+  if (localIds.length === 0) return 0;
+  await fetchJson(`${api}/accounts:batchDelete`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ localIds, force: true }),
+  });
+  return localIds.length;
 }
 
 // Several runs on one machine (npm start, end-to-end runs) share one emulator. Each registers while it
-// uses it, and the emulator is stopped only when the last user leaves, by the run that started it or,
-// when that run has ended, by the last one out.
+// uses it; the run that started it stops it when it leaves last. A run never stops an emulator it did
+// not start: when the starter leaves first, the emulator stays up for the next run to reuse.
 const USERS_DIR = path.join(tmpdir(), 'zelvo-auth-emulator-users');
-const OWNER_FILE = path.join(USERS_DIR, 'emulator.json');
 
 function alive(pid) {
   try {
@@ -230,23 +251,13 @@ function alive(pid) {
   }
 }
 
-function isEmulatorProcess(pid) {
-  try {
-    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    return command.includes('firebase') && command.includes('emulators:start');
-  } catch {
-    return false;
-  }
-}
-
-/** Records this process as a user of the emulator; `startedChild` when this process started it. */
-export function registerEmulatorUser(startedChild) {
+/** Records this process as a user of the emulator. */
+export function registerEmulatorUser() {
   mkdirSync(USERS_DIR, { recursive: true });
   writeFileSync(path.join(USERS_DIR, `${process.pid}.user`), '');
-  if (startedChild?.pid) writeFileSync(OWNER_FILE, JSON.stringify({ pid: startedChild.pid }));
 }
 
-/** Leaves the emulator; stops it when no other live process uses it. */
+/** Leaves the emulator; stops it when this process started it (`startedChild`) and nobody else uses it. */
 export async function releaseEmulator(startedChild) {
   rmSync(path.join(USERS_DIR, `${process.pid}.user`), { force: true });
   let others = [];
@@ -267,20 +278,5 @@ export async function releaseEmulator(startedChild) {
     startedChild?.unref();
     return;
   }
-  if (startedChild) {
-    rmSync(OWNER_FILE, { force: true });
-    await stopChild(startedChild, 'SIGINT');
-    return;
-  }
-  let owner;
-  try {
-    owner = JSON.parse(readFileSync(OWNER_FILE, 'utf8'));
-  } catch {
-    return; // Started by hand: not ours to stop.
-  }
-  rmSync(OWNER_FILE, { force: true });
-  if (Number.isInteger(owner?.pid) && alive(owner.pid) && isEmulatorProcess(owner.pid)) {
-    process.kill(owner.pid, 'SIGINT');
-    for (let i = 0; i < 40 && (await emulatorReady()); i++) await sleep(250);
-  }
+  if (startedChild) await stopChild(startedChild, 'SIGINT');
 }

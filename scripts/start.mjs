@@ -40,7 +40,7 @@ async function main() {
     server: server.status === 'fulfilled' ? server.value : undefined,
   };
   // End-to-end runs on this machine may share the emulator: it is stopped when the last user leaves.
-  if (emulator.status === 'fulfilled') stack.registerEmulatorUser(started.emulator);
+  if (emulator.status === 'fulfilled') stack.registerEmulatorUser();
   const stopAll = async () => {
     await Promise.all([
       stack.stopChild(started.server, 'SIGTERM'),

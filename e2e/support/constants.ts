@@ -6,3 +6,7 @@ export const EMULATOR_ORIGIN = 'http://127.0.0.1:9099';
 export const FIREBASE_PROJECT = 'demo-coffee';
 /** The country code the app puts before every typed number. */
 export const PHONE_CODE = '+20';
+/** The environment variable naming this run's own folder (set by the global set-up for the workers). */
+export const RUN_DIR_ENV = 'ZELVO_E2E_RUN_DIR';
+/** In the run's folder: every "+20…" number the run's pages asked the emulator for a code for, one a line. */
+export const USED_PHONES_FILE = 'used_phones.txt';

@@ -1,14 +1,14 @@
 // Brings up the whole stack once per run: the app build (only when stale), the Auth emulator (reused
 // when one already answers) and the reference back-end on a fresh database with fault injection on.
 // The function it returns is the global tear-down.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   EMULATOR_BUILD_ENV,
   buildApp,
-  clearEmulatorAccounts,
+  clearEmulatorAccountsOf,
   portAnswers,
   registerEmulatorUser,
   releaseEmulator,
@@ -17,7 +17,7 @@ import {
   startServer,
   stopChild,
 } from '../../scripts/stack.mjs';
-import { API_ORIGIN, API_PORT } from './constants';
+import { API_ORIGIN, API_PORT, RUN_DIR_ENV, USED_PHONES_FILE } from './constants';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,6 +25,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = mkdtempSync(path.join(tmpdir(), 'zelvo-e2e-'));
   const dataDir = path.join(runDir, 'data');
   const logs = { emulator: path.join(runDir, 'emulator.log'), server: path.join(runDir, 'server.log') };
+  // The workers note there every number this run asked the emulator for a code for.
+  process.env[RUN_DIR_ENV] = runDir;
 
   if (await portAnswers(API_PORT)) {
     throw new Error(
@@ -46,7 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const emulatorChild = emulator.status === 'fulfilled' ? emulator.value.child : undefined;
   const serverChild = server.status === 'fulfilled' ? server.value : undefined;
   // Another run on this machine may share the emulator: it is stopped when the last user leaves.
-  if (emulator.status === 'fulfilled') registerEmulatorUser(emulatorChild);
+  if (emulator.status === 'fulfilled') registerEmulatorUser();
   const stopAll = () =>
     Promise.all([
       stopChild(serverChild, 'SIGTERM'),
@@ -54,6 +56,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ]);
 
   const teardown = async () => {
+    // Only this run's accounts go: other runs on the shared emulator keep theirs.
+    const usedPhones = path.join(runDir, USED_PHONES_FILE);
+    if (emulator.status === 'fulfilled' && existsSync(usedPhones)) {
+      await clearEmulatorAccountsOf(readFileSync(usedPhones, 'utf8').split('\n').filter(Boolean)).catch(
+        (error: unknown) => console.warn(`emulator accounts of this run not cleared: ${error}`),
+      );
+    }
     await stopAll();
     rmSync(runDir, { recursive: true, force: true });
   };
@@ -64,7 +73,5 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // Keep the logs of a failed start for reading.
     throw new Error(`${(failure as PromiseRejectedResult).reason?.message ?? failure} (logs in ${runDir})`);
   }
-  // A reused emulator keeps accounts from earlier runs; start from none.
-  await clearEmulatorAccounts();
   return teardown;
 }

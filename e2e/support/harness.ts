@@ -4,10 +4,12 @@
 // - `faults`: fault injection scoped to this test's browser context, so parallel workers do not collide;
 // and helpers to read SMS codes from the Auth emulator and to sign a customer in without the SMS step.
 import { randomInt, randomUUID } from 'node:crypto';
-import { test as base, expect, type ConsoleMessage, type Page, type Response } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type ConsoleMessage, type Page, type Request, type Response } from '@playwright/test';
 import { CLIENT_COOKIE, type FaultSpec as BackEndFaultSpec } from '../../server/faults';
 import type { AccountReply, UserJson } from '../../server/routes/account';
-import { API_ORIGIN, EMULATOR_ORIGIN, FIREBASE_PROJECT, PHONE_CODE } from './constants';
+import { API_ORIGIN, EMULATOR_ORIGIN, FIREBASE_PROJECT, PHONE_CODE, RUN_DIR_ENV, USED_PHONES_FILE } from './constants';
 
 export { expect, API_ORIGIN, EMULATOR_ORIGIN };
 export type { UserJson };
@@ -207,13 +209,35 @@ export async function signInDirectly(page: Page, phoneTyped: string): Promise<Lo
 
 const ACCOUNT_REPLY = /\/api\/client\/auth\/(login|register|update-profile|my-profile)$/;
 
-export const test = base.extend<{ clientId: string; faults: ScopedFaults; consoleGuard: void }>({
+/** Notes the number of a code request, so the run's tear-down removes exactly its own emulator accounts. */
+function noteUsedPhone(request: Request): void {
+  const runDir = process.env[RUN_DIR_ENV];
+  if (!runDir || !request.url().includes('/accounts:sendVerificationCode')) return;
+  let phoneNumber: unknown;
+  try {
+    phoneNumber = (request.postDataJSON() as { phoneNumber?: unknown } | null)?.phoneNumber;
+  } catch {
+    return;
+  }
+  if (typeof phoneNumber === 'string') appendFileSync(path.join(runDir, USED_PHONES_FILE), `${phoneNumber}\n`);
+}
+
+export const test = base.extend<{ clientId: string; faults: ScopedFaults; consoleGuard: void; usedPhones: void }>({
   clientId: [
     async ({ context }, use) => {
       const id = randomUUID();
       await context.addCookies([{ name: CLIENT_COOKIE, value: id, url: API_ORIGIN }]);
       await use(id);
       await clearFaults(id).catch(() => undefined);
+    },
+    { auto: true },
+  ],
+
+  usedPhones: [
+    async ({ context }, use) => {
+      context.on('request', noteUsedPhone);
+      await use();
+      context.off('request', noteUsedPhone);
     },
     { auto: true },
   ],

@@ -39,7 +39,7 @@ afterEach(() => {
 describe('the shared emulator', () => {
   it('is stopped by the run that started it when nobody else uses it', async () => {
     const child = fakeEmulator();
-    stack.registerEmulatorUser(child);
+    stack.registerEmulatorUser();
     await stack.releaseEmulator(child);
     expect(running(child)).toBe(false);
     expect(readdirSync(usersDir())).toEqual([]);
@@ -47,21 +47,21 @@ describe('the shared emulator', () => {
 
   it('is left running while another live process uses it', async () => {
     const child = fakeEmulator();
-    stack.registerEmulatorUser(child);
+    stack.registerEmulatorUser();
     // The parent of this test process is alive for the whole test.
     writeFileSync(path.join(usersDir(), `${process.ppid}.user`), '');
     await stack.releaseEmulator(child);
     expect(running(child)).toBe(true);
-    expect(existsSync(path.join(usersDir(), 'emulator.json'))).toBe(true);
+    expect(existsSync(path.join(usersDir(), `${process.pid}.user`))).toBe(false);
   });
 
-  it('forgets users that have ended, and never signals a recorded pid that is not an emulator', async () => {
-    const stranger = fakeEmulator();
-    stack.registerEmulatorUser(undefined);
+  it('is never stopped by a run that did not start it, even as the last user; ended users are forgotten', async () => {
+    // Started by another run, which has ended since.
+    const othersEmulator = fakeEmulator();
+    stack.registerEmulatorUser();
     writeFileSync(path.join(usersDir(), '999999999.user'), '');
-    writeFileSync(path.join(usersDir(), 'emulator.json'), JSON.stringify({ pid: stranger.pid }));
     await stack.releaseEmulator(undefined);
-    expect(running(stranger)).toBe(true);
+    expect(running(othersEmulator)).toBe(true);
     expect(readdirSync(usersDir())).toEqual([]);
   });
 });
