@@ -1,17 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { API_ORIGIN } from './e2e/support/constants';
+import { findChromium } from './scripts/setup.mjs';
 
 /** Debian's chromium (or CHROME_PATH): the runs never download a browser. */
 function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'End-to-end tests need Chromium: apt-get install -y chromium, or set CHROME_PATH to a Chromium binary.',
-    );
-  }
+  const found = findChromium();
+  if (found) return found;
+  throw new Error(
+    'End-to-end tests need Chromium: apt-get install -y chromium, or set CHROME_PATH to a Chromium binary.',
+  );
 }
 
 export default defineConfig({

@@ -2,12 +2,12 @@
 // Installs what is missing, builds when the build is missing or out of date, starts the Auth emulator
 // and the reference back-end (data kept in .data/ between runs), prints each SMS code the emulator
 // issues, and stops what it started on Ctrl-C. Built-in modules only: this runs before `npm ci`.
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stack = await import('./stack.mjs');
+const { installIfNeeded } = await import('./setup.mjs');
 
 const port = Number(process.env.PORT || 5173);
 const host = process.env.HOST || '127.0.0.1';
@@ -15,10 +15,7 @@ const dataDir = path.resolve(root, process.env.DATA_DIR || '.data');
 const say = (line) => process.stdout.write(`${line}\n`);
 
 async function main() {
-  if (!existsSync(path.join(root, 'node_modules'))) {
-    say('Installing dependencies (npm ci)...');
-    await stack.run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund'], { cwd: root });
-  }
+  installIfNeeded(root);
 
   if (await stack.portAnswers(port, host)) {
     throw new Error(`Something already answers on http://${host}:${port} (another npm start?). Stop it, or set PORT.`);

@@ -88,7 +88,9 @@ CREATE INDEX IF NOT EXISTS payments_user ON payments (user_id);
 
 /** Opens (creating when missing) the database; pass ":memory:" for a throw-away one. */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
+  // A build of the native module for another Node version than node_modules' (the Node 22 test run).
+  const nativeBinding = process.env.BETTER_SQLITE3_BINDING;
+  const db = new Database(file, nativeBinding ? { nativeBinding } : {});
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
