@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Data, LoginModel, UserData } from '../../models/login_model';
+import { captureDebugLog } from '../../platform/debug_log';
 import { MemoryPreferenceBackend, openPreferenceStore, resetPreferenceStore } from '../../platform/preference_store';
 import { Preferences } from '../preferences';
 
@@ -86,5 +87,32 @@ describe('Preferences.clearUserData', () => {
       'ar',
     ]);
     expect((await Preferences.instance.getUserModel()).data).toBeNull();
+  });
+});
+
+describe('the one reader of the stored user', () => {
+  it('gives the record, or null for none and for an unreadable one (logged with the caller)', async () => {
+    expect(await Preferences.instance.readStoredUser('Test')).toBeNull();
+    await Preferences.instance.setUser(userRecord('first'));
+    expect((await Preferences.instance.readStoredUser('Test'))?.data?.accessToken).toBe('first');
+
+    resetPreferenceStore(new MemoryPreferenceBackend({ user: 'not JSON' }));
+    const log = captureDebugLog();
+    expect(await Preferences.instance.readStoredUser('ProfileCubit')).toBeNull();
+    log.stop();
+    expect(log.lines).toEqual(['ProfileCubit could not read the stored user: SyntaxError']);
+  });
+
+  it.each([
+    ['nothing held, nothing stored', null, null, 'unchanged'],
+    ['held, then signed out', 'first', null, 'signedOut'],
+    ['the same sign-in stored again', 'first', 'first', 'unchanged'],
+    ['nothing held, a sign-in stored', null, 'first', 'signedIn'],
+    ['another sign-in stored', 'first', 'second', 'signedIn'],
+  ])('compares a held copy with the store: %s', async (_case, held, stored, kind) => {
+    if (stored !== null) await Preferences.instance.setUser(userRecord(stored));
+    const change = await Preferences.instance.storedUserChange(held === null ? null : userRecord(held), 'Test');
+    expect(change.kind).toBe(kind);
+    if (change.kind === 'signedIn') expect(change.user.data?.accessToken).toBe(stored);
   });
 });
