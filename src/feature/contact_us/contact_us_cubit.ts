@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
+import { failureReason } from '../../core/error/failures';
 import type { LoginModel } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import { Preferences } from '../../core/preferences/preferences';
@@ -69,7 +70,7 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
     );
     const result = await this._service.contactUsApi(data);
     result.fold(
-      () => this._emit(new ContactUsError()),
+      (failure) => this._emit(new ContactUsError(failureReason(failure))),
       () => {
         // Any reply counts as accepted, whatever its code says.
         this._emit(new ContactUsLoaded());

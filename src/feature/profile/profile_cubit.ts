@@ -50,8 +50,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /**
    * Brings the held record in step with the store: drops it once the stored one is gone, and
-   * reloads it when another sign-in (another access token) has replaced the stored one. A record
-   * rewritten for the same sign-in (a profile update) is not picked up here: the refresh does that.
+   * reloads it when another sign-in or a profile update has rewritten it, so the tab shows the
+   * new name and photo at once.
    */
   async syncWithStoredUser(): Promise<void> {
     const stored = await this._readStoredUser();
@@ -59,7 +59,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.userModel = null;
       return;
     }
-    if (this._token() !== stored.data!.accessToken) {
+    const held = this.userModel?.data ? JSON.stringify(this.userModel.toJson()) : null;
+    if (held !== JSON.stringify(stored.toJson())) {
       this.userModel = stored;
       this._emit(new ProfileGetUserModel());
     }
@@ -102,7 +103,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
       );
       return;
     }
-    void this.getStoreUser();
+    // Shown once, whether this or the store's change notice gets there first.
+    await this.syncWithStoredUser();
   }
 
   /** Asks the service for a payment page for `amount` (sent unchanged). */
