@@ -145,11 +145,15 @@ describe('VerificationScreen', () => {
     expect(field).toHaveValue('123456');
   });
 
-  it('stays as it was for a wrong code, and signs in with the right one', async () => {
+  it('says a wrong code is wrong and keeps it for correction, and signs in with the right one', async () => {
     await reachVerification();
+    expect(screen.getByText('+20 1011111111')).toBeInTheDocument();
     await enterCode('111111');
     await waitFor(() => expect(auth.signIns).toHaveLength(1));
     expect(screen.getByRole('heading', { name: 'Verify your number' })).toBeInTheDocument();
+    expect(await screen.findByText('This code is not right. Check the SMS and try again.')).toBeInTheDocument();
+    expect(codeField()).toHaveValue('111111');
+    expect(codeField()).toHaveAttribute('aria-invalid', 'true');
     expect(screen.queryByText('Please enter all 6 digits of the code')).toBeNull();
     expect(storedUser()).toBeUndefined();
 
@@ -160,6 +164,16 @@ describe('VerificationScreen', () => {
     await waitFor(() => expect(app.navigator.routes).toHaveLength(1), slow);
     expect(app.navigator.canPop()).toBe(false);
     expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+  });
+
+  it.each([
+    ['auth/code-expired', 'This code has expired. Ask for a new one.'],
+    ['auth/too-many-requests', 'Too many tries. Please wait a while and try again.'],
+  ])('names the refusal %s', async (errorCode, text) => {
+    await reachVerification();
+    auth.refusal = errorCode;
+    await enterCode(auth.acceptedCode);
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('back gives the login form again, ready for another number', async () => {
