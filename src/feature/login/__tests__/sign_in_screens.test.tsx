@@ -7,6 +7,7 @@ import { AppNavigator } from '../../../core/navigation/navigator';
 import { captureDebugLog } from '../../../core/platform/debug_log';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
 import { serviceLocator } from '../../../core/service_locator';
+import { AppColors, css } from '../../../core/utils/app_colors';
 import { renderWithApp, type RenderedApp } from '../../../test_support/render_app';
 import { HomeCubit } from '../../home_page/home_cubit';
 import { NavigatorBottomCubit } from '../../navigation_bottom/navigator_bottom_cubit';
@@ -246,7 +247,8 @@ describe('registration through the verification screen', () => {
     await screen.findByRole('heading', { name: 'Verify your number' }, slow);
     await enterCode(auth.acceptedCode);
 
-    await screen.findByText('Registration is closed today.', {}, slow);
+    const reason = await screen.findByText('Registration is closed today.', {}, slow);
+    expect(reason.closest<HTMLElement>('.toast')!.style.background).toBe(css(AppColors.error));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Omar'), slow);
     expect(storedUser()).toBeUndefined();
     expect(screen.getByRole('heading', { name: 'Create account' })).toBeInTheDocument();
