@@ -12,11 +12,13 @@ import { SEEDED_CUSTOMERS } from './support/seed';
 const [mona, karim] = SEEDED_CUSTOMERS;
 
 /** The login page of a launch after the introduction was completed (the splash takes 3 s). */
-async function openLogin(page: Page) {
+async function openLoginPage(page: Page, signInLabel: string) {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('button', { name: signInLabel })).toBeVisible({ timeout: 8000 });
 }
+
+const openLogin = (page: Page) => openLoginPage(page, 'Sign in');
 
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
 const isLogin = (url: string) => new URL(url).pathname === '/api/client/auth/login';
@@ -142,6 +144,36 @@ test.describe('the shapes people type a number in', () => {
       expect(codeRequests).toEqual([]);
     });
   }
+});
+
+test.describe('in Arabic', () => {
+  test('Arabic digits throughout; a wrong code is named in Arabic, the right one signs in', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
+    await openLoginPage(page, 'تسجيل الدخول');
+    const loginReply = page.waitForResponse((response) => isLogin(response.url()));
+    const codeRequest = page.waitForResponse((response) => isCodeRequest(response.url()));
+    await page.getByRole('textbox', { name: 'رقم الجوال' }).fill('٠١٠١١١١١١١١');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    const answer = (await (await loginReply).json()) as LoginAnswer;
+    expect(answer.data.user.phone).toBe(mona.phone);
+    const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+    const smsCode = await smsCodeForVerification(sessionInfo);
+
+    const field = page.getByRole('textbox', { name: 'تحقق من رقمك' });
+    await expect(field).toBeVisible();
+    const wrong = smsCode === '000000' ? '111111' : '000000';
+    const arabic = (digits: string) => digits.replace(/\d/g, (digit) => '٠١٢٣٤٥٦٧٨٩'[Number(digit)]!);
+    await field.pressSequentially(arabic(wrong));
+    await page.getByRole('button', { name: 'تحقق', exact: true }).click();
+    await expect(page.getByText('هذا الرمز غير صحيح. تحقّق من الرسالة النصية وحاول مرة أخرى.')).toBeVisible();
+    await expect(field).toHaveValue(wrong);
+
+    for (let i = 0; i < 6; i++) await field.press('Backspace');
+    await field.pressSequentially(arabic(smsCode));
+    await page.getByRole('button', { name: 'تحقق', exact: true }).click();
+    await expect(page.getByRole('navigation')).toBeVisible();
+    await expect.poll(() => storedUser(page)).toBe(storedUserRecord(answer));
+  });
 });
 
 test.describe('send the code again', () => {

@@ -5,6 +5,7 @@ import { useCubit } from '../../core/bloc/cubit_provider';
 import { fadeRoute } from '../../core/navigation/navigator';
 import { useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
+import { normaliseDigits } from '../../core/utils/digits';
 import { countryCallingCode } from '../../core/utils/phone_number';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
@@ -12,8 +13,6 @@ import { CustomButton } from '../../core/widgets/custom_button';
 import { Form, FormKey } from '../../core/widgets/form';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
-import { normaliseDigits } from '../../core/utils/digits';
-import { RegisterLoaded, RegisterError } from '../register/register_state';
 import { RegisterCubit } from '../register/register_cubit';
 import { codeRefusalKey } from './code_refusal';
 import { HeaderTitleWidget } from './header_title_widget';
@@ -111,10 +110,8 @@ export function VerificationScreen() {
   /** The registration's code is confirmed: it is sent, and its outcome leads on from here, whichever page is left. */
   const register = async () => {
     const outcome = await registerCubit.phoneConfirmed();
-    if (outcome instanceof RegisterLoaded) toShell();
-    else if (outcome instanceof RegisterError) {
-      toastMessage(outcome.reason ?? translate('error_occurred_text'), { color: AppColors.error });
-    }
+    if (outcome.registered) toShell();
+    else toastMessage(outcome.reason ?? translate('error_occurred_text'), { color: AppColors.error });
   };
 
   useBlocListener(cubit, (next) => {

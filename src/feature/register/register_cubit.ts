@@ -31,6 +31,12 @@ const cropSettings: Omit<CropRequest, 'sourcePath'> = {
   compressQuality: 90,
 };
 
+/** How a confirmed registration ended; `reason` is the service's text for a refusal, if it gave one. */
+export interface RegistrationOutcome {
+  readonly registered: boolean;
+  readonly reason: string | null;
+}
+
 /** Only a reply that carries an account counts as done; anything else changes nothing. */
 function isAccount(model: LoginModel): boolean {
   return model.code === successCode && model.data !== null;
@@ -73,11 +79,14 @@ export class RegisterCubit extends Cubit<RegisterState> {
 
   /**
    * The code check of the registration succeeded: the registration is sent, once. Resolves with
-   * the outcome (`RegisterLoaded` or `RegisterError`), for whoever leads on from there.
+   * its outcome, for whoever leads on from there (the customer may have left this form meanwhile).
    */
-  async phoneConfirmed(): Promise<RegisterState> {
+  async phoneConfirmed(): Promise<RegistrationOutcome> {
     this.phoneVerified = true;
-    return (await this.registerUserData()) ?? this.state;
+    const outcome = await this.registerUserData();
+    return outcome instanceof RegisterLoaded
+      ? { registered: true, reason: null }
+      : { registered: false, reason: outcome?.reason ?? null };
   }
 
   override close(): void {

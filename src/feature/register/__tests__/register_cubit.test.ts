@@ -118,8 +118,7 @@ describe('RegisterCubit.registerUserData', () => {
     consumer.answer('client/auth/register', accountReply('1055000010', registerToken));
     await fillRegistration(false);
     cubit.phoneVerified = false;
-    const outcome = await cubit.phoneConfirmed();
-    expect(outcome.type).toBe('RegisterLoaded');
+    expect(await cubit.phoneConfirmed()).toEqual({ registered: true, reason: null });
     expect(consumer.requestsTo('client/auth/register')).toHaveLength(1);
   });
 
