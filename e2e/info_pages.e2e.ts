@@ -44,6 +44,20 @@ test.describe('privacy policy and terms', () => {
     expect(settings.count).toBe(1);
   });
 
+  test('a failed fetch shows "NO Data", and the next opening fetches again', async ({ page, faults }) => {
+    await signInDirectly(page, mona.phone);
+    const settings = settingsRequests(page);
+    await openProfileTab(page, mona.name);
+    await faults.inject({ method: 'GET', path: '/api/setting', status: 500, body: '' });
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect(html(page).getByText('NO Data')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect(html(page).getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+    expect(settings.count).toBe(2);
+  });
+
   test('Arabic: the Arabic texts, right to left', async ({ page }) => {
     await signInDirectly(page, mona.phone);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
