@@ -44,6 +44,20 @@ test.describe('privacy policy and terms', () => {
     expect(settings.count).toBe(1);
   });
 
+  test('a failed fetch shows "NO Data", and the next opening fetches again', async ({ page, faults }) => {
+    await signInDirectly(page, mona.phone);
+    const settings = settingsRequests(page);
+    await openProfileTab(page, mona.name);
+    await faults.inject({ method: 'GET', path: '/api/setting', status: 500, body: '' });
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect(html(page).getByText('NO Data')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect(html(page).getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+    expect(settings.count).toBe(2);
+  });
+
   test('Arabic: the Arabic texts, right to left', async ({ page }) => {
     await signInDirectly(page, mona.phone);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
@@ -196,7 +210,7 @@ test.describe('contact form', () => {
     await expect(field('Your message')).toHaveValue('The card reader at the counter did not read my code.');
   });
 
-  test('a dropped connection brings the form back with the texts as typed, and no message', async ({
+  test('a dropped connection brings the form back with the texts as typed, and the red error toast', async ({
     page,
     faults,
   }) => {
@@ -214,9 +228,44 @@ test.describe('contact form', () => {
     );
     await page.getByRole('button', { name: 'Send' }).click();
     await reply;
+    await expect(page.getByRole('status').getByText('Something went wrong. Please try again.')).toBeVisible();
     await expect(field('Subject')).toHaveValue('Refund');
     await expect(field('Your message')).toHaveValue('Please refund my last recharge.');
     await expect(field('Name')).toHaveValue('Sara Offline');
+    await expect(page.getByRole('status').getByText('Success')).toHaveCount(0);
+  });
+
+  test('the subject stops at 200 characters; a longer one is refused with the service reason, sent once', async ({
+    page,
+  }) => {
+    await signInOwnCustomer(page, 'Sara Long');
+    await openProfileTab(page, 'Sara Long');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/client/auth/contact-us')) sent.push(request.postDataJSON().subject);
+    });
+    await page.getByRole('button', { name: 'Contact us' }).click();
+    const field = (name: string) => page.getByRole('textbox', { name });
+    await field('Subject').pressSequentially('s'.repeat(190) + 'x'.repeat(20));
+    await expect(field('Subject')).toHaveValue('s'.repeat(190) + 'x'.repeat(10));
+    await expect(field('Your message')).toHaveAttribute('maxlength', '5000');
+
+    // A keyboard that ignores the limit (or an older build) still meets the service's own rule.
+    await field('Subject').evaluate((input) => input.removeAttribute('maxlength'));
+    await field('Subject').pressSequentially('y');
+    await field('Your message').fill('Hello');
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/contact-us'));
+    await page.getByRole('button', { name: 'Send' }).click();
+    expect(await (await refused).json()).toEqual({
+      code: 422,
+      message: 'The subject may not be longer than 200 characters.',
+    });
+    const reason = page.getByRole('status').getByText('The subject may not be longer than 200 characters.');
+    await expect(reason).toBeVisible();
+    await expect(reason).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(field('Subject')).toHaveValue('s'.repeat(190) + 'x'.repeat(10) + 'y');
+    await expect(reason).toBeHidden();
+    expect(sent).toHaveLength(1);
     await expect(page.getByRole('status').getByText('Success')).toHaveCount(0);
   });
 });

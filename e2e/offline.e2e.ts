@@ -1,7 +1,7 @@
 import { balanceRow, openProfileTab } from './support/accounts';
 import { expect, signInDirectly, test } from './support/harness';
 import { decodeQr } from './support/qr';
-import { SEEDED_CUSTOMERS } from './support/seed';
+import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 
 const karim = SEEDED_CUSTOMERS[1]!;
 
@@ -34,5 +34,36 @@ test.describe('offline start', () => {
     expect(decoded?.data).toBe(String(answer.data.user.id));
     expect(decoded?.version).toBe(3);
     await expect(page.getByText(String(answer.data.user.id), { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('coming back online', () => {
+  test('the home list that failed while offline comes back by itself, and the error view said why', async ({
+    page,
+    context,
+  }) => {
+    const mona = SEEDED_CUSTOMERS[0]!;
+    await signInDirectly(page, mona.phone);
+    await page.goto('/');
+    const firstShop = page.getByRole('button', { name: SEED_PROVIDERS[0]!.nameEn!, exact: true });
+    await expect(firstShop).toBeVisible({ timeout: 15_000 });
+    let listRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/client/providers/list')) listRequests++;
+    });
+
+    await context.setOffline(true);
+    // The keyboard's way to the pull-down refresh.
+    await page.getByRole('button', { name: 'Refresh list' }).dispatchEvent('click');
+    await expect(page.getByText('There is An Error !!!')).toBeVisible();
+    await expect(page.getByText('You are offline. Check your connection.')).toBeVisible();
+    const failedRequests = listRequests;
+
+    await context.setOffline(false);
+    await expect(firstShop).toBeVisible();
+    await expect(page.getByText('There is An Error !!!')).toBeHidden();
+    await expect(page.getByText('You are offline. Check your connection.')).toHaveCount(0);
+    // One retry, by itself.
+    expect(listRequests).toBe(failedRequests + 1);
   });
 });

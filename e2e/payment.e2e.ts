@@ -50,6 +50,11 @@ test.describe('wallet recharge', () => {
     faults,
   }) => {
     const amounts = rechargeRequests(page);
+    const pageLoads: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/pay/')) pageLoads.push(`${request.method()} ${url.pathname.split('/')[2]}`);
+    });
     await faults.inject({ method: 'GET', path: '/api/paytap/store', delayMs: 700 });
     await askToRecharge(page, '50');
     await expect(page.getByRole('dialog', { name: 'wait' })).toBeVisible();
@@ -62,6 +67,9 @@ test.describe('wallet recharge', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(balanceRow(page, 50)).toBeVisible();
     expect(amounts).toEqual(['50.0']);
+    // Once closed, the payment page's frame loads nothing more (a gateway may refuse a repeated result).
+    await expect(toast(page, 'sucess pay')).toBeHidden();
+    expect(pageLoads).toEqual(['GET checkout', 'POST checkout', 'GET result']);
   });
 
   test('after a payment the back action still closes the next page pushed over the profile', async ({ page }) => {
@@ -118,20 +126,45 @@ test.describe('wallet recharge', () => {
     await expect(page.getByRole('status').getByText(/pay$/)).toHaveCount(0);
   });
 
-  test('an empty amount or a tap outside the dialog sends nothing', async ({ page }) => {
+  test('an empty or unreadable amount keeps the dialog open with a message; a tap outside sends nothing', async ({
+    page,
+  }) => {
     const amounts = rechargeRequests(page);
-    await askToRecharge(page, '');
-    await expect(page.getByRole('dialog', { name: 'Add balance' })).toBeHidden();
+    const dialog = page.getByRole('dialog', { name: 'Add balance' });
+    // The field's own message, in the red of field messages.
+    const message = dialog.getByRole('alert').getByText('Please enter an amount in numbers, such as 50');
     await balanceRow(page, 0).click();
-    await page.getByRole('dialog', { name: 'Add balance' }).getByRole('textbox').fill('50');
+    // Only plain decimal numbers count: 1e3 would be 1000, 0x10 would be 16.
+    for (const amount of ['', '1e3', '0x10', '-5', '1,000']) {
+      await dialog.getByRole('textbox', { name: 'Add balance' }).fill(amount);
+      await dialog.getByRole('button', { name: 'Add balance' }).click();
+      await expect(message).toBeVisible();
+      await expect(message).toHaveCSS('color', 'rgb(211, 47, 47)');
+      await expect(dialog).toBeVisible();
+    }
+    await dialog.getByRole('textbox').fill('50');
     await page.mouse.click(10, 10);
-    await expect(page.getByRole('dialog', { name: 'Add balance' })).toBeHidden();
-    // Reopened, the dialog starts empty.
+    await expect(dialog).toBeHidden();
+    // Reopened, the dialog starts empty, without the message.
     await balanceRow(page, 0).click();
-    await expect(page.getByRole('dialog', { name: 'Add balance' }).getByRole('textbox')).toHaveValue('');
+    await expect(dialog.getByRole('textbox')).toHaveValue('');
+    await expect(message).toHaveCount(0);
     await page.goBack();
-    await expect(page.getByRole('dialog', { name: 'Add balance' })).toBeHidden();
+    await expect(dialog).toBeHidden();
     expect(amounts).toEqual([]);
+  });
+
+  test('٥٠ in Arabic-Indic digits opens the payment page for 50', async ({ page }) => {
+    const amounts = rechargeRequests(page);
+    await balanceRow(page, 0).click();
+    const dialog = page.getByRole('dialog', { name: 'Add balance' });
+    await dialog.getByRole('textbox', { name: 'Add balance' }).fill('٥٠');
+    await expect(dialog.getByRole('textbox')).toHaveValue('50');
+    await dialog.getByRole('button', { name: 'Add balance' }).click();
+    await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    expect(amounts).toEqual(['50.0']);
+    await checkout(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(balanceRow(page, 50)).toBeVisible();
   });
 
   test('12.5: the service refuses, and its message shows white on black', async ({ page }) => {

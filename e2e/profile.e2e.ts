@@ -142,7 +142,7 @@ test.describe('account deletion', () => {
 });
 
 test.describe('profile editing from the profile tab', () => {
-  test('the form is filled from the record; a new name and a cropped photo are sent; the greeting waits for the refresh', async ({
+  test('the form is filled from the record; a new name and a cropped photo are sent; the profile shows them at once', async ({
     page,
   }) => {
     const answer = await signInOwnCustomer(page, 'Rana Before');
@@ -174,10 +174,20 @@ test.describe('profile editing from the profile tab', () => {
       )
       .toMatchObject({ name: 'Rana After', image: answered.data.user.image });
 
+    const saved = toast(page, 'Your profile was saved');
+    await expect(saved).toBeVisible();
+    await expect(saved).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    // The edit page stays, now with the stored photo.
+    await expect(page.getByRole('img', { name: 'Profile' })).toHaveAttribute('src', answered.data.user.image);
+
+    const profileRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/client/auth/my-profile')) profileRequests.push(request.url());
+    });
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByText('Welcome, Rana Before')).toBeVisible();
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    // No tap on refresh: the tab shows what was saved.
     await expect(page.getByText('Welcome, Rana After')).toBeVisible();
+    expect(profileRequests).toEqual([]);
     await expect(page.getByRole('img', { name: 'Rana After' })).toHaveAttribute('src', answered.data.user.image);
   });
 });

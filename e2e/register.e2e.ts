@@ -2,7 +2,15 @@ import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
-import { expect, smsCodeForVerification, storedUserRecord, test, type LoginAnswer } from './support/harness';
+import {
+  expect,
+  registerCustomer,
+  signInDirectly,
+  smsCodeForVerification,
+  storedUserRecord,
+  test,
+  type LoginAnswer,
+} from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo_80x60.png');
@@ -102,6 +110,76 @@ test('first launch with a new number: registration with a cropped gallery photo,
   await expect.poll(() => storedUser(page)).toBe(storedUserRecord(login));
   expect(registrations).toHaveLength(1);
   // The shell is the only page: the browser's back action leaves the app.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+/** From the login page to the registration page of a new number, with a name typed. */
+async function startRegistration(page: Page, phone: string, name: string) {
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+}
+
+test('a photo picked for one account is not sent with the next registration', async ({ page }) => {
+  const registrations: Request[] = [];
+  page.on('request', (request) => {
+    if (isEndpoint(request.url(), 'register')) registrations.push(request);
+  });
+  // A customer of this test's own edits the profile with a new photo.
+  const { phone: ownPhone } = await registerCustomer({ name: 'Photo Owner', phone: newPhone() });
+  await signInDirectly(page, ownPhone);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByRole('button', { name: 'Choose' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(photo);
+  await page.getByRole('dialog', { name: 'Crop' }).getByRole('button', { name: 'Confirm' }).click();
+  const updated = page.waitForResponse((response) => isEndpoint(response.url(), 'update-profile'));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  expect((await (await updated).json()).data.user.image).toMatch(/\/storage\//);
+  await expect(page.getByRole('status').getByText('Your profile was saved')).toBeVisible();
+
+  // Sign-out, then a registration of a new number on the same device.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+  const phone = newPhone();
+  await startRegistration(page, phone, 'Next Customer');
+  await expect(page.getByRole('img', { name: 'Profile' })).toHaveAttribute('src', /no_user\.png$/);
+  const registered = page.waitForResponse((response) => isEndpoint(response.url(), 'register'));
+  await confirmWithCode(page, () => page.getByRole('button', { name: 'Confirm' }).click());
+  const answer = (await (await registered).json()) as LoginAnswer;
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  expect(answer.data.user).toMatchObject({ name: 'Next Customer', phone, image: null });
+  expect(registrations).toHaveLength(1);
+  expect(registrations[0]!.postDataBuffer()!.toString('latin1')).not.toContain('name="image"');
+});
+
+test('leaving the registration page with its arrow while the registration is sent still ends in the shell', async ({
+  page,
+  faults,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
+  await page.goto('/');
+  const phone = newPhone();
+  await startRegistration(page, phone, 'Quick Leaver');
+  // The registration takes a while: long enough to leave its page meanwhile.
+  await faults.inject({ method: 'POST', path: '/api/client/auth/register', delayMs: 2500 });
+  const registered = page.waitForResponse((response) => isEndpoint(response.url(), 'register'));
+  await confirmWithCode(page, () => page.getByRole('button', { name: 'Confirm' }).click());
+  await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Create account' })).toHaveCount(0);
+
+  const answer = (await (await registered).json()) as LoginAnswer;
+  expect(answer.data.user).toMatchObject({ name: 'Quick Leaver', phone });
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  await expect.poll(() => storedUser(page)).toBe(storedUserRecord(answer));
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });

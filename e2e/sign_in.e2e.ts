@@ -12,11 +12,13 @@ import { SEEDED_CUSTOMERS } from './support/seed';
 const [mona, karim] = SEEDED_CUSTOMERS;
 
 /** The login page of a launch after the introduction was completed (the splash takes 3 s). */
-async function openLogin(page: Page) {
+async function openLoginPage(page: Page, signInLabel: string) {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('button', { name: signInLabel })).toBeVisible({ timeout: 8000 });
 }
+
+const openLogin = (page: Page) => openLoginPage(page, 'Sign in');
 
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
 const isLogin = (url: string) => new URL(url).pathname === '/api/client/auth/login';
@@ -54,11 +56,19 @@ test.describe('sign-in of a returning customer', () => {
     // Known number, code not checked yet: the token is not stored.
     expect(await storedUser(page)).toBeNull();
 
+    // The page names the number the code went to.
+    await expect(page.getByText('Code sent to +20 1011111111')).toBeVisible();
+
     const wrong = smsCode === '000000' ? '111111' : '000000';
     const refused = page.waitForResponse((response) => isCodeCheck(response.url()));
     await submitCode(page, wrong);
     expect((await refused).status()).toBe(400);
     await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+    const wrongMessage = page.getByText('This code is not right. Check the SMS and try again.');
+    await expect(wrongMessage).toBeVisible();
+    await expect(wrongMessage).toHaveCSS('color', 'rgb(244, 67, 54)');
+    // The typed code stays for correction.
+    await expect(page.getByRole('textbox', { name: 'Verify your number' })).toHaveValue(wrong);
     await expect(page.getByText('Please enter all 6 digits of the code')).toHaveCount(0);
     expect(await storedUser(page)).toBeNull();
 
@@ -97,6 +107,99 @@ test.describe('sign-in of a returning customer', () => {
   });
 });
 
+test.describe('the shapes people type a number in', () => {
+  // Mona's number in Arabic digits, with the country code, and with the national trunk "0".
+  for (const typed of ['١٠١١١١١١١١', '+20 101 111 1111', '0101 111 1111']) {
+    test(`${typed}: signs Mona in, with the SMS code sent to +201011111111`, async ({ page }) => {
+      await openLogin(page);
+      const codeRequest = page.waitForRequest((request) => isCodeRequest(request.url()));
+      const { answer, smsCode } = await signInUpToCode(page, typed);
+      expect(answer.data.user.phone).toBe(mona.phone);
+      expect((await codeRequest).postDataJSON().phoneNumber).toBe('+201011111111');
+      await submitCode(page, smsCode);
+      await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+      expect(await storedUser(page)).toBe(storedUserRecord(answer));
+    });
+  }
+
+  for (const typed of ['12', 'abc', '123456789012345678']) {
+    test(`${typed}: the service's reason in red, the form back, no code sent`, async ({ page }) => {
+      const codeRequests: string[] = [];
+      page.on('request', (request) => {
+        if (isCodeRequest(request.url())) codeRequests.push(request.url());
+      });
+      await openLogin(page);
+      const refused = page.waitForResponse((response) => isLogin(response.url()));
+      await page.getByRole('textbox', { name: 'Mobile number' }).fill(typed);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      expect(await (await refused).json()).toEqual({
+        code: 422,
+        message: { phone: ['The phone must be 4 to 15 digits.'] },
+      });
+      const reason = page.getByRole('status').getByText('The phone must be 4 to 15 digits.');
+      await expect(reason).toBeVisible();
+      await expect(reason).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Mobile number' })).toHaveValue(typed);
+      expect(codeRequests).toEqual([]);
+    });
+  }
+});
+
+test.describe('in Arabic', () => {
+  test('Arabic digits throughout; a wrong code is named in Arabic, the right one signs in', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
+    await openLoginPage(page, 'تسجيل الدخول');
+    const loginReply = page.waitForResponse((response) => isLogin(response.url()));
+    const codeRequest = page.waitForResponse((response) => isCodeRequest(response.url()));
+    await page.getByRole('textbox', { name: 'رقم الجوال' }).fill('٠١٠١١١١١١١١');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    const answer = (await (await loginReply).json()) as LoginAnswer;
+    expect(answer.data.user.phone).toBe(mona.phone);
+    const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+    const smsCode = await smsCodeForVerification(sessionInfo);
+
+    const field = page.getByRole('textbox', { name: 'تحقق من رقمك' });
+    await expect(field).toBeVisible();
+    const wrong = smsCode === '000000' ? '111111' : '000000';
+    const arabic = (digits: string) => digits.replace(/\d/g, (digit) => '٠١٢٣٤٥٦٧٨٩'[Number(digit)]!);
+    await field.pressSequentially(arabic(wrong));
+    await page.getByRole('button', { name: 'تحقق', exact: true }).click();
+    await expect(page.getByText('هذا الرمز غير صحيح. تحقّق من الرسالة النصية وحاول مرة أخرى.')).toBeVisible();
+    await expect(field).toHaveValue(wrong);
+
+    for (let i = 0; i < 6; i++) await field.press('Backspace');
+    await field.pressSequentially(arabic(smsCode));
+    await page.getByRole('button', { name: 'تحقق', exact: true }).click();
+    await expect(page.getByRole('navigation')).toBeVisible();
+    await expect.poll(() => storedUser(page)).toBe(storedUserRecord(answer));
+  });
+});
+
+test.describe('send the code again', () => {
+  test('offered 30 s after a send; the second code signs in', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openLogin(page);
+    const { answer } = await signInUpToCode(page, karim.phone);
+    await expect(page.getByText(/You can ask for a new code in \d+ s/)).toBeVisible();
+    const resend = page.getByRole('button', { name: 'Send the code again' });
+    await expect(resend).toHaveCount(0);
+    // The app's real clock: the action appears once the 30 s are over.
+    await expect(resend).toBeVisible({ timeout: 45_000 });
+
+    const codeRequest = page.waitForResponse((response) => isCodeRequest(response.url()));
+    await resend.click();
+    const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+    const secondCode = await smsCodeForVerification(sessionInfo);
+    // A fresh wait starts with the new code.
+    await expect(page.getByText(/You can ask for a new code in \d+ s/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+    await submitCode(page, secondCode);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    expect(await storedUser(page)).toBe(storedUserRecord(answer));
+  });
+});
+
 test.describe('sign-in while the service fails', () => {
   const failures: Array<[string, Omit<FaultSpec, 'client' | 'method' | 'path'>]> = [
     ['status 500', { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' }],
@@ -106,7 +209,10 @@ test.describe('sign-in while the service fails', () => {
     ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }],
   ];
   for (const [name, fault] of failures) {
-    test(`${name}: the form comes back, no spinner, nothing stored, no code sent`, async ({ page, faults }) => {
+    test(`${name}: the form comes back with the red error toast, nothing stored, no code sent`, async ({
+      page,
+      faults,
+    }) => {
       const codeRequests: string[] = [];
       page.on('request', (request) => {
         if (isCodeRequest(request.url())) codeRequests.push(request.url());
@@ -118,6 +224,7 @@ test.describe('sign-in while the service fails', () => {
       await page.getByRole('textbox', { name: 'Mobile number' }).fill(mona.phone);
       await page.getByRole('button', { name: 'Sign in' }).click();
       await Promise.race([failed, dropped]);
+      await expect(page.getByRole('status').getByText('Something went wrong. Please try again.')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect(await storedUser(page)).toBeNull();

@@ -1,4 +1,5 @@
 import { readLocalFile } from '../platform/local_files';
+import { countryCallingCode } from '../utils/phone_number';
 import {
   asObject,
   readAny,
@@ -10,8 +11,6 @@ import {
   type JsonObject,
 } from './json_reader';
 
-/** The fixed country calling code sent with every account form. */
-const phoneCodeOfForms = '+20';
 /** The back-end's role of a customer account. */
 const customerRoleId = 2;
 
@@ -92,7 +91,7 @@ export class UserData {
     const body: UserFormBody = {};
     if (this.name !== null) body.name = this.name;
     body.role_id = customerRoleId;
-    body.phone_code = phoneCodeOfForms;
+    body.phone_code = countryCallingCode;
     if (this.phone !== null) body.phone = this.phone;
     if (this.image !== null) body.image = await readLocalFile(this.image);
     return body;

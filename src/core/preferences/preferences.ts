@@ -9,7 +9,9 @@ export type StoredUserChange =
   /** The stored record is gone (sign-out, deletion) while a copy was held. */
   | { kind: 'signedOut' }
   /** Another sign-in (another access token) stored its record. */
-  | { kind: 'signedIn'; user: LoginModel };
+  | { kind: 'signedIn'; user: LoginModel }
+  /** The same sign-in rewrote its record (a profile update or refresh). */
+  | { kind: 'updated'; user: LoginModel };
 
 /** The stored user record and the saved language. */
 export class Preferences {
@@ -80,15 +82,14 @@ export class Preferences {
     }
   }
 
-  /**
-   * Compares a held copy with the store. A record rewritten for the same sign-in (a profile update)
-   * is `unchanged`: the holder's own refresh picks that up.
-   */
+  /** Compares a held copy with the store. */
   async storedUserChange(held: LoginModel | null, reader: string): Promise<StoredUserChange> {
     const stored = await this.readStoredUser(reader);
     if (stored === null) return held === null ? { kind: 'unchanged' } : { kind: 'signedOut' };
-    if (held?.data?.accessToken === stored.data!.accessToken) return { kind: 'unchanged' };
-    return { kind: 'signedIn', user: stored };
+    if (held?.data?.accessToken !== stored.data!.accessToken) return { kind: 'signedIn', user: stored };
+    return JSON.stringify(held.toJson()) === JSON.stringify(stored.toJson())
+      ? { kind: 'unchanged' }
+      : { kind: 'updated', user: stored };
   }
 
   async getSavedLang(): Promise<string> {

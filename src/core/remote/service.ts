@@ -7,6 +7,8 @@ import { StatusResponse } from '../models/response_message';
 import { debugLog } from '../platform/debug_log';
 import { Preferences } from '../preferences/preferences';
 import { left, right, type Either } from '../utils/either';
+import { countryCallingCode } from '../utils/phone_number';
+import { serviceReason } from '../utils/service_reason';
 import { ContactUsModel, type ContactUsData } from '../../feature/contact_us/contact_us_model';
 import { ProviderListModel } from '../../feature/home_page/provider_list_model';
 import { ProductDataModel } from '../../feature/menu/product_data_model';
@@ -27,13 +29,24 @@ const paths = {
 
 const authorizationHeader = 'Authorization';
 const languageHeader = 'Accept-Language';
-const phoneCode = '+20';
 
 /** The consumer answered 501 or above: there is no reply to decode. */
 class NoReplyError extends Error {
   constructor() {
     super('the service gave no reply');
     this.name = 'NoReplyError';
+  }
+}
+
+/** A reply its record does not accept; keeps the reason the reply gave, if any. */
+class RefusedReplyError extends Error {
+  constructor(
+    readonly reason: string | null,
+    decodingError: unknown,
+  ) {
+    super('the reply does not decode');
+    // Logged under the decoder's own kind.
+    this.name = decodingError instanceof Error ? decodingError.name : 'RefusedReplyError';
   }
 }
 
@@ -67,7 +80,7 @@ export class ServiceApi {
 
   getSetting(): Promise<Either<Failure, SettingModel>> {
     return this._guard('getSetting', async () => {
-      return SettingModel.fromJson(this._reply(await this.apiConsumer.get(this._url(paths.setting))));
+      return this._decode(await this.apiConsumer.get(this._url(paths.setting)), (json) => SettingModel.fromJson(json));
     });
   }
 
@@ -78,7 +91,7 @@ export class ServiceApi {
       const reply = await this.apiConsumer.get(this._url(paths.providers), undefined, {
         headers: { [authorizationHeader]: token, [languageHeader]: language },
       });
-      return ProviderListModel.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => ProviderListModel.fromJson(json));
     });
   }
 
@@ -90,15 +103,15 @@ export class ServiceApi {
       const reply = await this.apiConsumer.get(this._url(`${paths.products}/${id}`), undefined, {
         headers: { [authorizationHeader]: token, [languageHeader]: language },
       });
-      return ProductDataModel.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => ProductDataModel.fromJson(json));
     });
   }
 
   /** `phone` as typed, without the country code. */
   postLogin(phone: string): Promise<Either<Failure, LoginModel>> {
     return this._guard('postLogin', async () => {
-      const reply = await this.apiConsumer.post(this._url(paths.login), { phone, phone_code: phoneCode });
-      return LoginModel.fromJson(this._reply(reply));
+      const reply = await this.apiConsumer.post(this._url(paths.login), { phone, phone_code: countryCallingCode });
+      return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
 
@@ -106,7 +119,7 @@ export class ServiceApi {
     return this._guard('registerUser', async () => {
       const body = await user.updateToJson();
       const reply = await this.apiConsumer.post(this._url(paths.register), body, true);
-      return LoginModel.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
 
@@ -120,14 +133,14 @@ export class ServiceApi {
         true,
         this._authorized(user.token),
       );
-      return LoginModel.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
 
   getprofile(token: string): Promise<Either<Failure, LoginModel>> {
     return this._guard('getprofile', async () => {
       const reply = await this.apiConsumer.get(this._url(paths.myProfile), undefined, this._authorized(token));
-      return LoginModel.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
 
@@ -139,7 +152,7 @@ export class ServiceApi {
         false,
         this._authorized(token),
       );
-      return StatusResponse.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => StatusResponse.fromJson(json));
     });
   }
 
@@ -150,14 +163,14 @@ export class ServiceApi {
         { amount: amountText(amount) },
         this._authorized(token),
       );
-      return RechargeWalletModel.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => RechargeWalletModel.fromJson(json));
     });
   }
 
   contactUsApi(message: ContactUsData): Promise<Either<Failure, ContactUsModel>> {
     return this._guard('contactUsApi', async () => {
       const reply = await this.apiConsumer.post(this._url(paths.contactUs), message.toJson());
-      return ContactUsModel.fromJson(this._reply(reply));
+      return this._decode(reply, (json) => ContactUsModel.fromJson(json));
     });
   }
 
@@ -182,13 +195,23 @@ export class ServiceApi {
     return reply;
   }
 
+  /** Decodes `reply` with the record's own rules; a refusal it cannot decode keeps its reason. */
+  private _decode<T>(reply: unknown, fromJson: (json: unknown) => T): T {
+    const json = this._reply(reply);
+    try {
+      return fromJson(json);
+    } catch (error) {
+      throw new RefusedReplyError(serviceReason(json), error);
+    }
+  }
+
   private async _guard<T>(operation: string, call: () => Promise<T>): Promise<Either<Failure, T>> {
     try {
       return right(await call());
     } catch (error) {
       // The kind alone: messages and replies may carry personal data.
       debugLog(`ServiceApi ${operation} failed: ${errorKind(error)}`);
-      return left(new ServerFailure());
+      return left(new ServerFailure(error instanceof RefusedReplyError ? error.reason : null));
     }
   }
 }

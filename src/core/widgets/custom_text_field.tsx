@@ -1,5 +1,6 @@
 import { useId, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { css, type AppColor } from '../utils/app_colors';
+import { normaliseDigits } from '../utils/digits';
 import { useBuildContext } from '../utils/use_build_context';
 import { IsLanguage } from '../utils/is_language_methods';
 import { isFilled, useFormField } from './form';
@@ -20,6 +21,8 @@ export function CustomTextField({
   isEnable,
   textInputType,
   controller,
+  maxLength,
+  isValid = isFilled,
 }: {
   /** Asset path of the icon; the text "null" means none. */
   image: string;
@@ -31,6 +34,10 @@ export function CustomTextField({
   isEnable: boolean;
   textInputType: TextInputType;
   controller: TextEditingController;
+  /** The most characters the field takes (the service's limit); none when absent. */
+  maxLength?: number;
+  /** The field's rule, run when the form validates; by default the text must not be empty. */
+  isValid?: (text: string) => boolean;
 }) {
   const context = useBuildContext();
   const id = useId();
@@ -41,10 +48,12 @@ export function CustomTextField({
   const [showError, setShowError] = useState(false);
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
+  const isValidRef = useRef(isValid);
+  isValidRef.current = isValid;
   const field = useMemo(
     () => ({
       validate: () => {
-        const valid = isFilled(controllerRef.current.text);
+        const valid = isValidRef.current(controllerRef.current.text);
         setShowError(!valid);
         return valid;
       },
@@ -54,7 +63,8 @@ export function CustomTextField({
   useFormField(field);
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    controller.text = event.target.value;
+    // Digits from an Arabic keyboard are read as 0-9 wherever a number is typed.
+    controller.text = textInputType === 'text' ? event.target.value : normaliseDigits(event.target.value);
   };
   const hasIcon = image !== 'null';
   const iconSide = IsLanguage.isArLanguage(context) ? 'right' : 'left';
@@ -67,6 +77,7 @@ export function CustomTextField({
     'aria-invalid': showError || undefined,
     'aria-describedby': showError ? `${id}-error` : undefined,
     readOnly: !isEnable,
+    maxLength,
     tabIndex: isEnable ? undefined : -1,
     className: 'custom-text-input',
     dir: textInputType === 'text' ? 'auto' : 'ltr',

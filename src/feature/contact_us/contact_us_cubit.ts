@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
+import { failureReason } from '../../core/error/failures';
 import type { LoginModel } from '../../core/models/login_model';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
@@ -47,7 +48,8 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
    */
   async syncWithStoredUser(): Promise<void> {
     const change = await Preferences.instance.storedUserChange(this.userModel, 'ContactUsCubit');
-    if (change.kind === 'unchanged') return;
+    // A profile update of the same sign-in leaves what is being typed alone.
+    if (change.kind === 'unchanged' || change.kind === 'updated') return;
     if (this.userModel !== null) this._forget();
     if (change.kind === 'signedIn') this._prefill(change.user);
   }
@@ -63,7 +65,7 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
     );
     const result = await this._service.contactUsApi(data);
     result.fold(
-      () => this._emit(new ContactUsError()),
+      (failure) => this._emit(new ContactUsError(failureReason(failure))),
       () => {
         // Any reply counts as accepted, whatever its code says.
         this._emit(new ContactUsLoaded());

@@ -14,11 +14,14 @@ import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator'
 import { assetUrl } from '../../core/widgets/svg_icon';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { ContactUsCubit } from './contact_us_cubit';
-import { ContactUsLoaded, ContactUsLoading } from './contact_us_state';
+import { ContactUsError, ContactUsLoaded, ContactUsLoading } from './contact_us_state';
 import './contact_us.css';
 
 /** From the answer to the toast, and from the toast to the closing. */
 export const contactToastDelayMs = 300;
+/** The longest subject and message the reference back-end accepts. */
+export const subjectMaxLength = 200;
+export const messageMaxLength = 5000;
 
 interface FieldSpec {
   controller: TextEditingController;
@@ -26,6 +29,7 @@ interface FieldSpec {
   validatorKey: string;
   minLine: number;
   keyboard: TextInputType;
+  maxLength?: number;
 }
 
 /** The contact form: name and phone prefilled, subject and message, and the send button. */
@@ -41,6 +45,11 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
   }, [cubit]);
 
   useBlocListener(cubit, (next) => {
+    if (next instanceof ContactUsError) {
+      // The form is back as typed; the customer learns why it was not sent.
+      toastMessage(next.reason ?? translate('error_occurred_text'), { color: AppColors.error });
+      return;
+    }
     if (!(next instanceof ContactUsLoaded)) return;
     setTimeout(() => {
       toastMessage('Success', { color: AppColors.success });
@@ -71,6 +80,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
       validatorKey: 'subject_validator_message',
       minLine: 1,
       keyboard: 'text',
+      maxLength: subjectMaxLength,
     },
     {
       controller: cubit.messageController,
@@ -78,6 +88,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
       validatorKey: 'message_validator_message',
       minLine: 5,
       keyboard: 'text',
+      maxLength: messageMaxLength,
     },
   ];
 
@@ -103,6 +114,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
                   isEnable={true}
                   textInputType={field.keyboard}
                   controller={field.controller}
+                  maxLength={field.maxLength}
                 />
                 <BrownLineWidget />
               </div>

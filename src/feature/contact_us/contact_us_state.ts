@@ -21,6 +21,10 @@ export class ContactUsLoaded extends ContactUsState {
   readonly type = 'ContactUsLoaded';
 }
 
+/** `reason`: the service's own text for a refusal, when it gave one. */
 export class ContactUsError extends ContactUsState {
   readonly type = 'ContactUsError';
+  constructor(readonly reason: string | null = null) {
+    super();
+  }
 }

@@ -2,9 +2,11 @@ import { useCallback, useRef } from 'react';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { pageRoute } from '../../core/navigation/navigator';
+import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
+import { OfflineNote } from '../../core/widgets/offline_note';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
@@ -30,6 +32,8 @@ export function HomePageScreen() {
   const route = useRoute();
   const refresh = useCallback(() => cubit.getAllProviders(), [cubit]);
   const scroller = useRef<HTMLDivElement>(null);
+  // An error of a device that was offline mends itself once the connection is back.
+  useRetryWhenOnline(state instanceof HomeProvidersError, () => void cubit.getAllProviders());
 
   const openMenu = useCallback(
     (provider: ProviderModel) => {
@@ -50,6 +54,7 @@ export function HomePageScreen() {
           <p className="home-error-text" role="alert">
             {errorText}
           </p>
+          <OfflineNote />
           <button
             type="button"
             className="icon-button"

@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
+import { failureReason } from '../../core/error/failures';
 import type { LoginModel } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import type { PhoneAuth } from '../../core/platform/phone_auth';
@@ -6,11 +7,13 @@ import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
+import { internationalPhone, normalisePhone } from '../../core/utils/phone_number';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { translateText } from '../../core/utils/translate_text_method';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import {
   CheckCodeInvalidCode,
+  CheckCodeRefused,
   CheckCodeSuccessfully,
   LoginFailure,
   LoginInitial,
@@ -21,14 +24,14 @@ import {
   type LoginState,
 } from './login_state';
 
-/** Numbers are typed without it; the SMS goes to this code followed by the typed text. */
-const countryCode = '+20';
 const noAccountCode = 411;
 const successCode = 200;
 /** From a "no account" answer to the login form again (the registration screen is open by then). */
 export const formReturnDelayMs = 900;
 /** From an answer to the page it leads to (registration, verification, shell). */
 export const pageChangeDelayMs = 500;
+/** How long after a send the customer may ask for the code again. */
+export const resendDelayMs = 30_000;
 
 /** Sign-in by phone number: the login answer, the SMS code request and the code check. */
 export class LoginCubit extends Cubit<LoginState> {
@@ -36,16 +39,19 @@ export class LoginCubit extends Cubit<LoginState> {
   readonly phoneController = new TextEditingController();
   /** The last login answer with code 200; stored as the user record once the code is confirmed. */
   loginModel: LoginModel | null = null;
-  /** The running verification belongs to a registration (set by the registration screen). */
-  isRegister = false;
   /** The code the platform obtained by itself. */
   smsCode = '';
   verificationId: string | null = null;
   resendToken: number | null = null;
-  /** A verification screen is open; the login screen opens at most one. */
-  verificationScreenOpen = false;
+  /** The full number the last code went to, and when (ms since the epoch); null before any. */
+  codeSentTo: string | null = null;
+  codeSentAt: number | null = null;
+  private _isRegister = false;
+  private _verificationScreenOpen = false;
   private _sending = false;
   private _verifying = false;
+  /** Bumped when the verification screen closes: a send still under way for it leads nowhere then. */
+  private _sendRound = 0;
 
   constructor(
     private readonly service: ServiceApi,
@@ -54,15 +60,30 @@ export class LoginCubit extends Cubit<LoginState> {
     super('LoginCubit', new LoginInitial());
   }
 
-  /** Sends the number (as typed) to the back-end and reacts to the answer code. */
+  /** The running verification belongs to a registration. */
+  get isRegister(): boolean {
+    return this._isRegister;
+  }
+
+  /** The national number of the login form, as the service stores it (see `normalisePhone`). */
+  get phone(): string {
+    return normalisePhone(this.phoneController.text);
+  }
+
+  /** Sends the number (in the service's form) to the back-end and reacts to the answer code. */
   async loginPhone(phone: string, context: Pick<BuildContext, 'localizations'>): Promise<void> {
     // A new sign-in: nothing a registration or an earlier attempt left behind applies to it.
-    this.isRegister = false;
+    this._isRegister = false;
     this.loginModel = null;
     this.emit(new LoginLoading());
-    const result = await this.service.postLogin(phone);
+    const result = await this.service.postLogin(normalisePhone(phone));
     result.fold(
-      () => this.emit(new LoginFailure()),
+      (failure) => {
+        this.emit(new LoginFailure());
+        toastMessage(failureReason(failure) ?? translateText('error_occurred_text', context), {
+          color: AppColors.error,
+        });
+      },
       (model) => this._onLoginAnswer(model, context),
     );
   }
@@ -87,7 +108,30 @@ export class LoginCubit extends Cubit<LoginState> {
       return;
     }
     this.emit(new LoginFailure());
-    if (model.message) toastMessage(model.message);
+    toastMessage(model.message || translateText('error_occurred_text', context), { color: AppColors.error });
+  }
+
+  /** The registration screen's confirm: the code goes to the login form's number, for a registration. */
+  startRegistrationCode(): void {
+    this._isRegister = true;
+    this.sendSmsCode();
+  }
+
+  /** The verification screen has handed the confirmed registration over; later checks are sign-ins. */
+  registrationCodeHandled(): void {
+    this._isRegister = false;
+  }
+
+  /** When the customer may ask for the code again (ms since the epoch); null while no code was sent. */
+  get resendAvailableAt(): number | null {
+    return this.codeSentAt === null ? null : this.codeSentAt + resendDelayMs;
+  }
+
+  /** "Send the code again": the same number, a new request, once the waiting time is over. */
+  resendCode(): void {
+    const availableAt = this.resendAvailableAt;
+    if (availableAt === null || Date.now() < availableAt) return;
+    this.sendSmsCode();
   }
 
   /** Asks the phone authentication service to send a code to "+20" and the login form's number. */
@@ -95,34 +139,42 @@ export class LoginCubit extends Cubit<LoginState> {
     // One request at a time: a second verifier would cancel the first one's reCAPTCHA.
     if (this._sending) return;
     this._sending = true;
+    const round = this._sendRound;
+    const phoneNumber = internationalPhone(this.phoneController.text);
     this.emit(new SendCodeLoading());
     void this.authentication.setSettings({ forceRecaptchaFlow: true }).catch(() => {});
     void this.authentication.verifyPhoneNumber({
-      phoneNumber: countryCode + this.phoneController.text,
+      phoneNumber,
       forceResendingToken: this.resendToken,
       callbacks: {
         codeSent: (verificationId, resendToken) => {
           this._sending = false;
+          if (round !== this._sendRound) return;
           this.resendToken = resendToken;
           this.verificationId = verificationId;
+          this._codeSent(phoneNumber);
           debugLog('verificationId=>');
           this.emit(new OnSmsCodeSent());
         },
         verificationCompleted: (credential) => {
           this._sending = false;
+          if (round !== this._sendRound) return;
           this.smsCode = credential.smsCode ?? '';
           this.verificationId = credential.verificationId;
+          this._codeSent(phoneNumber);
           debugLog('verificationId=>');
           this.emit(new OnSmsCodeSent());
           void this.verifySmsCode(this.smsCode);
         },
         verificationFailed: (error) => {
           this._sending = false;
-          this.emit(new CheckCodeInvalidCode());
+          if (round !== this._sendRound) return;
+          this.emit(new CheckCodeInvalidCode(error.code));
           // The error code only: a message may carry the number.
           debugLog(`Errrrorrrrr : ${error.code}`);
         },
         codeAutoRetrievalTimeout: (verificationId) => {
+          if (round !== this._sendRound) return;
           this.verificationId = verificationId;
           debugLog('kokokokokokok');
         },
@@ -130,7 +182,12 @@ export class LoginCubit extends Cubit<LoginState> {
     });
   }
 
-  /** Signs in with the last verification id and `code`. A refused code changes nothing. */
+  private _codeSent(phoneNumber: string): void {
+    this.codeSentTo = phoneNumber;
+    this.codeSentAt = Date.now();
+  }
+
+  /** Signs in with the last verification id and `code`. A refused code gives `CheckCodeRefused`. */
   async verifySmsCode(code: string): Promise<void> {
     const verificationId = this.verificationId;
     if (verificationId === null || this._verifying) return;
@@ -139,7 +196,12 @@ export class LoginCubit extends Cubit<LoginState> {
       await this.authentication.signInWithCredential(this.authentication.credential(verificationId, code));
     } catch (error) {
       this._verifying = false;
-      debugLog(`phone auth => ${(error as { code?: unknown } | null)?.code ?? 'error'}`);
+      const errorCode = (error as { code?: unknown } | null)?.code;
+      debugLog(`phone auth => ${errorCode ?? 'error'}`);
+      // Only while that verification is still the one on screen.
+      if (this.verificationId === verificationId) {
+        this.emit(new CheckCodeRefused(typeof errorCode === 'string' ? errorCode : 'auth/unknown'));
+      }
       return;
     }
     this._verifying = false;
@@ -147,7 +209,7 @@ export class LoginCubit extends Cubit<LoginState> {
     if (this.verificationId !== verificationId) return;
     this.verificationId = null;
     debugLog('LoginSuccess');
-    if (!this.isRegister) {
+    if (!this._isRegister) {
       const model = this.loginModel;
       if (model === null) {
         this.emit(new LoginFailure());
@@ -168,11 +230,33 @@ export class LoginCubit extends Cubit<LoginState> {
     }
   }
 
+  get verificationScreenOpen(): boolean {
+    return this._verificationScreenOpen;
+  }
+
+  /**
+   * The login screen is about to open the verification screen: true unless one is open already (a
+   * second code-sent, from automatic verification or a resend, finds it open).
+   */
+  verificationOpening(): boolean {
+    if (this._verificationScreenOpen) return false;
+    this._verificationScreenOpen = true;
+    return true;
+  }
+
   /** The verification screen is gone (back, or after its work): the login form is usable again. */
   verificationClosed(): void {
-    this.verificationScreenOpen = false;
-    // A check still running for the closed screen must not sign in afterwards.
+    this._verificationScreenOpen = false;
+    // A check or a resend still running for the closed screen must not lead anywhere afterwards.
     this.verificationId = null;
-    if (this.state instanceof OnSmsCodeSent) this.emit(new LoginInitial());
+    this._sendRound++;
+    if (
+      this.state instanceof OnSmsCodeSent ||
+      this.state instanceof CheckCodeRefused ||
+      this.state instanceof SendCodeLoading ||
+      this.state instanceof CheckCodeInvalidCode
+    ) {
+      this.emit(new LoginInitial());
+    }
   }
 }

@@ -3,6 +3,7 @@ import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { pageRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
+import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';
@@ -12,8 +13,16 @@ import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator'
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, RegisterScreen } from '../../config/routes/lazy_screens';
 import { RegisterCubit } from '../../config/routes/shared_state_holders';
+import { codeRefusalKey } from './code_refusal';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
-import { LoginLoaded, LoginLoading, OnSmsCodeSent, SendCodeLoading, type LoginState } from './login_state';
+import {
+  CheckCodeInvalidCode,
+  LoginLoaded,
+  LoginLoading,
+  OnSmsCodeSent,
+  SendCodeLoading,
+  type LoginState,
+} from './login_state';
 import './login.css';
 
 function showsLoading(state: LoginState): boolean {
@@ -37,17 +46,18 @@ export function LoginScreen() {
   useBlocListener(cubit, (next) => {
     if (next instanceof LoginLoaded) {
       // A number without an account: the registration starts with it.
-      registerCubit.phoneController.text = cubit.phoneController.text;
+      registerCubit.startRegistration(cubit.phone);
       setTimeout(() => {
         void context.navigator.push(pageRoute(() => lazyScreen(RegisterScreen, { isUpdate: false })));
       }, pageChangeDelayMs);
     } else if (next instanceof OnSmsCodeSent) {
       setTimeout(() => {
-        // A second code-sent (automatic verification after the first) finds the screen open already.
-        if (cubit.verificationScreenOpen) return;
-        cubit.verificationScreenOpen = true;
+        if (!cubit.verificationOpening()) return;
         void context.navigator.pushNamed('/verificationScreen').then(() => cubit.verificationClosed());
       }, pageChangeDelayMs);
+    } else if (next instanceof CheckCodeInvalidCode && !cubit.verificationScreenOpen) {
+      // No code could be sent (an open verification screen says so itself, for a resend).
+      toastMessage(translate(codeRefusalKey(next.errorCode)), { color: AppColors.error });
     }
   });
 

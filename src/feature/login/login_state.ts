@@ -34,7 +34,18 @@ export class CheckCodeSuccessfully extends LoginState {
   readonly type = 'CheckCodeSuccessfully';
 }
 
-/** The service refused to send a code (bad number, quota, app verification). */
+/** The service refused to send a code (bad number, quota, app verification); `errorCode` is its code. */
 export class CheckCodeInvalidCode extends LoginState {
   readonly type = 'CheckCodeInvalidCode';
+  constructor(readonly errorCode: string = 'auth/unknown') {
+    super();
+  }
+}
+
+/** The service refused the typed code (wrong, expired, too many tries); `errorCode` is its code. */
+export class CheckCodeRefused extends LoginState {
+  readonly type = 'CheckCodeRefused';
+  constructor(readonly errorCode: string) {
+    super();
+  }
 }

@@ -1,10 +1,12 @@
 import { OTPInput, type SlotProps } from 'input-otp';
-import { useRef, useState } from 'react';
-import { useBlocListener } from '../../core/bloc/bloc_react';
+import { useEffect, useRef, useState } from 'react';
+import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { fadeRoute } from '../../core/navigation/navigator';
 import { useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
+import { normaliseDigits } from '../../core/utils/digits';
+import { countryCallingCode } from '../../core/utils/phone_number';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
@@ -12,20 +14,49 @@ import { Form, FormKey } from '../../core/widgets/form';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
 import { RegisterCubit } from '../../config/routes/shared_state_holders';
+import { codeRefusalKey } from './code_refusal';
 import { HeaderTitleWidget } from './header_title_widget';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
-import { CheckCodeSuccessfully } from './login_state';
+import {
+  CheckCodeInvalidCode,
+  CheckCodeRefused,
+  CheckCodeSuccessfully,
+  OnSmsCodeSent,
+  SendCodeLoading,
+} from './login_state';
 import './login.css';
 
 const codeLength = 6;
+const shortCodeKey = 'verification_validator_message';
 
 /** ASCII digits only: Arabic-Indic and Persian digits (from an Arabic keyboard) become their ASCII twins. */
 export function normaliseCode(text: string): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/\D/g, '')
-    .slice(0, codeLength);
+  return normaliseDigits(text).replace(/\D/g, '').slice(0, codeLength);
+}
+
+/** "+20 1011111111": the country code apart, so the customer recognises the number typed. */
+function shownNumber(phoneNumber: string): string {
+  return phoneNumber.startsWith(countryCallingCode)
+    ? `${countryCallingCode} ${phoneNumber.slice(countryCallingCode.length)}`
+    : phoneNumber;
+}
+
+/** Whole seconds until `availableAt`, counted down once a second; 0 once it has passed. */
+function useSecondsUntil(availableAt: number | null): number {
+  const remaining = () => (availableAt === null ? 0 : Math.max(0, Math.ceil((availableAt - Date.now()) / 1000)));
+  const [seconds, setSeconds] = useState(remaining);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `remaining` reads only `availableAt`
+  useEffect(() => {
+    setSeconds(remaining());
+    if (availableAt === null) return;
+    const timer = setInterval(() => {
+      const left = remaining();
+      setSeconds(left);
+      if (left === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [availableAt]);
+  return seconds;
 }
 
 function CodeCell({ char, isActive, hasFakeCaret }: SlotProps) {
@@ -50,8 +81,13 @@ export function VerificationScreen() {
   const route = useRoute();
   const translate = useTranslate();
   const [formKey] = useState(() => new FormKey());
-  const [hasError, setHasError] = useState(false);
+  // The translation key of the red line: a short code, or why the service refused the code.
+  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const hasError = errorKey !== null;
   const [currentText, setCurrentText] = useState('');
+  const state = useBlocState(cubit);
+  const resendIn = useSecondsUntil(cubit.resendAvailableAt);
+  const resending = state instanceof SendCodeLoading;
   // Each shake event restarts the animation by switching between two identical ones.
   const [shakes, setShakes] = useState(0);
   const handled = useRef(false);
@@ -60,22 +96,46 @@ export function VerificationScreen() {
     if (route) navigator.popRoute(route);
   };
 
-  useBlocListener(cubit, (state) => {
+  const toShell = () =>
+    void navigator.pushAndRemoveUntil(
+      fadeRoute(() => lazyScreen(NavigationBottom, {})),
+      () => false,
+    );
+
+  const shake = (key: string) => {
+    setShakes((count) => count + 1);
+    setErrorKey(key);
+  };
+
+  /** The registration's code is confirmed: it is sent, and its outcome leads on from here, whichever page is left. */
+  const register = async () => {
+    const outcome = await registerCubit.phoneConfirmed();
+    if (outcome.registered) toShell();
+    else toastMessage(outcome.reason ?? translate('error_occurred_text'), { color: AppColors.error });
+  };
+
+  useBlocListener(cubit, (next) => {
+    if (next instanceof CheckCodeRefused || next instanceof CheckCodeInvalidCode) {
+      // The typed code stays, for correction.
+      shake(codeRefusalKey(next.errorCode));
+      return;
+    }
+    if (next instanceof OnSmsCodeSent) {
+      // A new code is on its way: the old complaint no longer applies.
+      setErrorKey(null);
+      return;
+    }
     // One confirmed code, one outcome: a repeated success must not register or navigate twice.
-    if (!(state instanceof CheckCodeSuccessfully) || handled.current) return;
+    if (!(next instanceof CheckCodeSuccessfully) || handled.current) return;
     handled.current = true;
     setTimeout(() => {
       toastMessage('Success', { color: AppColors.success });
       if (cubit.isRegister) {
-        registerCubit.phoneVerified = true;
-        void registerCubit.registerUserData();
-        cubit.isRegister = false;
+        cubit.registrationCodeHandled();
         close();
+        void register();
       } else {
-        void navigator.pushAndRemoveUntil(
-          fadeRoute(() => lazyScreen(NavigationBottom, {})),
-          () => false,
-        );
+        toShell();
       }
     }, pageChangeDelayMs);
   });
@@ -83,11 +143,10 @@ export function VerificationScreen() {
   const onDone = () => {
     formKey.validate();
     if (currentText.length === codeLength) {
-      setHasError(false);
+      setErrorKey(null);
       void cubit.verifySmsCode(currentText);
     } else {
-      setShakes((count) => count + 1);
-      setHasError(true);
+      shake(shortCodeKey);
     }
   };
 
@@ -101,6 +160,12 @@ export function VerificationScreen() {
             title={translate('verification_title_text')}
             description={translate('verification_desc_text')}
           />
+          {cubit.codeSentTo !== null && (
+            <p className="code-sent-to">
+              {`${translate('code_sent_to_text')} `}
+              <bdi dir="ltr">{shownNumber(cubit.codeSentTo)}</bdi>
+            </p>
+          )}
           <Form formKey={formKey} className="code-form">
             {/* Digits read left to right in every language. */}
             <div className={`code-field${shakeClass}`} dir="ltr" data-invalid={hasError}>
@@ -121,7 +186,7 @@ export function VerificationScreen() {
             </div>
           </Form>
           <p id="verification-error" className="code-error" aria-live="polite">
-            {hasError ? translate('verification_validator_message') : ''}
+            {errorKey === null ? '' : translate(errorKey)}
           </p>
           <CustomButton
             text={translate('done_btn')}
@@ -130,6 +195,19 @@ export function VerificationScreen() {
             radius={30}
             onClick={onDone}
           />
+          <div className="verification-resend-row">
+            {resendIn > 0 || resending ? (
+              <p className="code-resend-wait">
+                {resending
+                  ? translate('code_sending_text')
+                  : translate('resend_wait_text').replace('{seconds}', String(resendIn))}
+              </p>
+            ) : (
+              <button type="button" className="text-button" onClick={() => cubit.resendCode()}>
+                {translate('resend_code_btn')}
+              </button>
+            )}
+          </div>
           <div className="verification-back-row">
             <button type="button" className="text-button" onClick={close}>
               {translate('back_btn')}

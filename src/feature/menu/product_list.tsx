@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
+import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
+import { OfflineNote } from '../../core/widgets/offline_note';
 import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { ProviderModel } from '../../config/routes/route_arguments';
@@ -23,6 +25,7 @@ export function ProductList({ provider }: { provider: ProviderModel }) {
   const state = useBlocState(cubit);
   const translate = useTranslate();
   const placed = useRef(false);
+  useRetryWhenOnline(state instanceof AllProductError, () => void cubit.retryLastRequest());
 
   useLayoutEffect(() => {
     // Once per placement, also when a development re-run of effects mounts it twice.
@@ -72,6 +75,7 @@ export function ProductList({ provider }: { provider: ProviderModel }) {
     <section className="product-list" aria-busy={loading || undefined}>
       <h2 className="product-list-title">{translate('choose_coffee')}</h2>
       <ul className="product-grid">{cells}</ul>
+      {state instanceof AllProductError && <OfflineNote />}
     </section>
   );
 }

@@ -25,14 +25,22 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
   const [loadingOpacity, setLoadingOpacity] = useState(0);
   const controller = useMemo(() => new WebViewController(), []);
   const closed = useRef(false);
+  // Set once an outcome closes the page: the frame goes first, then the route.
+  const [frameGone, setFrameGone] = useState(false);
   const address = useMemo(() => loadableAddress(paymentUrl), [paymentUrl]);
+
+  useEffect(() => {
+    // The frame's pages left entries in the browser's history; popping the route steps back over
+    // them, which would load the checkout and the result page again in a frame still there.
+    if (frameGone && route) navigator.popRoute(route);
+  }, [frameGone, navigator, route]);
 
   useEffect(() => {
     const close = (message: string) => {
       if (closed.current) return;
       closed.current = true;
       toastMessage(message);
-      if (route) navigator.popRoute(route);
+      setFrameGone(true);
     };
     controller.setNavigationDelegate({
       onProgress: (progress) => setLoadingOpacity(progress >= 100 ? 0 : 1),
@@ -54,7 +62,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
       },
     });
     if (address) controller.loadRequest(address.href);
-  }, [controller, address, navigator, route]);
+  }, [controller, address]);
 
   if (!address) {
     // Nothing loadable: say so and leave the way back open.
@@ -70,7 +78,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
 
   return (
     <div className="page payment-page">
-      <WebView controller={controller} title="Payment" />
+      {!frameGone && <WebView controller={controller} title="Payment" />}
       <div
         className="payment-page-loading"
         style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}

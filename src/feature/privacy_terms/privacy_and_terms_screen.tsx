@@ -1,14 +1,16 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
+import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { IsLanguage } from '../../core/utils/is_language_methods';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { OfflineNote } from '../../core/widgets/offline_note';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { HtmlView } from './html_view';
 import { SettingsCubit } from './settings_cubit';
-import { SettingsLoaded, SettingsLoading } from './settings_state';
+import { SettingsError, SettingsLoaded, SettingsLoading } from './settings_state';
 import './privacy_terms.css';
 
 const termsKey = 'terms_text';
@@ -21,6 +23,11 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
   const translate = useTranslate();
   const shownText = useRef(htmlText);
   const isTerms = titleKey === termsKey;
+
+  useEffect(() => {
+    cubit.ensureLoaded();
+  }, [cubit]);
+  useRetryWhenOnline(state instanceof SettingsError, () => void cubit.getSettings());
 
   if (state instanceof SettingsLoaded) {
     // Chosen at each drawing, from the language in force now.
@@ -43,6 +50,7 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
         <div className="page-scroll">
           {isTerms && <img className="privacy-terms-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />}
           <HtmlView html={shownText.current} />
+          {state instanceof SettingsError && <OfflineNote />}
         </div>
       )}
     </div>

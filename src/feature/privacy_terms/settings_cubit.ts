@@ -2,7 +2,10 @@ import { Cubit } from '../../core/bloc/cubit';
 import type { ServiceApi } from '../../core/remote/service';
 import { SettingsError, SettingsInitial, SettingsLoaded, SettingsLoading, type SettingsState } from './settings_state';
 
-/** The privacy policy and the terms in both languages, fetched once per run at creation. */
+/**
+ * The privacy policy and the terms in both languages, fetched at creation; a failed fetch is
+ * repeated at the next opening of a screen (`ensureLoaded`) or when the connection comes back.
+ */
 export class SettingsCubit extends Cubit<SettingsState> {
   privacyAr = '';
   privacyEn = '';
@@ -12,6 +15,11 @@ export class SettingsCubit extends Cubit<SettingsState> {
   constructor(private readonly _service: ServiceApi) {
     super('SettingsCubit', new SettingsInitial());
     void this.getSettings();
+  }
+
+  /** At each opening of a screen: a fetch that failed (offline, say) is tried again. */
+  ensureLoaded(): void {
+    if (this.state instanceof SettingsError) void this.getSettings();
   }
 
   async getSettings(): Promise<void> {

@@ -50,14 +50,23 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /**
    * Brings the held record in step with the store: drops it once the stored one is gone, and
-   * reloads it when another sign-in (another access token) has replaced the stored one. A record
-   * rewritten for the same sign-in (a profile update) is not picked up here: the refresh does that.
+   * reloads it when another sign-in or a profile update has rewritten it, so the tab shows the
+   * new name and photo at once.
    */
-  async syncWithStoredUser(): Promise<void> {
+  syncWithStoredUser(): Promise<void> {
+    // One comparison at a time: two running side by side would both see the old copy and show it twice.
+    const run = this._syncing.then(() => this._syncOnce());
+    this._syncing = run.catch(() => {});
+    return run;
+  }
+
+  private _syncing: Promise<void> = Promise.resolve();
+
+  private async _syncOnce(): Promise<void> {
     const change = await Preferences.instance.storedUserChange(this.userModel, 'ProfileCubit');
     if (change.kind === 'signedOut') {
       this.userModel = null;
-    } else if (change.kind === 'signedIn') {
+    } else if (change.kind === 'signedIn' || change.kind === 'updated') {
       this.userModel = change.user;
       this._emit(new ProfileGetUserModel());
     }
@@ -100,7 +109,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
       );
       return;
     }
-    void this.getStoreUser();
+    // Shown once, whether this or the store's change notice gets there first.
+    await this.syncWithStoredUser();
   }
 
   /** Asks the service for a payment page for `amount` (sent unchanged). */

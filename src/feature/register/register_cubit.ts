@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
+import { failureReason } from '../../core/error/failures';
 import { LoginModel, UserData } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import type { CropRequest, ImageCropper } from '../../core/platform/image_cropper';
@@ -6,7 +7,6 @@ import type { ImagePicker, PickedImage } from '../../core/platform/image_picker'
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import type { BuildContext } from '../../core/utils/build_context';
-import { toastMessage } from '../../core/utils/toast_message_method';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import {
   RegisterError,
@@ -31,6 +31,12 @@ const cropSettings: Omit<CropRequest, 'sourcePath'> = {
   compressQuality: 90,
 };
 
+/** How a confirmed registration ended; `reason` is the service's text for a refusal, if it gave one. */
+export interface RegistrationOutcome {
+  readonly registered: boolean;
+  readonly reason: string | null;
+}
+
 /** Only a reply that carries an account counts as done; anything else changes nothing. */
 function isAccount(model: LoginModel): boolean {
   return model.code === successCode && model.data !== null;
@@ -50,6 +56,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
   readonly nameController = new TextEditingController();
   readonly phoneController = new TextEditingController();
   private _opening = 0;
+  private readonly _stopWatchingUser: () => void;
 
   constructor(
     private readonly service: ServiceApi,
@@ -57,7 +64,34 @@ export class RegisterCubit extends Cubit<RegisterState> {
     private readonly imageCropper: ImageCropper,
   ) {
     super('RegisterCubit', new RegisterInitial());
+    this._stopWatchingUser = Preferences.instance.onUserChanged(() => void this._dropPhotoAfterSignOut());
     void this.getUserModel(false);
+  }
+
+  /**
+   * The login screen found no account for `phone`: the registration form takes it. A photo picked
+   * for another number stays with that one.
+   */
+  startRegistration(phone: string): void {
+    if (phone !== this.phoneController.text) this._forgetPhoto();
+    this.phoneController.text = phone;
+  }
+
+  /**
+   * The code check of the registration succeeded: the registration is sent, once. Resolves with
+   * its outcome, for whoever leads on from there (the customer may have left this form meanwhile).
+   */
+  async phoneConfirmed(): Promise<RegistrationOutcome> {
+    this.phoneVerified = true;
+    const outcome = await this.registerUserData();
+    return outcome instanceof RegisterLoaded
+      ? { registered: true, reason: null }
+      : { registered: false, reason: outcome?.reason ?? null };
+  }
+
+  override close(): void {
+    this._stopWatchingUser();
+    super.close();
   }
 
   /** Reads the stored user record into `userModel`; in editing mode then fills the form. */
@@ -113,34 +147,34 @@ export class RegisterCubit extends Cubit<RegisterState> {
     this.emit(new RegisterPickImageSuccess());
   }
 
-  /** Sends the registration; once per verified phone (the verification screen sets `phoneVerified`). */
-  async registerUserData(): Promise<void> {
+  /**
+   * Sends the registration; once per verified phone (`phoneConfirmed`). Resolves with the state it
+   * ended in, or null when nothing was sent.
+   */
+  async registerUserData(): Promise<RegisterLoaded | RegisterError | null> {
     if (!this.phoneVerified) {
       debugLog('registerUserData: the phone is not verified');
-      return;
+      return null;
     }
     this.phoneVerified = false;
     this.emit(new RegisterLoading());
     const result = await this.service.registerUser(this._formUser(null));
-    result.fold(
-      () => this.emit(new RegisterError()),
-      (model) => {
-        if (!isAccount(model)) {
-          this.emit(new RegisterError());
-          if (model.message) toastMessage(model.message);
-          return;
-        }
-        void this._store(model);
-        // The photo now lives on the server; a later form starts without it.
-        this.imagePath = '';
-        this.pickedImage = null;
-        const loaded = new RegisterLoaded(model);
-        this.emit(loaded);
-        setTimeout(() => {
-          if (this.state === loaded) this.emit(new RegisterInitial());
-        }, registerResetDelayMs);
-      },
+    const outcome = result.fold(
+      (failure) => new RegisterError(failureReason(failure)),
+      (model) => (isAccount(model) ? new RegisterLoaded(model) : new RegisterError(model.message || null)),
     );
+    if (outcome instanceof RegisterLoaded) {
+      void this._store(outcome.loginModel);
+      // The photo now lives on the server; a later form starts without it.
+      this._forgetPhoto();
+    }
+    this.emit(outcome);
+    if (outcome instanceof RegisterLoaded) {
+      setTimeout(() => {
+        if (this.state === outcome) this.emit(new RegisterInitial());
+      }, registerResetDelayMs);
+    }
+    return outcome;
   }
 
   /** Sends the profile update, authorised by the stored record's access token. */
@@ -154,17 +188,30 @@ export class RegisterCubit extends Cubit<RegisterState> {
     }
     const result = await this.service.updateProfile(this._formUser(token));
     result.fold(
-      () => this.emit(new RegisterUpdateError()),
+      (failure) => this.emit(new RegisterUpdateError(failureReason(failure))),
       (model) => {
         if (!isAccount(model)) {
-          this.emit(new RegisterUpdateError());
-          if (model.message) toastMessage(model.message);
+          this.emit(new RegisterUpdateError(model.message || null));
           return;
         }
         void this._store(model);
+        // The photo is the account's now: the form shows it from the service, and no later
+        // form (another account's, after a sign-out) sends it again.
+        this._forgetPhoto();
+        this.imageUrl = model.data?.user.image ?? '';
         this.emit(new RegisterUpdateLoaded(model));
       },
     );
+  }
+
+  private _forgetPhoto(): void {
+    this.imagePath = '';
+    this.pickedImage = null;
+  }
+
+  /** At sign-out and deletion the picked photo goes with the account it was picked for. */
+  private async _dropPhotoAfterSignOut(): Promise<void> {
+    if ((await Preferences.instance.readStoredUser('RegisterCubit')) === null) this._forgetPhoto();
   }
 
   private _formUser(token: string | null): UserData {

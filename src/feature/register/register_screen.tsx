@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
-import { fadeRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
+import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';
@@ -12,12 +12,11 @@ import { Form, FormKey } from '../../core/widgets/form';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
-import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
 import { LoginCubit } from '../../config/routes/shared_state_holders';
 import { LocalFileImage } from './local_file_image';
 import { showPictureSourceDialog } from './picture_source_dialog';
 import { RegisterCubit } from './register_cubit';
-import { RegisterLoaded, RegisterLoading, RegisterUpdateLoading } from './register_state';
+import { RegisterLoading, RegisterUpdateError, RegisterUpdateLoaded, RegisterUpdateLoading } from './register_state';
 import './register.css';
 
 const photoSize = 140;
@@ -42,12 +41,13 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
     setOpened(true);
   }, [cubit, isUpdate]);
 
+  // A registration leads to the shell from the verification screen, which started it: that holds
+  // also when the customer has left this page meanwhile.
   useBlocListener(cubit, (next) => {
-    if (next instanceof RegisterLoaded) {
-      void navigator.pushAndRemoveUntil(
-        fadeRoute(() => lazyScreen(NavigationBottom, {})),
-        () => false,
-      );
+    if (next instanceof RegisterUpdateLoaded) {
+      toastMessage(translate('profile_saved_text'), { color: AppColors.success });
+    } else if (next instanceof RegisterUpdateError) {
+      toastMessage(next.reason ?? translate('error_occurred_text'), { color: AppColors.error });
     }
   });
 
@@ -62,8 +62,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
       void cubit.updateUserData();
     } else {
       // The code goes to the number typed on the login screen; the registration follows its check.
-      loginCubit.isRegister = true;
-      loginCubit.sendSmsCode();
+      loginCubit.startRegistrationCode();
     }
   };
 

@@ -20,8 +20,12 @@ export class RegisterLoaded extends RegisterState {
   }
 }
 
+/** `reason`: the service's own text for a refusal, when it gave one. */
 export class RegisterError extends RegisterState {
   readonly type = 'RegisterError';
+  constructor(readonly reason: string | null = null) {
+    super();
+  }
 }
 
 export class RegisterUpdateLoading extends RegisterState {
@@ -35,8 +39,12 @@ export class RegisterUpdateLoaded extends RegisterState {
   }
 }
 
+/** `reason`: the service's own text for a refusal, when it gave one. */
 export class RegisterUpdateError extends RegisterState {
   readonly type = 'RegisterUpdateError';
+  constructor(readonly reason: string | null = null) {
+    super();
+  }
 }
 
 export class RegisterPickImageSuccess extends RegisterState {

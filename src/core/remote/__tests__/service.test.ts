@@ -277,6 +277,36 @@ describe('every error of a call ends as ServerFailure, logged by kind only', () 
     expect(log.lines.join('\n')).not.toMatch(/secret|7\|Zq/);
   });
 
+  it.each([
+    [
+      'postLogin, a validation object',
+      () => service.postLogin('12'),
+      { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } },
+      'The phone must be 4 to 15 digits.',
+    ],
+    [
+      'contactUsApi, a string message',
+      () => service.contactUsApi(new ContactUsData('Mona', '1011111111', 's'.repeat(201), 'Hi')),
+      { code: 422, message: 'The subject may not be longer than 200 characters.' },
+      'The subject may not be longer than 200 characters.',
+    ],
+    [
+      'contactUsApi, no message',
+      () => service.contactUsApi(new ContactUsData('Mona', '1011111111', 'Hi', 'Hi')),
+      { code: 422 },
+      null,
+    ],
+  ])('a refusal its record cannot decode keeps the service reason: %s', async (_case, call, body, reason) => {
+    server.setHandler(answer(200, body));
+    const failure = (await call()).fold(
+      (left) => left,
+      () => null,
+    );
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect((failure as ServerFailure).reason).toBe(reason);
+    expect(log.lines.at(-1)).toMatch(/failed: DecodingError$/);
+  });
+
   it('sends nothing without a stored user record', async () => {
     resetPreferenceStore(new MemoryPreferenceBackend());
     for (const call of [() => service.getAllProviders(), () => service.getProduct(7)]) {

@@ -106,3 +106,31 @@ describe('CustomTextField validation', () => {
     expect(screen.getByRole('textbox', { name: 'Message' })).toHaveAttribute('rows', '5');
   });
 });
+
+describe('CustomTextField input', () => {
+  it.each([
+    ['phone', '٠١٠١ ۱۱۱', '0101 111'],
+    ['number', '٥٠', '50'],
+    ['text', 'شارع ٥', 'شارع ٥'],
+  ] as const)('a %s field reads Arabic digits as %j -> %j', (textInputType, typed, kept) => {
+    const controller = new TextEditingController();
+    renderWithApp(field(controller, { textInputType }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: typed } });
+    expect(controller.text).toBe(kept);
+  });
+
+  it('takes its own rule and its length limit', () => {
+    const controller = new TextEditingController('abc');
+    const formKey = new FormKey();
+    renderWithApp(
+      <Form formKey={formKey}>{field(controller, { maxLength: 200, isValid: (text) => /^\d+$/.test(text) })}</Form>,
+    );
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveAttribute('maxlength', '200');
+    let valid = true;
+    act(() => {
+      valid = formKey.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Please enter your name')).toBeInTheDocument();
+  });
+});

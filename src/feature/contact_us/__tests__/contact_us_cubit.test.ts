@@ -1,3 +1,5 @@
+import { ServerFailure } from '../../../core/error/failures';
+import { ContactUsError } from '../contact_us_state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryPreferenceBackend,
@@ -136,5 +138,14 @@ describe('ContactUsCubit.contactUsApi', () => {
     await service.last('contactUsApi').fail();
     expect(seen).toEqual(['ContactUsLoading', 'ContactUsError']);
     expect(texts()).toEqual(['Mona Adel', '1011111111', 'Subject', 'Message']);
+    expect((cubit.state as ContactUsError).reason).toBeNull();
+  });
+
+  it('a refusal carries the service reason', async () => {
+    await start(account('Mona Adel', '1011111111', 't1'));
+    void cubit.contactUsApi();
+    await service.last('contactUsApi').fail(new ServerFailure('The subject may not be longer than 200 characters.'));
+    expect(cubit.state).toBeInstanceOf(ContactUsError);
+    expect((cubit.state as ContactUsError).reason).toBe('The subject may not be longer than 200 characters.');
   });
 });

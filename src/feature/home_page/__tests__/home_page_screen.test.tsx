@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../../core/service_locator';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
 import { renderWithApp, type RenderedApp } from '../../../test_support/render_app';
@@ -157,6 +157,30 @@ describe('HomePageScreen', () => {
     await act(() => service.lastProviderCall.succeed(seeded));
     expect(screen.getByRole('button', { name: 'Bean Harbor' })).toBeInTheDocument();
     expect(screen.queryByText('There is An Error !!!')).not.toBeInTheDocument();
+  });
+
+  it('offline: the error view says so, and retries once by itself when the connection is back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      app = renderWithApp(() => <HomePageScreen />);
+      await act(() => service.lastProviderCall.fail());
+      expect(screen.getByText('You are offline. Check your connection.')).toBeInTheDocument();
+      onLine.mockReturnValue(true);
+      act(() => void window.dispatchEvent(new Event('online')));
+      expect(requests()).toBe(2);
+      await act(() => service.lastProviderCall.fail());
+      expect(screen.queryByText('You are offline. Check your connection.')).toBeNull();
+      // That retry failed: the next report of the connection tries once more, nothing in between.
+      act(() => void window.dispatchEvent(new Event('online')));
+      act(() => void window.dispatchEvent(new Event('online')));
+      expect(requests()).toBe(3);
+      await act(() => service.lastProviderCall.succeed(seeded));
+      act(() => void window.dispatchEvent(new Event('online')));
+      expect(requests()).toBe(3);
+      expect(screen.getByRole('button', { name: 'Bean Harbor' })).toBeInTheDocument();
+    } finally {
+      onLine.mockRestore();
+    }
   });
 
   it('shows the kept list again when the home tab is drawn anew, without a new request', async () => {

@@ -8,6 +8,7 @@ import { ToastHost } from '../../../core/platform/toast_host';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import { tableFor } from '../../../test_support/render_app';
 import { LoginCubit } from '../login_cubit';
+import { CheckCodeRefused } from '../login_state';
 import {
   accountReply,
   FakePhoneAuth,
@@ -67,14 +68,14 @@ async function signInUpToCode(phone = '1011111111') {
 const storedUser = () => backend.data.get('user');
 
 describe('LoginCubit.loginPhone', () => {
-  it('sends the typed text unchanged and asks for a code to "+20" and that text', async () => {
-    const typed = ' 0101 111';
-    consumer.answer('client/auth/login', accountReply(typed, loginToken));
+  it('sends the number as the service stores it and asks for a code to "+20" and that number', async () => {
+    const typed = ' ٠١٠١ ١١١-1111';
+    consumer.answer('client/auth/login', accountReply('1011111111', loginToken));
     cubit.phoneController.text = typed;
     await cubit.loginPhone(typed, context);
 
-    expect(consumer.requestsTo('client/auth/login')[0]!.body).toEqual({ phone: typed, phone_code: '+20' });
-    expect(auth.lastRequest.phoneNumber).toBe('+20 0101 111');
+    expect(consumer.requestsTo('client/auth/login')[0]!.body).toEqual({ phone: '1011111111', phone_code: '+20' });
+    expect(auth.lastRequest.phoneNumber).toBe('+201011111111');
     expect(states).toEqual(['LoginLoading', 'SendCodeLoading']);
     expect(toasts()).toEqual([['Ok ===> :) ', css(AppColors.success)]]);
     // Known number, no code check yet: nothing is stored.
@@ -84,6 +85,7 @@ describe('LoginCubit.loginPhone', () => {
     expect(states.at(-1)).toBe('OnSmsCodeSent');
     expect(cubit.verificationId).toBe(secretId);
     expect(cubit.resendToken).toBe(9);
+    expect(cubit.codeSentTo).toBe('+201011111111');
   });
 
   it('reports an unknown number with the red toast and returns to the form 900 ms later', async () => {
@@ -101,20 +103,20 @@ describe('LoginCubit.loginPhone', () => {
   it('keeps a registration that started within the 900 ms in its state', async () => {
     consumer.answer('client/auth/login', noAccountReply);
     await cubit.loginPhone('1055000001', context);
-    cubit.isRegister = true;
-    cubit.sendSmsCode();
+    cubit.startRegistrationCode();
     auth.sendCode(secretId);
     await vi.advanceTimersByTimeAsync(900);
     expect(states.at(-1)).toBe('OnSmsCodeSent');
   });
 
+  const generic = 'Something went wrong. Please try again.';
   it.each([
-    ['a dropped connection', new NoInternetConnectionException(), null],
-    ['status 500', new InternalServerErrorException(), null],
+    ['a dropped connection', new NoInternetConnectionException(), generic],
+    ['status 500', new InternalServerErrorException(), generic],
     [
       'validation errors (not a string message)',
       { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } },
-      null,
+      'The phone must be 4 to 15 digits.',
     ],
     [
       'another answer code with a message',
@@ -128,8 +130,8 @@ describe('LoginCubit.loginPhone', () => {
     expect(states).toEqual(['LoginLoading', 'LoginFailure']);
     expect(auth.requests).toHaveLength(0);
     expect(storedUser()).toBeUndefined();
-    // A message of the service goes on without colour (black); a failure shows none.
-    expect(toasts()).toEqual(toast ? [[toast, css(AppColors.black)]] : []);
+    // The service's reason when it gave one, else the general text: always on red.
+    expect(toasts()).toEqual([[toast, css(AppColors.error)]]);
   });
 });
 
@@ -170,13 +172,54 @@ describe('LoginCubit.sendSmsCode', () => {
   });
 });
 
-describe('LoginCubit.verifySmsCode', () => {
-  it('leaves everything as it was for a wrong code', async () => {
+describe('LoginCubit.resendCode', () => {
+  it('asks for a new code to the same number only 30 s after the last send', async () => {
     await signInUpToCode();
+    expect(auth.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(29_000);
+    cubit.resendCode();
+    expect(auth.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    cubit.resendCode();
+    expect(auth.requests).toHaveLength(2);
+    expect(auth.lastRequest.phoneNumber).toBe('+201011111111');
+    auth.sendCode('second-id');
+    expect(cubit.verificationId).toBe('second-id');
+    // The new send starts a new wait.
+    cubit.resendCode();
+    expect(auth.requests).toHaveLength(2);
+  });
+
+  it('a send still under way when the verification screen closes leads nowhere', async () => {
+    await signInUpToCode();
+    expect(cubit.verificationOpening()).toBe(true);
+    expect(cubit.verificationOpening()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    cubit.resendCode();
+    cubit.verificationClosed();
+    expect(states.at(-1)).toBe('LoginInitial');
+    auth.sendCode('late-id');
+    expect(states.at(-1)).toBe('LoginInitial');
+    expect(cubit.verificationId).toBeNull();
+  });
+});
+
+describe('LoginCubit.verifySmsCode', () => {
+  it('reports a wrong code with the service error code and stores nothing', async () => {
+    await signInUpToCode();
+    const refusals: string[] = [];
+    cubit.subscribe((state) => {
+      if (state instanceof CheckCodeRefused) refusals.push(state.errorCode);
+    });
     await cubit.verifySmsCode('000000');
-    expect(states.at(-1)).toBe('OnSmsCodeSent');
+    expect(states.at(-1)).toBe('CheckCodeRefused');
+    expect(refusals).toEqual(['auth/invalid-verification-code']);
     expect(storedUser()).toBeUndefined();
     expect(log.lines).toContain('phone auth => auth/invalid-verification-code');
+    // The same verification goes on: the right code still signs in.
+    await cubit.verifySmsCode(auth.acceptedCode);
+    await flush();
+    expect(states.at(-1)).toBe('CheckCodeSuccessfully');
   });
 
   it('stores exactly the login answer once the code is right', async () => {
@@ -191,8 +234,7 @@ describe('LoginCubit.verifySmsCode', () => {
   it('stores nothing for a registration: the registration answer becomes the record', async () => {
     consumer.answer('client/auth/login', noAccountReply);
     await cubit.loginPhone('1055000002', context);
-    cubit.isRegister = true;
-    cubit.sendSmsCode();
+    cubit.startRegistrationCode();
     auth.sendCode(secretId);
     await cubit.verifySmsCode(auth.acceptedCode);
     await flush();
@@ -201,7 +243,9 @@ describe('LoginCubit.verifySmsCode', () => {
   });
 
   it('a new sign-in clears the registration flag, so its own record is stored', async () => {
-    cubit.isRegister = true;
+    cubit.startRegistrationCode();
+    auth.lastRequest.callbacks.verificationFailed(new PhoneAuthException('auth/network-request-failed'));
+    expect(cubit.isRegister).toBe(true);
     await signInUpToCode('1022222222');
     expect(cubit.isRegister).toBe(false);
     await cubit.verifySmsCode(auth.acceptedCode);

@@ -39,12 +39,21 @@ export class FakePhoneAuth extends PhoneAuth {
     this.lastRequest.callbacks.codeSent(verificationId, resendToken);
   }
 
+  /** When set, every sign-in is refused with this error code. */
+  refusal: string | null = null;
+
   signInWithCredential(credential: PhoneAuthCredential): Promise<void> {
     this.signIns.push(credential);
     const accepted = this._issued.has(credential.verificationId) && credential.smsCode === this.acceptedCode;
-    const outcome = accepted
-      ? null
-      : new PhoneAuthException('auth/invalid-verification-code', 'Firebase: Error (auth/invalid-verification-code).');
+    const outcome =
+      this.refusal !== null
+        ? new PhoneAuthException(this.refusal)
+        : accepted
+          ? null
+          : new PhoneAuthException(
+              'auth/invalid-verification-code',
+              'Firebase: Error (auth/invalid-verification-code).',
+            );
     if (this.holdSignIns) {
       return new Promise<void>((resolve, reject) => {
         this._pendingSignIn = { resolve, reject };

@@ -13,6 +13,7 @@ import { AppNavigator } from '../../../core/navigation/navigator';
 import { captureDebugLog } from '../../../core/platform/debug_log';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
 import { serviceLocator } from '../../../core/service_locator';
+import { AppColors, css } from '../../../core/utils/app_colors';
 import { renderWithApp, type RenderedApp } from '../../../test_support/render_app';
 import { HomeCubit } from '../../home_page/home_cubit';
 import { NavigatorBottomCubit } from '../../navigation_bottom/navigator_bottom_cubit';
@@ -167,11 +168,15 @@ describe('VerificationScreen', () => {
     expect(field).toHaveValue('123456');
   });
 
-  it('stays as it was for a wrong code, and signs in with the right one', async () => {
+  it('says a wrong code is wrong and keeps it for correction, and signs in with the right one', async () => {
     await reachVerification();
+    expect(screen.getByText('+20 1011111111')).toBeInTheDocument();
     await enterCode('111111');
     await waitFor(() => expect(auth.signIns).toHaveLength(1));
     expect(screen.getByRole('heading', { name: 'Verify your number' })).toBeInTheDocument();
+    expect(await screen.findByText('This code is not right. Check the SMS and try again.')).toBeInTheDocument();
+    expect(codeField()).toHaveValue('111111');
+    expect(codeField()).toHaveAttribute('aria-invalid', 'true');
     expect(screen.queryByText('Please enter all 6 digits of the code')).toBeNull();
     expect(storedUser()).toBeUndefined();
 
@@ -182,6 +187,16 @@ describe('VerificationScreen', () => {
     await waitFor(() => expect(app.navigator.routes).toHaveLength(1), slow);
     expect(app.navigator.canPop()).toBe(false);
     expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+  });
+
+  it.each([
+    ['auth/code-expired', 'This code has expired. Ask for a new one.'],
+    ['auth/too-many-requests', 'Too many tries. Please wait a while and try again.'],
+  ])('names the refusal %s', async (errorCode, text) => {
+    await reachVerification();
+    auth.refusal = errorCode;
+    await enterCode(auth.acceptedCode);
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('back gives the login form again, ready for another number', async () => {
@@ -254,7 +269,8 @@ describe('registration through the verification screen', () => {
     await screen.findByRole('heading', { name: 'Verify your number' }, slow);
     await enterCode(auth.acceptedCode);
 
-    await screen.findByText('Registration is closed today.', {}, slow);
+    const reason = await screen.findByText('Registration is closed today.', {}, slow);
+    expect(reason.closest<HTMLElement>('.toast')!.style.background).toBe(css(AppColors.error));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Omar'), slow);
     expect(storedUser()).toBeUndefined();
     expect(screen.getByRole('heading', { name: 'Create account' })).toBeInTheDocument();

@@ -52,9 +52,16 @@ describe('SettingsCubit', () => {
     expect(service.count('getSetting')).toBe(1);
   });
 
-  it('reports a failed fetch and does not try again', async () => {
+  it('reports a failed fetch and tries again at the next opening only', async () => {
     await service.last('getSetting').fail();
     expect(seen).toEqual(['SettingsLoading', 'SettingsError']);
     expect(service.count('getSetting')).toBe(1);
+    cubit.ensureLoaded();
+    expect(service.count('getSetting')).toBe(2);
+    await service.last<SettingModel>('getSetting').succeed(settings(200));
+    expect(seen.at(-1)).toBe('SettingsLoaded');
+    // Loaded texts are not fetched again.
+    cubit.ensureLoaded();
+    expect(service.count('getSetting')).toBe(2);
   });
 });

@@ -125,12 +125,16 @@ describe('ProfileCubit: the stored record', () => {
     expect(cubit.userModel?.data?.accessToken).toBe('token-of-karim');
   });
 
-  it('keeps the held record when the same sign-in rewrites the store (a profile edit)', async () => {
+  it('shows a profile edit of the same sign-in at once, without a refresh', async () => {
     await start(account({ name: 'Mona Adel' }));
+    seen = [];
     await Preferences.instance.setUser(LoginModel.fromJson(account({ name: 'Mona Edited' })));
     await flush();
+    expect(cubit.userModel?.data?.user.name).toBe('Mona Edited');
+    expect(seen).toEqual(['ProfileGetUserModel']);
+    // The same record again changes nothing.
     await cubit.syncWithStoredUser();
-    expect(cubit.userModel?.data?.user.name).toBe('Mona Adel');
+    expect(seen).toEqual(['ProfileGetUserModel']);
   });
 });
 

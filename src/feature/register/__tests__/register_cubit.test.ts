@@ -10,7 +10,9 @@ import {
   scriptedService,
   type ScriptedApiConsumer,
 } from '../../login/__tests__/sign_in_fakes';
+import { Preferences } from '../../../core/preferences/preferences';
 import { RegisterCubit } from '../register_cubit';
+import { RegisterError, RegisterUpdateError } from '../register_state';
 import { FakeImageCropper, FakeImagePicker, pngBytes } from './register_fakes';
 import { flush } from '../../../test_support/pending_call';
 
@@ -60,7 +62,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('RegisterCubit.registerUserData', () => {
   async function fillRegistration(withPhoto: boolean) {
-    cubit.phoneController.text = '1055000010';
+    cubit.startRegistration('1055000010');
     await cubit.checkPageInitial(false);
     cubit.nameController.text = 'Salma Fathy';
     if (withPhoto) await cubit.pickImage('photo', context);
@@ -112,16 +114,30 @@ describe('RegisterCubit.registerUserData', () => {
     expect(consumer.requestsTo('client/auth/register')).toHaveLength(1);
   });
 
+  it('phoneConfirmed sends the registration once and resolves with its outcome', async () => {
+    consumer.answer('client/auth/register', accountReply('1055000010', registerToken));
+    await fillRegistration(false);
+    cubit.phoneVerified = false;
+    expect(await cubit.phoneConfirmed()).toEqual({ registered: true, reason: null });
+    expect(consumer.requestsTo('client/auth/register')).toHaveLength(1);
+  });
+
   it.each([
-    ['a transport failure', new NoInternetConnectionException()],
-    ['validation errors', { code: 422, message: { phone: ['The phone has already been taken.'] } }],
-    ['an answer with code 200 but no data', { code: 200, message: 'Registered.' }],
-    ['another answer code', { code: 409, message: 'Try again later.' }],
-  ])('treats %s as RegisterError and stores nothing', async (_, answer) => {
+    ['a transport failure', new NoInternetConnectionException(), null],
+    [
+      'validation errors',
+      { code: 422, message: { phone: ['The phone has already been taken.'] } },
+      'The phone has already been taken.',
+    ],
+    ['an answer with code 200 but no data', { code: 200, message: 'Registered.' }, 'Registered.'],
+    ['another answer code', { code: 409, message: 'Try again later.' }, 'Try again later.'],
+  ])('treats %s as RegisterError with the service reason, and stores nothing', async (_, answer, reason) => {
     consumer.answer('client/auth/register', answer);
     await fillRegistration(true);
-    await cubit.registerUserData();
+    const outcome = await cubit.registerUserData();
     expect(states.slice(-2)).toEqual(['RegisterLoading', 'RegisterError']);
+    expect(outcome).toBeInstanceOf(RegisterError);
+    expect((outcome as RegisterError).reason).toBe(reason);
     expect(storedUser()).toBeUndefined();
     // The customer's input stays for another try.
     expect(cubit.nameController.text).toBe('Salma Fathy');
@@ -161,16 +177,22 @@ describe('RegisterCubit.pickImage', () => {
 });
 
 describe('RegisterCubit.checkPageInitial', () => {
-  it('registration: clears the name, keeps the phone from the login screen and a photo chosen before', async () => {
+  it('registration: clears the name, keeps the phone and a photo chosen for that number, not for another', async () => {
+    cubit.startRegistration('1055000011');
     await cubit.pickImage('photo', context);
     const photo = cubit.imagePath;
     cubit.nameController.text = 'left over';
-    cubit.phoneController.text = '1055000011';
+    cubit.startRegistration('1055000011');
     await cubit.checkPageInitial(false);
     expect(cubit.nameController.text).toBe('');
     expect(cubit.phoneController.text).toBe('1055000011');
     expect(cubit.imagePath).toBe(photo);
     expect(states.at(-1)).toBe('RegisterUserData');
+
+    cubit.startRegistration('1055000012');
+    await cubit.checkPageInitial(false);
+    expect(cubit.phoneController.text).toBe('1055000012');
+    expect(cubit.imagePath).toBe('');
   });
 
   it('editing: reads the record stored now, not the one read at creation', async () => {
@@ -233,6 +255,35 @@ describe('RegisterCubit.updateUserData', () => {
     expect(storedUser()).toEqual(answer);
   });
 
+  it('is done with the picked photo after a successful update and shows the stored one', async () => {
+    await create(accountReply('1011111111', loginToken, { name: 'Mona Adel' }));
+    await cubit.checkPageInitial(true);
+    await cubit.pickImage('photo', context);
+    const answer = accountReply('1011111111', loginToken, { image: 'http://127.0.0.1/storage/new.png' });
+    consumer.answer('client/auth/update-profile', answer);
+    await cubit.updateUserData();
+    expect((await sentForm('client/auth/update-profile')).at(-1)![0]).toBe('image');
+    expect(cubit.imagePath).toBe('');
+    expect(cubit.pickedImage).toBeNull();
+    expect(cubit.imageUrl).toBe('http://127.0.0.1/storage/new.png');
+  });
+
+  it('drops a picked photo at sign-out: the next registration sends none', async () => {
+    await create(accountReply('1011111111', loginToken, { name: 'Mona Adel' }));
+    await cubit.checkPageInitial(true);
+    await cubit.pickImage('photo', context);
+    // The update failed, so the photo is still picked; then the customer signs out.
+    await Preferences.instance.clearUserData();
+    await flush();
+    expect(cubit.imagePath).toBe('');
+    consumer.answer('client/auth/register', accountReply('1055000013', registerToken));
+    cubit.startRegistration('1055000013');
+    await cubit.checkPageInitial(false);
+    cubit.nameController.text = 'Next Customer';
+    await cubit.phoneConfirmed();
+    expect((await sentForm('client/auth/register')).map(([key]) => key)).not.toContain('image');
+  });
+
   it('sends nothing without a stored record', async () => {
     await cubit.checkPageInitial(true);
     cubit.nameController.text = 'Nobody';
@@ -242,15 +293,25 @@ describe('RegisterCubit.updateUserData', () => {
   });
 
   it.each([
-    ['a transport failure', new NoInternetConnectionException()],
-    ['a refusal without data', { message: 'Unauthenticated.' }],
-  ])('keeps the stored record on %s', async (_, answer) => {
+    ['a transport failure', new NoInternetConnectionException(), null],
+    ['a refusal without data', { message: 'Unauthenticated.' }, 'Unauthenticated.'],
+    [
+      'validation errors',
+      { code: 422, message: { name: ['The name field is required.'] } },
+      'The name field is required.',
+    ],
+  ])('keeps the stored record on %s, with the service reason', async (_, answer, reason) => {
     const stored = accountReply('1011111111', loginToken, { name: 'Mona Adel' });
     await create(stored);
     await cubit.checkPageInitial(true);
     consumer.answer('client/auth/update-profile', answer);
+    const errors: Array<string | null> = [];
+    cubit.subscribe((state) => {
+      if (state instanceof RegisterUpdateError) errors.push(state.reason);
+    });
     await cubit.updateUserData();
     expect(states.at(-1)).toBe('RegisterUpdateError');
+    expect(errors).toEqual([reason]);
     expect(storedUser()).toEqual(stored);
   });
 });

@@ -1,0 +1,18 @@
+/** The translation key that tells the customer why the sign-in service refused a code or a send. */
+export function codeRefusalKey(errorCode: string): string {
+  switch (errorCode) {
+    case 'auth/invalid-verification-code':
+    case 'auth/missing-verification-code':
+      return 'code_wrong_text';
+    case 'auth/code-expired':
+    case 'auth/invalid-verification-id':
+    case 'auth/missing-verification-id':
+      return 'code_expired_text';
+    case 'auth/too-many-requests':
+    case 'auth/quota-exceeded':
+      return 'code_too_many_text';
+    default:
+      // The network or anything unforeseen: saying "wrong code" would mislead.
+      return 'error_occurred_text';
+  }
+}
