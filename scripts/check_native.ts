@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodedIosAppId, FirebaseOptionSets, type SettingReader } from '../src/firebase_option_sets.ts';
+import { encodedIosAppId, firebaseOptionSets, type SettingReader } from '../src/firebase_option_sets.ts';
 
 type PlistValue = string | boolean | number | PlistValue[] | { [key: string]: PlistValue };
 
@@ -141,7 +141,7 @@ function checkIos(root: string, settings: SettingReader, problems: string[]): vo
   if (!/InfoPlist\.strings in Resources/.test(project))
     problems.push('project.pbxproj: InfoPlist.strings is not copied');
 
-  const appId = new FirebaseOptionSets(settings).ios.appId ?? '';
+  const appId = firebaseOptionSets(settings).ios().appId ?? '';
   const scheme = encodedIosAppId(appId);
   const schemes = ((info.CFBundleURLTypes as Record<string, PlistValue>[] | undefined) ?? []).flatMap(
     (type) => (type.CFBundleURLSchemes as string[] | undefined) ?? [],

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config.ts';
-import { encodedIosAppId, FirebaseOptionSets } from '../src/firebase_option_sets.ts';
+import { encodedIosAppId, type FirebaseOptionSets, firebaseOptionSets } from '../src/firebase_option_sets.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,7 +21,7 @@ function reversed(clientId: string): string {
 }
 
 export function googleServicesJson(sets: FirebaseOptionSets, packageName: string): string {
-  const android = sets.android;
+  const android = sets.android();
   return `${JSON.stringify(
     {
       project_info: {
@@ -45,7 +45,7 @@ export function googleServicesJson(sets: FirebaseOptionSets, packageName: string
 }
 
 export function googleServiceInfoPlist(sets: FirebaseOptionSets): string {
-  const ios = sets.ios;
+  const ios = sets.ios();
   const strings: [string, string][] = [
     ['API_KEY', ios.apiKey ?? ''],
     ['BUNDLE_ID', ios.iosBundleId],
@@ -84,8 +84,8 @@ export function withUrlScheme(infoPlist: string, scheme: string): string {
 }
 
 function main(): void {
-  const sets = new FirebaseOptionSets((name) => process.env[name]);
-  const ios = sets.ios;
+  const sets = firebaseOptionSets((name) => process.env[name]);
+  const ios = sets.ios();
   if (ios.iosBundleId !== capacitorConfig.appId) {
     throw new Error(`VITE_FIREBASE_IOS_BUNDLE_ID (${ios.iosBundleId}) must be the app id ${capacitorConfig.appId}`);
   }
@@ -98,8 +98,8 @@ function main(): void {
   const info = readFileSync(infoPath, 'utf8');
   const updated = withUrlScheme(info, encodedIosAppId(ios.appId ?? ''));
   if (updated !== info) writeFileSync(infoPath, updated);
-  const demo = sets.android.projectId?.startsWith('demo-') ? ' (the demo project: emulator only)' : '';
-  console.log(`Firebase config files written for ${sets.android.projectId}${demo}`);
+  const demo = sets.android().projectId?.startsWith('demo-') ? ' (the demo project: emulator only)' : '';
+  console.log(`Firebase config files written for ${sets.android().projectId}${demo}`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

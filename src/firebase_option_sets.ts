@@ -12,47 +12,36 @@ export type SettingReader = (name: string) => string | undefined;
 // Defaults: the demo project, which only the Auth emulator serves, so a checkout runs with no account.
 export const demoProject = 'demo-coffee';
 
-export class FirebaseOptionSets {
-  constructor(private readonly _read: SettingReader) {}
-
-  setting(name: string, fallback: string): string {
-    const value = this._read(name);
-    return value && value.length > 0 ? value : fallback;
-  }
-
-  common(platform: 'WEB' | 'ANDROID' | 'IOS'): FirebaseOptions {
-    return {
-      apiKey: this.setting(`VITE_FIREBASE_${platform}_API_KEY`, this.setting('VITE_FIREBASE_API_KEY', 'demo-api-key')),
-      appId: this.setting(
-        `VITE_FIREBASE_${platform}_APP_ID`,
-        `1:000000000000:${platform.toLowerCase()}:0000000000000000`,
-      ),
-      messagingSenderId: this.setting('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-      projectId: this.setting('VITE_FIREBASE_PROJECT_ID', demoProject),
-      storageBucket: this.setting('VITE_FIREBASE_STORAGE_BUCKET', `${demoProject}.appspot.com`),
-    };
-  }
-
-  get web(): FirebaseOptions {
-    return this.common('WEB');
-  }
-
-  get android(): FirebaseOptions {
-    return this.common('ANDROID');
-  }
-
-  get ios(): IosFirebaseOptions {
-    return {
-      ...this.common('IOS'),
-      iosClientId: this.setting('VITE_FIREBASE_IOS_CLIENT_ID', '000000000000-demo.apps.googleusercontent.com'),
-      iosBundleId: this.setting('VITE_FIREBASE_IOS_BUNDLE_ID', 'com.zelvo.customer'),
-    };
-  }
-
+export interface FirebaseOptionSets {
+  web(): FirebaseOptions;
+  android(): FirebaseOptions;
+  ios(): IosFirebaseOptions;
   /** The Auth emulator address ("127.0.0.1:9099"), when the build targets one. */
-  get authEmulatorHost(): string | undefined {
-    return this.setting('VITE_FIREBASE_AUTH_EMULATOR_HOST', '') || undefined;
-  }
+  readonly authEmulatorHost: string | undefined;
+}
+
+export function firebaseOptionSets(read: SettingReader): FirebaseOptionSets {
+  const setting = (name: string, fallback: string): string => {
+    const value = read(name);
+    return value && value.length > 0 ? value : fallback;
+  };
+  const common = (platform: 'WEB' | 'ANDROID' | 'IOS'): FirebaseOptions => ({
+    apiKey: setting(`VITE_FIREBASE_${platform}_API_KEY`, setting('VITE_FIREBASE_API_KEY', 'demo-api-key')),
+    appId: setting(`VITE_FIREBASE_${platform}_APP_ID`, `1:000000000000:${platform.toLowerCase()}:0000000000000000`),
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    projectId: setting('VITE_FIREBASE_PROJECT_ID', demoProject),
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', `${demoProject}.appspot.com`),
+  });
+  return {
+    web: () => common('WEB'),
+    android: () => common('ANDROID'),
+    ios: () => ({
+      ...common('IOS'),
+      iosClientId: setting('VITE_FIREBASE_IOS_CLIENT_ID', '000000000000-demo.apps.googleusercontent.com'),
+      iosBundleId: setting('VITE_FIREBASE_IOS_BUNDLE_ID', 'com.zelvo.customer'),
+    }),
+    authEmulatorHost: setting('VITE_FIREBASE_AUTH_EMULATOR_HOST', '') || undefined,
+  };
 }
 
 /**

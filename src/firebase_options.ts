@@ -1,24 +1,24 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
-import { FirebaseOptionSets, type IosFirebaseOptions } from './firebase_option_sets';
+import { firebaseOptionSets, type IosFirebaseOptions } from './firebase_option_sets';
 
 export type { IosFirebaseOptions } from './firebase_option_sets';
 
 const env = import.meta.env;
-const optionSets = new FirebaseOptionSets((name) => (env as Record<string, string | undefined>)[name]);
+const optionSets = firebaseOptionSets((name) => (env as Record<string, string | undefined>)[name]);
 
 /** The Auth emulator address ("127.0.0.1:9099"), when the build targets one. */
 export const authEmulatorHost: string | undefined = optionSets.authEmulatorHost;
 
 export const DefaultFirebaseOptions = {
   get web(): FirebaseOptions {
-    return optionSets.web;
+    return optionSets.web();
   },
   get android(): FirebaseOptions {
-    return optionSets.android;
+    return optionSets.android();
   },
   get ios(): IosFirebaseOptions {
-    return optionSets.ios;
+    return optionSets.ios();
   },
 
   /** The option set of the running platform. */
