@@ -5,7 +5,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.zelvo.customer',
   appName: 'Zelvo',
-  webDir: 'dist',
+  // Its own folder: a phone build must not replace the web build that npm start serves.
+  webDir: 'dist-native',
   // The cream of the splash and the page, so nothing flashes white between them.
   backgroundColor: '#FDF5E8',
   plugins: {

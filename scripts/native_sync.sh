@@ -6,6 +6,6 @@ set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 cd "$root"
 node --import tsx scripts/firebase_native_config.ts
-node node_modules/vite/bin/vite.js build --mode native --logLevel warn
+node node_modules/vite/bin/vite.js build --mode native --outDir dist-native --emptyOutDir --logLevel warn
 # Only the CLI needs Node 22.
 scripts/with_node22.sh node node_modules/@capacitor/cli/bin/capacitor sync
