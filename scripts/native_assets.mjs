@@ -56,7 +56,12 @@ try {
   await render(browser, join(work, 'icon-background.png'), { svg: '<svg/>', size: 1024, inner: 0, background: brown });
   // The web splash's logo on the same cream, sized as the page shows it (220 px of a 390 px wide phone).
   for (const name of ['splash.png', 'splash-dark.png']) {
-    await render(browser, join(work, name), { svg: drawing('images/zelvo_logo.svg'), size: 2732, inner: 720, background: cream });
+    await render(browser, join(work, name), {
+      svg: drawing('images/zelvo_logo.svg'),
+      size: 2732,
+      inner: 720,
+      background: cream,
+    });
   }
 } finally {
   await browser.close();

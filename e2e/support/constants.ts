@@ -6,3 +6,9 @@ export const EMULATOR_ORIGIN = 'http://127.0.0.1:9099';
 export const FIREBASE_PROJECT = 'demo-coffee';
 /** The country code the app puts before every typed number. */
 export const PHONE_CODE = '+20';
+/**
+ * A second page origin for the app, standing in for a phone shell's WebView (https://localhost,
+ * capacitor://localhost): the app is served from here and calls the back-end across origins.
+ */
+export const SECOND_PORT = Number(process.env.E2E_SECOND_PORT || API_PORT + 10);
+export const SECOND_ORIGIN = `http://127.0.0.1:${SECOND_PORT}`;
