@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { encodedIosAppId, firebaseOptionSets, type SettingReader } from '../src/firebase_option_sets.ts';
 
 type PlistValue = string | boolean | number | PlistValue[] | { [key: string]: PlistValue };
@@ -239,7 +240,7 @@ export async function checkGradleParses(root: string, problems: string[]): Promi
 /** The problems found, one sentence each; empty when the projects are sound. */
 export async function checkNativeProjects(
   root: string,
-  settings: SettingReader = (name) => process.env[name],
+  settings: SettingReader,
   options: { gradle?: boolean } = {},
 ): Promise<string[]> {
   const problems: string[] = [];
@@ -251,7 +252,8 @@ export async function checkNativeProjects(
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const problems = await checkNativeProjects(root);
+  const env = loadEnv('native', root, 'VITE_');
+  const problems = await checkNativeProjects(root, (name) => env[name]);
   for (const problem of problems) console.error(`native check: ${problem}`);
   if (problems.length > 0) process.exit(1);
   console.log('native check: android/ and ios/ are sound');

@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import capacitorConfig from '../capacitor.config.ts';
 import { encodedIosAppId, type FirebaseOptionSets, firebaseOptionSets } from '../src/firebase_option_sets.ts';
 
@@ -84,7 +85,9 @@ export function withUrlScheme(infoPlist: string, scheme: string): string {
 }
 
 function main(): void {
-  const sets = firebaseOptionSets((name) => process.env[name]);
+  // The settings the phone build sees: the environment, then .env, .env.native (as `vite build --mode native`).
+  const env = loadEnv('native', root, 'VITE_');
+  const sets = firebaseOptionSets((name) => env[name]);
   const ios = sets.ios();
   if (ios.iosBundleId !== capacitorConfig.appId) {
     throw new Error(`VITE_FIREBASE_IOS_BUNDLE_ID (${ios.iosBundleId}) must be the app id ${capacitorConfig.appId}`);
