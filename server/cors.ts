@@ -27,8 +27,15 @@ export function readCorsOrigins(setting: string | undefined): string[] {
     });
 }
 
+/** Registered before the routes. Only the API answers CORS: pictures and pages need none. */
 export async function registerCors(app: FastifyInstance, extraOrigins: readonly string[]): Promise<void> {
   const allowed = new Set([...NATIVE_ORIGINS, ...extraOrigins]);
+  // Outside /api/ the replies stay as they were: a "Vary: Origin" on the app's own files would make the
+  // service worker's cache miss them (a module script is requested with an Origin, its precache without).
+  app.addHook('onRoute', (route) => {
+    if (route.url === '*' || route.url.startsWith('/api/')) return;
+    route.config = { ...(route.config as object), cors: false } as typeof route.config;
+  });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],

@@ -48,9 +48,18 @@ describe('CORS', () => {
     expect(cross.statusCode).toBe(200);
     expect(cross.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(cross.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(cross.headers.vary).toContain('Origin');
     const same = await server.app.inject({ method: 'GET', url: '/api/setting' });
     expect(same.statusCode).toBe(200);
     expect(same.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('leaves pictures and the app files without CORS headers and without "Vary: Origin"', async () => {
+    for (const url of ['/media/providers/bean-harbor.svg', '/assets/images/zelvo_logo.png', '/']) {
+      const reply = await server.app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost' } });
+      expect(reply.headers['access-control-allow-origin'], url).toBeUndefined();
+      expect(String(reply.headers.vary ?? ''), url).not.toMatch(/origin/i);
+    }
   });
 });
 
