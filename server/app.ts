@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import { registerCors } from './cors';
 import type { Db } from './db';
 import { FaultTable, registerFaults } from './faults';
 import { MAX_IMAGE_BYTES, storageDir } from './uploads';
@@ -20,6 +21,8 @@ export interface AppOptions {
   /** Origin of absolute URLs in replies, without a trailing slash. */
   publicOrigin: string;
   faultsEnabled: boolean;
+  /** Page origins besides the native WebViews' that may call the API from a browser. */
+  corsOrigins?: readonly string[];
 }
 
 export interface AppContext {
@@ -66,6 +69,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
     },
   );
 
+  await registerCors(app, options.corsOrigins ?? []);
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 2, fields: 20, fieldSize: 4096, parts: 30, headerPairs: 100 },

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readCorsOrigins } from './cors';
 
 export interface ServerConfig {
   port: number;
@@ -8,6 +9,8 @@ export interface ServerConfig {
   /** Origin written into absolute picture URLs and payment addresses, without a trailing slash. */
   publicOrigin: string;
   faultsEnabled: boolean;
+  /** CORS_ORIGINS: page origins, besides the native WebViews', that may call the API. */
+  corsOrigins: string[];
 }
 
 function parsePort(text: string | undefined): number {
@@ -44,5 +47,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     distDir: path.resolve(cwd, env.DIST_DIR || 'dist'),
     publicOrigin: normaliseOrigin(env.PUBLIC_ORIGIN || `http://${hostForUrl}:${port}`),
     faultsEnabled: env.REFERENCE_FAULTS === '1',
+    corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
   };
 }

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     distDir: config.distDir,
     publicOrigin: config.publicOrigin,
     faultsEnabled: config.faultsEnabled,
+    corsOrigins: config.corsOrigins,
   });
 
   let closing = false;

@@ -1,47 +1,24 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
+import { firebaseOptionSets, type IosFirebaseOptions } from './firebase_option_sets';
 
-export interface IosFirebaseOptions extends FirebaseOptions {
-  readonly iosClientId: string;
-  readonly iosBundleId: string;
-}
+export type { IosFirebaseOptions } from './firebase_option_sets';
 
 const env = import.meta.env;
-
-// Defaults: the demo project, which only the Auth emulator serves, so a checkout runs with no account.
-const demoProject = 'demo-coffee';
-
-function setting(name: string, fallback: string): string {
-  const value = (env as Record<string, string | undefined>)[name];
-  return value && value.length > 0 ? value : fallback;
-}
-
-function common(platform: 'WEB' | 'ANDROID' | 'IOS'): FirebaseOptions {
-  return {
-    apiKey: setting(`VITE_FIREBASE_${platform}_API_KEY`, setting('VITE_FIREBASE_API_KEY', 'demo-api-key')),
-    appId: setting(`VITE_FIREBASE_${platform}_APP_ID`, `1:000000000000:${platform.toLowerCase()}:0000000000000000`),
-    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-    projectId: setting('VITE_FIREBASE_PROJECT_ID', demoProject),
-    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', `${demoProject}.appspot.com`),
-  };
-}
+const optionSets = firebaseOptionSets((name) => (env as Record<string, string | undefined>)[name]);
 
 /** The Auth emulator address ("127.0.0.1:9099"), when the build targets one. */
-export const authEmulatorHost: string | undefined = setting('VITE_FIREBASE_AUTH_EMULATOR_HOST', '') || undefined;
+export const authEmulatorHost: string | undefined = optionSets.authEmulatorHost;
 
 export const DefaultFirebaseOptions = {
   get web(): FirebaseOptions {
-    return common('WEB');
+    return optionSets.web();
   },
   get android(): FirebaseOptions {
-    return common('ANDROID');
+    return optionSets.android();
   },
   get ios(): IosFirebaseOptions {
-    return {
-      ...common('IOS'),
-      iosClientId: setting('VITE_FIREBASE_IOS_CLIENT_ID', '000000000000-demo.apps.googleusercontent.com'),
-      iosBundleId: setting('VITE_FIREBASE_IOS_BUNDLE_ID', 'com.zelvo.customer'),
-    };
+    return optionSets.ios();
   },
 
   /** The option set of the running platform. */

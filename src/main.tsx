@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { initializeApp } from 'firebase/app';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
   // 1. The view system's platform bindings: module scripts run once the document is parsed.
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root element');
+  // The phone shells' own steps load only there, so the web's first screen does not carry them.
+  const native = Capacitor.isNativePlatform() ? await import('./core/platform/native_start') : null;
+  await native?.startNative();
   // Build settings are checked once, here: a malformed one stops start-up with a message naming it.
   apiBaseUrl();
   placeholderImageUrl();
@@ -27,6 +31,7 @@ async function main(): Promise<void> {
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   // 3. The service registry and the preference store.
   await setup();
+  await native?.afterNativeSetup(appNavigator);
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();
   // 5. The root view.
@@ -41,7 +46,8 @@ async function main(): Promise<void> {
 
 /** Offline start: the worker precaches the app shell (production builds only). */
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Not in the phone shells: their files ship inside the app.
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const register = () =>
     navigator.serviceWorker.register('/sw.js').catch(() => {
       // Without the worker the app still runs; it just cannot start offline.

@@ -10,3 +10,9 @@ export const PHONE_CODE = '+20';
 export const RUN_DIR_ENV = 'ZELVO_E2E_RUN_DIR';
 /** In the run's folder: every "+20…" number the run's pages asked the emulator for a code for, one a line. */
 export const USED_PHONES_FILE = 'used_phones.txt';
+/**
+ * A second page origin for the app, standing in for a phone shell's WebView (https://localhost,
+ * capacitor://localhost): the app is served from here and calls the back-end across origins.
+ */
+export const SECOND_PORT = Number(process.env.E2E_SECOND_PORT || API_PORT + 10);
+export const SECOND_ORIGIN = `http://127.0.0.1:${SECOND_PORT}`;

@@ -17,7 +17,7 @@ import {
   startServer,
   stopChild,
 } from '../../scripts/stack.mjs';
-import { API_ORIGIN, API_PORT, RUN_DIR_ENV, USED_PHONES_FILE } from './constants';
+import { API_ORIGIN, API_PORT, RUN_DIR_ENV, SECOND_ORIGIN, USED_PHONES_FILE } from './constants';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -42,7 +42,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     startServer(root, {
       port: API_PORT,
       logFile: logs.server,
-      env: { HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: API_ORIGIN, REFERENCE_FAULTS: '1' },
+      env: {
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        PUBLIC_ORIGIN: API_ORIGIN,
+        REFERENCE_FAULTS: '1',
+        // The journey that serves the app from another origin, as a phone shell does.
+        CORS_ORIGINS: SECOND_ORIGIN,
+      },
     }),
   ]);
   const emulatorChild = emulator.status === 'fulfilled' ? emulator.value.child : undefined;

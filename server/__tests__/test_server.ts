@@ -18,12 +18,21 @@ export interface TestServer {
 }
 
 /** A server over a fresh in-memory database and a throw-away data folder, seeded like a first start. */
-export async function startTestServer(options: { faults?: boolean; distDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { faults?: boolean; distDir?: string; corsOrigins?: string[] } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'reference-test-'));
   const distDir = options.distDir ?? path.join(dataDir, 'no-dist');
   const db = openDatabase(':memory:');
   seedDatabase(db);
-  const app = await buildServer({ db, dataDir, distDir, publicOrigin: ORIGIN, faultsEnabled: options.faults ?? false });
+  const app = await buildServer({
+    db,
+    dataDir,
+    distDir,
+    publicOrigin: ORIGIN,
+    faultsEnabled: options.faults ?? false,
+    corsOrigins: options.corsOrigins,
+  });
   await app.ready();
   return {
     app,

@@ -68,6 +68,12 @@ export function openPreferenceStore(): Promise<PreferenceStore> {
   return opening;
 }
 
+/** Before the first open: the phone shells put the user record in the device's keystore. */
+export function setPreferenceBackend(newBackend: PreferenceBackend): void {
+  backend = newBackend;
+  opening = null;
+}
+
 /** Tests: use another backend and forget the opened instance. */
 export function resetPreferenceStore(newBackend: PreferenceBackend = CapacitorPreferences): void {
   backend = newBackend;

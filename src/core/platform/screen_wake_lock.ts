@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 
 interface WakeLockSentinelLike {
@@ -15,6 +16,18 @@ interface WakeLockLike {
  */
 export function useScreenWakeLock(active: boolean): void {
   useEffect(() => {
+    if (active && Capacitor.isNativePlatform()) {
+      // The shells' plugin holds the screen on by itself, also across a trip to the background.
+      let release: (() => void) | null = null;
+      let ended = false;
+      void import('./keep_awake_native').then(({ holdScreenAwake }) => {
+        if (!ended) release = holdScreenAwake();
+      });
+      return () => {
+        ended = true;
+        release?.();
+      };
+    }
     const wakeLock = (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock;
     if (!active || !wakeLock) return;
     let sentinel: WakeLockSentinelLike | null = null;

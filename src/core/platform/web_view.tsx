@@ -1,6 +1,8 @@
 // The web view: on the web an <iframe>. Progress is 0 when a load starts and 100 when it ends; the
 // address of a finished page can be read only when the page is on the app's own origin (a foreign
-// page reports no address). Only http: and https: addresses are ever loaded.
+// page reports no address). Only http: and https: addresses are ever loaded. In the phone shells the
+// pages open in a native in-app browser instead (web_view_native.ts), which reports every address.
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 
 export interface NavigationDelegate {
@@ -9,6 +11,14 @@ export interface NavigationDelegate {
   /** `url` is null when the page's address cannot be read (another origin). */
   onPageFinished?(url: string | null): void;
   onWebResourceError?(): void;
+  /** The customer closed the native browser (its close button, Android's back): the page's back action. */
+  onClosed?(): void;
+}
+
+/** The native in-app browser that shows the pages in the phone shells. */
+export interface NativeWebViewHost {
+  load(href: string): void;
+  dispose(): void;
 }
 
 /** An absolute http(s) address, or null for anything else (empty, relative, javascript:, data: ...). */
@@ -25,6 +35,7 @@ export function loadableAddress(text: string): URL | null {
 /** Drives one web view: what to load, and whom to tell about loads. */
 export class WebViewController {
   private _frame: HTMLIFrameElement | null = null;
+  private _native: NativeWebViewHost | null = null;
   private _pending: string | null = null;
   private _delegate: NavigationDelegate = {};
 
@@ -42,7 +53,9 @@ export class WebViewController {
     if (!url) return false;
     this._delegate.onProgress?.(0);
     this._delegate.onPageStarted?.(url.href);
-    if (this._frame) {
+    if (this._native) {
+      this._native.load(url.href);
+    } else if (this._frame) {
       if (!this._replaceOwnPage(this._frame, url.href)) {
         // Setting the attribute navigates even when the value is unchanged.
         this._frame.setAttribute('src', url.href);
@@ -73,6 +86,15 @@ export class WebViewController {
       this._pending = null;
     }
   }
+
+  /** @internal The native browser of the phone shells; a load requested before it existed starts now. */
+  attachNative(host: NativeWebViewHost | null): void {
+    this._native = host;
+    if (host && this._pending !== null) {
+      host.load(this._pending);
+      this._pending = null;
+    }
+  }
 }
 
 /** The address of the frame's page, or null when it is on another origin. */
@@ -86,6 +108,36 @@ function readableAddress(frame: HTMLIFrameElement): string | null {
 }
 
 export function WebView({ controller, title }: { controller: WebViewController; title: string }) {
+  return Capacitor.isNativePlatform() ? (
+    <NativeWebView controller={controller} />
+  ) : (
+    <FrameWebView controller={controller} title={title} />
+  );
+}
+
+/** The shells' in-app browser covers the app while it is open; the page underneath shows its overlay. */
+function NativeWebView({ controller }: { controller: WebViewController }) {
+  useEffect(() => {
+    let host: NativeWebViewHost | null = null;
+    let ended = false;
+    void Promise.all([import('./web_view_native'), import('@capacitor/inappbrowser')]).then(
+      ([{ InAppBrowserHost }, { InAppBrowser }]) => {
+        if (ended) return;
+        host = new InAppBrowserHost(InAppBrowser, () => controller.delegate);
+        controller.attachNative(host);
+      },
+      () => controller.delegate.onWebResourceError?.(),
+    );
+    return () => {
+      ended = true;
+      controller.attachNative(null);
+      host?.dispose();
+    };
+  }, [controller]);
+  return <div className="web-view" />;
+}
+
+function FrameWebView({ controller, title }: { controller: WebViewController; title: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {

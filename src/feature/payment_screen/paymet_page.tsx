@@ -60,9 +60,15 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
             break;
         }
       },
+      // The phone shells' browser closed by the customer: the back action, without a toast.
+      onClosed: () => {
+        if (closed.current) return;
+        closed.current = true;
+        if (route) navigator.popRoute(route);
+      },
     });
     if (address) controller.loadRequest(address.href);
-  }, [controller, address]);
+  }, [controller, address, navigator, route]);
 
   if (!address) {
     // Nothing loadable: say so and leave the way back open.

@@ -1,0 +1,126 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkNativeProjects, parsePlist } from '../check_native';
+
+const root = path.resolve(__dirname, '..', '..');
+const noSettings = () => undefined;
+
+/** A copy of the committed native projects (without copied web assets) that a case may break. */
+function copyProjects(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'native-check-'));
+  for (const part of ['android', 'ios']) {
+    cpSync(path.join(root, part), path.join(dir, part), {
+      recursive: true,
+      filter: (source) => !/[/\\](public|build|symlinks)$/.test(source),
+    });
+  }
+  cpSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+function edit(dir: string, file: string, change: (text: string) => string): void {
+  const full = path.join(dir, file);
+  const before = readFileSync(full, 'utf8');
+  const after = change(before);
+  if (after === before) throw new Error(`the case did not change ${file}`);
+  writeFileSync(full, after);
+}
+
+describe('checkNativeProjects', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = copyProjects();
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('passes the committed projects', async () => {
+    expect(await checkNativeProjects(dir, noSettings, { gradle: false })).toEqual([]);
+  });
+
+  it.each([
+    [
+      'ios/App/App/Info.plist',
+      (t: string) =>
+        t.replace(
+          /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*/,
+          '<key>NSCameraUsageDescription</key><string>',
+        ),
+      /no NSCameraUsageDescription/,
+    ],
+    [
+      'ios/App/App/ar.lproj/InfoPlist.strings',
+      (t: string) =>
+        t.replace(/"NSPhotoLibraryUsageDescription" = "[^"]*"/, '"NSPhotoLibraryUsageDescription" = "Photos"'),
+      /no ar text for NSPhotoLibraryUsageDescription/,
+    ],
+    [
+      'ios/App/App/Info.plist',
+      (t: string) => t.replace('app-1-000000000000-ios-0000000000000000', 'app-1-9-ios-9'),
+      /no URL scheme app-1-000000000000-ios-0000000000000000/,
+    ],
+    [
+      'ios/App/App/Info.plist',
+      (t: string) => t.replace('<string>remote-notification</string>', ''),
+      /lacks remote-notification/,
+    ],
+    [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) => t.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', ''),
+      /CODE_SIGN_ENTITLEMENTS/,
+    ],
+    [
+      'ios/App/App/Info.plist',
+      (t: string) =>
+        t.replace(
+          '<string>UIInterfaceOrientationPortrait</string>',
+          '<string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string>',
+        ),
+      /UISupportedInterfaceOrientations is not portrait only/,
+    ],
+    [
+      'ios/App/CapApp-SPM/Package.swift',
+      (t: string) => t.replace(/\s*\.product\(name: "CapacitorInappbrowser"[^)]*\),?/, ''),
+      /@capacitor\/inappbrowser is not in CapApp-SPM/,
+    ],
+    ['ios/App/CapApp-SPM/Package.swift', (t: string) => t.replace(', traits: ["Lite"]', ''), /Lite trait/],
+    [
+      'android/variables.gradle',
+      (t: string) => t.replace('minSdkVersion = 26', 'minSdkVersion = 24'),
+      /minSdkVersion is 24/,
+    ],
+    [
+      'android/app/src/main/AndroidManifest.xml',
+      (t: string) => t.replace('android:screenOrientation="portrait"', ''),
+      /MainActivity is not portrait only/,
+    ],
+    [
+      'android/app/capacitor.build.gradle',
+      (t: string) => t.replace("implementation project(':capacitor-app')", ''),
+      /@capacitor\/app is not registered/,
+    ],
+  ])('finds a fault in %s', async (file, change, problem) => {
+    edit(dir, file, change);
+    const problems = await checkNativeProjects(dir, noSettings, { gradle: false });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('wants the URL scheme of the configured iOS app id', async () => {
+    const settings = (name: string) => (name === 'VITE_FIREBASE_IOS_APP_ID' ? '1:42:ios:abc' : undefined);
+    expect(await checkNativeProjects(dir, settings, { gradle: false })).toEqual([
+      expect.stringContaining('no URL scheme app-1-42-ios-abc'),
+    ]);
+  });
+});
+
+describe('parsePlist', () => {
+  it('reads dicts, arrays, strings, integers and flags, and skips comments', () => {
+    const xml =
+      '<?xml version="1.0"?><plist version="1.0"><dict><!-- a note --><key>a</key><string>x &amp; y</string>' +
+      '<key>b</key><array><integer>3</integer><true/><false/></array><key>c</key><dict/></dict></plist>';
+    expect(parsePlist(xml)).toEqual({ a: 'x & y', b: [3, true, false], c: {} });
+  });
+});

@@ -1,0 +1,108 @@
+// Writes the native Firebase config files (android/app/google-services.json, ios/App/App/GoogleService-Info.plist)
+// from the same VITE_FIREBASE_* settings as the web option sets, and puts the iOS reCAPTCHA fallback URL
+// scheme derived from the iOS app id into Info.plist. The two files are ignored by git: with no settings they
+// describe the demo project, which the Auth emulator serves.
+//   node --import tsx scripts/firebase_native_config.ts
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import capacitorConfig from '../capacitor.config.ts';
+import { encodedIosAppId, type FirebaseOptionSets, firebaseOptionSets } from '../src/firebase_option_sets.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function xmlText(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/** The reversed form of an iOS OAuth client id, as Google's plist carries it. */
+function reversed(clientId: string): string {
+  return clientId.split('.').reverse().join('.');
+}
+
+export function googleServicesJson(sets: FirebaseOptionSets, packageName: string): string {
+  const android = sets.android();
+  return `${JSON.stringify(
+    {
+      project_info: {
+        project_number: android.messagingSenderId,
+        project_id: android.projectId,
+        storage_bucket: android.storageBucket,
+      },
+      client: [
+        {
+          client_info: { mobilesdk_app_id: android.appId, android_client_info: { package_name: packageName } },
+          oauth_client: [],
+          api_key: [{ current_key: android.apiKey }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+export function googleServiceInfoPlist(sets: FirebaseOptionSets): string {
+  const ios = sets.ios();
+  const strings: [string, string][] = [
+    ['API_KEY', ios.apiKey ?? ''],
+    ['BUNDLE_ID', ios.iosBundleId],
+    ['CLIENT_ID', ios.iosClientId],
+    ['GCM_SENDER_ID', ios.messagingSenderId ?? ''],
+    ['GOOGLE_APP_ID', ios.appId ?? ''],
+    ['PLIST_VERSION', '1'],
+    ['PROJECT_ID', ios.projectId ?? ''],
+    ['REVERSED_CLIENT_ID', reversed(ios.iosClientId)],
+    ['STORAGE_BUCKET', ios.storageBucket ?? ''],
+  ];
+  const flags: [string, boolean][] = [
+    ['IS_ADS_ENABLED', false],
+    ['IS_ANALYTICS_ENABLED', false],
+    ['IS_APPINVITE_ENABLED', false],
+    ['IS_GCM_ENABLED', true],
+    ['IS_SIGNIN_ENABLED', true],
+  ];
+  const entries = [
+    ...strings.map(([key, value]) => `\t<key>${key}</key>\n\t<string>${xmlText(value)}</string>`),
+    ...flags.map(([key, value]) => `\t<key>${key}</key>\n\t<${value}/>`),
+  ];
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
+    `<plist version="1.0">\n<dict>\n${entries.join('\n')}\n</dict>\n</plist>\n`
+  );
+}
+
+/** Info.plist with the fallback scheme set in the URL type named "firebase-phone-auth". */
+export function withUrlScheme(infoPlist: string, scheme: string): string {
+  const pattern =
+    /(<key>CFBundleURLName<\/key>\s*<string>firebase-phone-auth<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/;
+  if (!pattern.test(infoPlist)) throw new Error('Info.plist has no URL type named firebase-phone-auth');
+  return infoPlist.replace(pattern, `$1${xmlText(scheme)}$2`);
+}
+
+function main(): void {
+  // The settings the phone build sees: the environment, then .env, .env.native (as `vite build --mode native`).
+  const env = loadEnv('native', root, 'VITE_');
+  const sets = firebaseOptionSets((name) => env[name]);
+  const ios = sets.ios();
+  if (ios.iosBundleId !== capacitorConfig.appId) {
+    throw new Error(`VITE_FIREBASE_IOS_BUNDLE_ID (${ios.iosBundleId}) must be the app id ${capacitorConfig.appId}`);
+  }
+  const android = path.join(root, 'android', 'app');
+  const iosApp = path.join(root, 'ios', 'App', 'App');
+  if (!existsSync(android) || !existsSync(iosApp)) throw new Error('android/ and ios/ must exist (npx cap add)');
+  writeFileSync(path.join(android, 'google-services.json'), googleServicesJson(sets, capacitorConfig.appId ?? ''));
+  writeFileSync(path.join(iosApp, 'GoogleService-Info.plist'), googleServiceInfoPlist(sets));
+  const infoPath = path.join(iosApp, 'Info.plist');
+  const info = readFileSync(infoPath, 'utf8');
+  const updated = withUrlScheme(info, encodedIosAppId(ios.appId ?? ''));
+  if (updated !== info) writeFileSync(infoPath, updated);
+  const demo = sets.android().projectId?.startsWith('demo-') ? ' (the demo project: emulator only)' : '';
+  console.log(`Firebase config files written for ${sets.android().projectId}${demo}`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

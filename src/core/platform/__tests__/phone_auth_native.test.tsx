@@ -1,0 +1,161 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  accountReply,
+  loginToken,
+  scriptedService,
+  type ScriptedApiConsumer,
+} from '../../../feature/login/__tests__/sign_in_fakes';
+import { LoginCubit } from '../../../feature/login/login_cubit';
+import { flush } from '../../../test_support/pending_call';
+import { tableFor } from '../../../test_support/render_app';
+import { NativePhoneAuth, type NativeAuthPlugin } from '../phone_auth_native';
+import { MemoryPreferenceBackend, resetPreferenceStore } from '../preference_store';
+import { ToastHost } from '../toast_host';
+
+type Handler = (event: never) => void;
+
+/** The native plugin as the tests drive it: events fired by hand, codes checked against one accepted code. */
+class FakeAuthPlugin {
+  readonly handlers = new Map<string, Handler>();
+  readonly sends: { phoneNumber: string; resendCode?: boolean }[] = [];
+  readonly confirms: { verificationId: string; verificationCode: string }[] = [];
+  emulator: { host: string; port?: number } | null = null;
+  sendFails: Error | null = null;
+  acceptedCode = '424242';
+
+  readonly plugin: NativeAuthPlugin = {
+    useEmulator: async (options) => {
+      this.emulator = options;
+    },
+    addListener: (async (name: string, handler: Handler) => {
+      this.handlers.set(name, handler);
+      return { remove: async () => {} };
+    }) as NativeAuthPlugin['addListener'],
+    signInWithPhoneNumber: async (options) => {
+      this.sends.push(options);
+      if (this.sendFails) throw this.sendFails;
+    },
+    confirmVerificationCode: async (options) => {
+      this.confirms.push(options);
+      if (options.verificationCode !== this.acceptedCode) {
+        throw Object.assign(new Error('The verification code is invalid.'), { code: 'auth/invalid-verification-code' });
+      }
+      return { user: null, credential: null, additionalUserInfo: null };
+    },
+  };
+
+  fire(name: string, event: unknown): void {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new Error(`nobody listens to ${name}`);
+    handler(event as never);
+  }
+}
+
+const context = { localizations: tableFor('en') };
+let fake: FakeAuthPlugin;
+let consumer: ScriptedApiConsumer;
+let cubit: LoginCubit;
+let states: string[];
+let backend: MemoryPreferenceBackend;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  backend = new MemoryPreferenceBackend();
+  resetPreferenceStore(backend);
+  fake = new FakeAuthPlugin();
+  const scripted = scriptedService();
+  consumer = scripted.consumer;
+  cubit = new LoginCubit(scripted.service, new NativePhoneAuth(fake.plugin, '10.0.2.2:9099'));
+  states = [];
+  cubit.subscribe((state) => states.push(state.type));
+  render(<ToastHost />);
+});
+
+afterEach(() => {
+  act(() => vi.runOnlyPendingTimers());
+  vi.useRealTimers();
+});
+
+async function signInUpToSend(phone = '1011111111') {
+  consumer.answer('client/auth/login', accountReply(phone, loginToken));
+  cubit.phoneController.text = phone;
+  await cubit.loginPhone(phone, context);
+  await flush();
+}
+
+describe('NativePhoneAuth under the sign-in', () => {
+  it('sends the code natively, against the emulator of a development build, and signs in with the typed code', async () => {
+    await signInUpToSend();
+    expect(fake.emulator).toEqual({ host: '10.0.2.2', port: 9099 });
+    expect(fake.sends).toEqual([{ phoneNumber: '+201011111111', resendCode: false }]);
+    fake.fire('phoneCodeSent', { verificationId: 'native-id-1' });
+    expect(states.at(-1)).toBe('OnSmsCodeSent');
+
+    await cubit.verifySmsCode('424242');
+    await flush();
+    expect(fake.confirms).toEqual([{ verificationId: 'native-id-1', verificationCode: '424242' }]);
+    expect(states.at(-1)).toBe('CheckCodeSuccessfully');
+    expect(JSON.parse(backend.data.get('user') ?? 'null')?.data?.access_token).toBe(loginToken);
+  });
+
+  it('takes a code Android read itself down the same path, with no second confirmation', async () => {
+    await signInUpToSend();
+    fake.fire('phoneCodeSent', { verificationId: 'native-id-2' });
+    fake.fire('phoneVerificationCompleted', {
+      user: null,
+      credential: null,
+      additionalUserInfo: null,
+      verificationCode: '424242',
+    });
+    await flush();
+    expect(cubit.smsCode).toBe('424242');
+    expect(states.slice(-2)).toEqual(['OnSmsCodeSent', 'CheckCodeSuccessfully']);
+    expect(fake.confirms).toEqual([]);
+    expect(backend.data.has('user')).toBe(true);
+  });
+
+  it('signs in on an instant verification, which comes with neither code nor id', async () => {
+    await signInUpToSend();
+    fake.fire('phoneVerificationCompleted', { user: null, credential: null, additionalUserInfo: null });
+    await flush();
+    expect(states.at(-1)).toBe('CheckCodeSuccessfully');
+    expect(fake.confirms).toEqual([]);
+  });
+
+  it('leaves a refused code where it was: the screen stays and the customer may type again', async () => {
+    await signInUpToSend();
+    fake.fire('phoneCodeSent', { verificationId: 'native-id-3' });
+    await cubit.verifySmsCode('111111');
+    await flush();
+    expect(fake.confirms).toHaveLength(1);
+    expect(states.at(-1)).toBe('CheckCodeRefused');
+    expect(backend.data.has('user')).toBe(false);
+
+    await cubit.verifySmsCode('424242');
+    await flush();
+    expect(states.at(-1)).toBe('CheckCodeSuccessfully');
+  });
+
+  it.each([
+    ['the failed event', () => fake.fire('phoneVerificationFailed', { message: 'quota exceeded' })],
+    ['a rejected send', null],
+  ])('turns %s into CheckCodeInvalidCode', async (_name, fail) => {
+    if (!fail) fake.sendFails = new Error('invalid phone number');
+    await signInUpToSend();
+    fail?.();
+    await flush();
+    expect(states.at(-1)).toBe('CheckCodeInvalidCode');
+  });
+
+  it('asks Android to resend only to the number the last code went to', async () => {
+    await signInUpToSend('1011111111');
+    fake.fire('phoneCodeSent', { verificationId: 'a' });
+    cubit.verificationClosed();
+    await signInUpToSend('1011111111');
+    fake.fire('phoneCodeSent', { verificationId: 'b' });
+    cubit.verificationClosed();
+    await signInUpToSend('1022222222');
+    expect(fake.sends.map((send) => send.resendCode)).toEqual([false, true, false]);
+  });
+});

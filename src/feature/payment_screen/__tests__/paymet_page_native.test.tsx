@@ -1,0 +1,137 @@
+// The payment page in the phone shells: the native in-app browser's page addresses feed the outcome rules.
+import { Capacitor } from '@capacitor/core';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRoute } from '../../../core/navigation/navigator';
+import { renderWithApp } from '../../../test_support/render_app';
+import { paymetPage as PaymetPage } from '../paymet_page';
+
+type Listener = (event?: { url?: string }) => void;
+
+/** @capacitor/inappbrowser as the tests drive it: a page loads when the test says so. */
+const browser = vi.hoisted(() => {
+  const state = {
+    listeners: new Map<string, Listener>(),
+    opened: [] as string[],
+    closes: 0,
+    isOpen: false,
+  };
+  const plugin = {
+    addListener: async (name: string, listener: Listener) => {
+      state.listeners.set(name, listener);
+      return { remove: async () => state.listeners.delete(name) };
+    },
+    openInWebView: async ({ url }: { url: string }) => {
+      state.opened.push(url);
+      state.isOpen = true;
+    },
+    close: async () => {
+      state.closes++;
+      state.isOpen = false;
+      // The plugin reports its own close too.
+      state.listeners.get('browserClosed')?.();
+    },
+  };
+  return { state, plugin };
+});
+
+vi.mock('@capacitor/inappbrowser', () => ({ InAppBrowser: browser.plugin, DefaultWebViewOptions: {} }));
+
+const checkout = 'http://127.0.0.1:5180/pay/checkout/9';
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The profile tab with the payment page pushed over it; `closed` settles when the page pops. */
+async function openPaymentPage() {
+  const app = renderWithApp(<p>profile tab</p>);
+  let closed = false;
+  act(() => {
+    void app.navigator.push(pageRoute(() => <PaymetPage paymentUrl={checkout} />)).then(() => {
+      closed = true;
+    });
+  });
+  await vi.waitFor(() => expect(browser.state.opened).toHaveLength(1));
+  const toastsBefore = toasts().length;
+  return { ...app, isClosed: () => closed, newToasts: () => toasts().slice(toastsBefore) };
+}
+
+/** A page of the gateway finished loading in the native browser. */
+async function finish(url: string) {
+  await act(async () => {
+    browser.state.listeners.get('browserPageNavigationCompleted')?.({ url });
+    browser.state.listeners.get('browserPageLoaded')?.();
+  });
+  await settle();
+}
+
+const toasts = () => [...document.querySelectorAll('.toast')].map((toast) => toast.textContent);
+
+beforeEach(() => {
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  browser.state.listeners.clear();
+  browser.state.opened = [];
+  browser.state.closes = 0;
+  browser.state.isOpen = false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the payment page in the phone shells', () => {
+  it('opens the payment address in the native browser, not in a frame', async () => {
+    await openPaymentPage();
+    expect(browser.state.opened).toEqual([checkout]);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it.each([
+    ['http://127.0.0.1:5180/pay/result?status=1&payment=9', 'sucess pay'],
+    ['http://127.0.0.1:5180/pay/result?status=0&payment=9', 'faild pay'],
+  ])('closes the browser and the page at %s with the toast "%s"', async (result, toast) => {
+    const app = await openPaymentPage();
+    await finish(checkout);
+    expect(app.isClosed()).toBe(false);
+    await finish(result);
+    expect(app.newToasts()).toEqual([toast]);
+    expect(app.isClosed()).toBe(true);
+    await vi.waitFor(() => expect(browser.state.closes).toBe(1));
+    expect(browser.state.isOpen).toBe(false);
+  });
+
+  it('reopens a pending result at the same address until it reports the outcome', async () => {
+    const app = await openPaymentPage();
+    const pending = 'http://127.0.0.1:5180/pay/result?status=2&payment=9';
+    await finish(pending);
+    await finish(pending);
+    expect(browser.state.opened).toEqual([checkout, pending, pending]);
+    expect(app.isClosed()).toBe(false);
+    expect(app.newToasts()).toEqual([]);
+    await finish('http://127.0.0.1:5180/pay/result?status=1&payment=9');
+    expect(app.isClosed()).toBe(true);
+  });
+
+  it('takes the customer closing the browser as the back action: the page pops, with no toast', async () => {
+    const app = await openPaymentPage();
+    await finish(checkout);
+    await act(async () => {
+      browser.state.isOpen = false;
+      browser.state.listeners.get('browserClosed')?.();
+    });
+    await settle();
+    expect(app.isClosed()).toBe(true);
+    expect(app.newToasts()).toEqual([]);
+    expect(screen.getByText('profile tab')).toBeTruthy();
+  });
+
+  it('closes the browser when the page is left by other means, and hears it no more', async () => {
+    const app = await openPaymentPage();
+    act(() => app.navigator.pop());
+    await vi.waitFor(() => expect(browser.state.listeners.size).toBe(0));
+    expect(browser.state.closes).toBe(1);
+  });
+});
