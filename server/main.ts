@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     distDir: config.distDir,
     publicOrigin: config.publicOrigin,
     faultsEnabled: config.faultsEnabled,
+    security: config.security,
+    listenHost: `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
   });
 
   let closing = false;
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     ...SEEDED_CUSTOMERS.map((c) => `  ${c.phone}  ${c.name}`),
   ];
   if (config.faultsEnabled) lines.push('Fault injection is on (POST/DELETE /__faults).');
+  if (config.security.hardenedSignIn) lines.push('Hardened sign-in is on: tokens work once the phone is confirmed.');
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
