@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   EMULATOR_BUILD_ENV,
+  EMULATOR_SERVER_ENV,
   buildApp,
   clearEmulatorAccounts,
   portAnswers,
@@ -40,7 +41,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     startServer(root, {
       port: API_PORT,
       logFile: logs.server,
-      env: { HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: API_ORIGIN, REFERENCE_FAULTS: '1' },
+      env: {
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        PUBLIC_ORIGIN: API_ORIGIN,
+        REFERENCE_FAULTS: '1',
+        ...EMULATOR_SERVER_ENV,
+        // Every journey signs in from this one address; the limits have tests of their own.
+        RATE_LIMIT_PER_MINUTE: '100000',
+      },
     }),
   ]);
   const emulatorChild = emulator.status === 'fulfilled' ? emulator.value.child : undefined;

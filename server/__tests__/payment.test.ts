@@ -174,11 +174,22 @@ describe('checkout', () => {
   it.each([
     ['an unknown payment', '/pay/checkout/0123456789abcdef0123456789abcdef'],
     ['a malformed id', '/pay/checkout/..%2F..%2Fetc'],
-    ['an unknown result', '/pay/result?status=1&payment=0123456789abcdef0123456789abcdef'],
   ])('answers %s with a 404 page', async (_name, url) => {
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toContain('text/html');
+  });
+
+  it('sends the result address of an unknown payment off to a 404 page, so it reports no outcome', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/pay/result?status=1&payment=0123456789abcdef0123456789abcdef',
+    });
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe('/pay/unknown');
+    const page = await server.app.inject({ method: 'GET', url: '/pay/unknown' });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain('Payment not found');
   });
 
   it('refuses an unknown choice and leaves the payment open', async () => {

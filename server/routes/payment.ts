@@ -180,11 +180,14 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
     });
   });
 
+  app.get('/pay/unknown', async (_request, reply) => notFound(reply));
+
   app.get<{ Querystring: Record<string, unknown> }>('/pay/result', async (request, reply) => {
     const id = request.query.payment;
     let payment =
       typeof id === 'string' && PAYMENT_ID.test(id) ? (selectPayment.get(id) as PaymentRow | undefined) : undefined;
-    if (!payment) return notFound(reply);
+    // Off the result address: an outcome there is read by the app, and an unknown payment has none.
+    if (!payment) return reply.redirect('/pay/unknown', 303);
     if (payment.status === 'open') return reply.redirect(`/pay/checkout/${payment.id}`, 303);
     if (payment.status === 'pending' && request.query.status === '2') payment = viewPending(payment.id) ?? payment;
     // The address always tells the payment's real outcome.

@@ -39,6 +39,7 @@ const keys = [
   'register_text',
   'SAR',
   'send_btn',
+  'session_ended_text',
   'sign_in_btn',
   'subject_hint',
   'subject_validator_message',
