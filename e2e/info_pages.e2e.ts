@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openProfileTab, signInOwnCustomer } from './support/accounts';
-import { API_ORIGIN, expect, signInDirectly, test } from './support/harness';
+import { allowRefusedHandlers, API_ORIGIN, expect, signInDirectly, test } from './support/harness';
 import { SEEDED_CUSTOMERS, SEED_SETTINGS } from './support/seed';
 
 const mona = SEEDED_CUSTOMERS[0];
@@ -64,7 +64,8 @@ test.describe('privacy policy and terms', () => {
     await expect(html(page).getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
   });
 
-  test('hostile HTML from the settings reply runs nothing and shows no form', async ({ page, faults }) => {
+  test('hostile HTML from the settings reply runs nothing and shows no form', async ({ page, faults }, testInfo) => {
+    allowRefusedHandlers(testInfo);
     const hostile =
       '<h2>Hostile terms</h2>' +
       '<script>window.__pwned = "script"</script>' +
@@ -151,8 +152,8 @@ test.describe('contact form', () => {
     await expect(page.getByText('Please write your message')).toHaveCount(0);
     expect(sent).toEqual([]);
 
-    // Spaces are a subject, sent as typed.
-    await field('Subject').fill('   ');
+    // Sent as typed; the service trims what it stores.
+    await field('Subject').fill('  Card reader  ');
     await page.getByRole('button', { name: 'Send' }).click();
     const success = page.getByRole('status').getByText('Success');
     await expect(success).toBeVisible();
@@ -163,13 +164,13 @@ test.describe('contact form', () => {
       {
         name: 'Sara Writer',
         phone: answer.data.user.phone,
-        subject: '   ',
+        subject: '  Card reader  ',
         message: 'The card reader at the counter did not read my code.',
       },
     ]);
 
     await page.getByRole('button', { name: 'Contact us' }).click();
-    await expect(field('Subject')).toHaveValue('   ');
+    await expect(field('Subject')).toHaveValue('  Card reader  ');
     await expect(field('Your message')).toHaveValue('The card reader at the counter did not read my code.');
   });
 

@@ -74,18 +74,13 @@ export async function receiveUpload(
       done(null, chunk);
     },
   });
-  let writeFailure: unknown;
   try {
     await fs.mkdir(dir, { recursive: true });
-    const target = createWriteStream(tempPath, { flags: 'wx' });
-    target.once('error', (error) => {
-      writeFailure = error;
-    });
-    await pipeline(file, measure, target);
+    await pipeline(file, measure, createWriteStream(tempPath, { flags: 'wx' }));
   } catch (error) {
     await fs.rm(tempPath, { force: true });
-    if (writeFailure !== undefined || (error as { syscall?: string }).syscall === 'mkdir')
-      throw new StorageWriteError(writeFailure ?? error);
+    // File-system errors name their system call; a body that breaks off mid-file does not.
+    if (typeof (error as { syscall?: unknown }).syscall === 'string') throw new StorageWriteError(error);
     throw error;
   }
   return { tempPath, bytes, head };

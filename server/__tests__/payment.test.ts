@@ -201,6 +201,44 @@ describe('checkout', () => {
     expect(await balance()).toBe(mona.balance);
   });
 
+  it.each([
+    ['a repeated choice', 'application/x-www-form-urlencoded', 'action=pay&action=decline'],
+    ['a JSON body', 'application/json', '{"action":"pay"}'],
+    [
+      'a multipart body',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="action"\r\n\r\npay\r\n--x--\r\n',
+    ],
+  ])('refuses %s and leaves the payment open', async (_case, contentType, payload) => {
+    const checkout = await startPayment('40');
+    const response = await server.app.inject({
+      method: 'POST',
+      url: checkout,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect((await server.app.inject({ method: 'GET', url: checkout })).statusCode).toBe(200);
+    expect(await balance()).toBe(mona.balance);
+  });
+
+  it('closes an unfinished payment past its lifetime as declined: it can no longer be paid', async () => {
+    const open = await startPayment('40');
+    const pending = await startPayment('60');
+    await choose(pending, 'pending');
+    // Both were opened 31 minutes ago (the lifetime is 30).
+    server.db.prepare('UPDATE payments SET created_at = ?').run(new Date(Date.now() - 31 * 60_000).toISOString());
+    for (const checkout of [open, pending]) {
+      const pay = await choose(checkout, 'pay');
+      expect(pay.statusCode).toBe(303);
+      expect(pay.headers.location).toContain('status=0');
+    }
+    const id = pending.split('/').pop();
+    const reload = await server.app.inject({ method: 'GET', url: `/pay/result?status=2&payment=${id}` });
+    expect(reload.headers.location).toContain('status=0');
+    expect(await balance()).toBe(mona.balance);
+  });
+
   it('the payments of a deleted account are gone with it', async () => {
     const checkout = await startPayment('40');
     await server.app.inject({
