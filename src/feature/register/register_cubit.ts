@@ -5,6 +5,7 @@ import type { CropRequest, ImageCropper } from '../../core/platform/image_croppe
 import type { ImagePicker, PickedImage } from '../../core/platform/image_picker';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
+import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
 import type { BuildContext } from '../../core/utils/build_context';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -121,25 +122,34 @@ export class RegisterCubit extends Cubit<RegisterState> {
     this.phoneVerified = false;
     this.emit(new RegisterLoading());
     const result = await this.service.registerUser(this._formUser(null));
-    result.fold(
-      () => this.emit(new RegisterError()),
-      (model) => {
+    await result.fold(
+      async () => this.emit(new RegisterError()),
+      async (model) => {
         if (!isAccount(model)) {
           this.emit(new RegisterError());
           if (model.message) toastMessage(model.message);
           return;
         }
-        void this._store(model);
-        // The photo now lives on the server; a later form starts without it.
-        this.imagePath = '';
-        this.pickedImage = null;
-        const loaded = new RegisterLoaded(model);
-        this.emit(loaded);
-        setTimeout(() => {
-          if (this.state === loaded) this.emit(new RegisterInitial());
-        }, registerResetDelayMs);
+        // A back-end with the hardened sign-in activates the new token only with the phone's proof.
+        if (backendConfirmsPhone() && !(await confirmSignedInPhone(this.service, model.data!.accessToken))) {
+          this.emit(new RegisterError());
+          return;
+        }
+        this._registered(model);
       },
     );
+  }
+
+  private _registered(model: LoginModel): void {
+    void this._store(model);
+    // The photo now lives on the server; a later form starts without it.
+    this.imagePath = '';
+    this.pickedImage = null;
+    const loaded = new RegisterLoaded(model);
+    this.emit(loaded);
+    setTimeout(() => {
+      if (this.state === loaded) this.emit(new RegisterInitial());
+    }, registerResetDelayMs);
   }
 
   /** Sends the profile update, authorised by the stored record's access token. */
