@@ -89,9 +89,9 @@ export function indexPolicy(origins: PolicyOrigins): (indexFile: string) => stri
 }
 
 /**
- * Helmet on every reply (nosniff, frame-ancestors and X-Frame-Options to our own origin, no referrer),
- * with the app's policy as the default CSP; routes that serve other documents set their own. API
- * replies carry tokens and personal data: never stored by a cache.
+ * Helmet on every reply (nosniff, frame-ancestors and X-Frame-Options to our own origin, only the origin
+ * as referrer to other sites), with the app's policy as the default CSP; routes that serve other
+ * documents set their own. API replies carry tokens and personal data: never stored by a cache.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): Promise<void> {
   await app.register(helmet, {
@@ -101,6 +101,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, origins: Pol
     crossOriginEmbedderPolicy: false,
     // Only an https deployment can promise https.
     strictTransportSecurity: origins.origin.startsWith('https:'),
+    // Firebase API keys are commonly restricted to the app's site by referrer: its origin must still go out.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     const pathname = (request.raw.url ?? '/').split('?')[0];
