@@ -35,7 +35,8 @@ function errorCode(error: unknown): string | undefined {
 /**
  * Reads the registration / profile form: multipart (what the app sends) or a JSON object.
  * `checkFields` runs on the text fields before any picture is read (the app sends the picture last):
- * when it finds errors, or a second picture arrives, reading stops there. The one picture is streamed
+ * when it finds errors in them, or a second picture arrives, reading stops there; it runs again on
+ * the whole form at the end. The one picture is streamed
  * to a temporary file. A body that does not parse as multipart is a 400.
  */
 export async function readAccountForm(
@@ -49,10 +50,19 @@ export async function readAccountForm(
     checkFields(form.fields, form.errors);
     return form;
   }
-  let fieldsChecked = false;
-  const checkOnce = () => {
-    if (!fieldsChecked) checkFields(form.fields, form.errors);
-    fieldsChecked = true;
+  let stoppedEarly = false;
+  /**
+   * The fields read so far, before a picture: an error in one of them ends the form here. A field that
+   * has not come yet is not missing yet (another client may send the picture first).
+   */
+  const fieldsFailEarly = () => {
+    const early: FieldErrors = {};
+    checkFields(form.fields, early);
+    for (const [field, texts] of Object.entries(early)) {
+      if (form.fields.has(field)) for (const text of texts) addError(form.errors, field, text);
+    }
+    stoppedEarly = Object.keys(form.errors).length > 0;
+    return stoppedEarly;
   };
   const hasErrors = () => Object.keys(form.errors).length > 0;
   try {
@@ -71,8 +81,7 @@ export async function readAccountForm(
         addError(form.errors, 'image', 'Send one image only.');
         break;
       }
-      checkOnce();
-      if (hasErrors()) break;
+      if (hasErrors() || fieldsFailEarly()) break;
       const received = await receiveUpload(dataDir, part.file);
       const drop = () => discardUpload({ ...received, type: 'png', image: '' });
       if (part.file.truncated) {
@@ -109,7 +118,8 @@ export async function readAccountForm(
       throw httpError(400, 'MALFORMED_FORM', 'The form could not be read.');
     }
   }
-  checkOnce();
+  // After an early stop the fields that never came are not reported missing.
+  if (!stoppedEarly) checkFields(form.fields, form.errors);
   if (hasErrors()) {
     await discardUpload(form.image);
     form.image = undefined;

@@ -58,6 +58,18 @@ describe('registration uploads', () => {
     expect(storageFiles(server)).toEqual([]);
   });
 
+  it('takes a form that sends the picture before its fields', async () => {
+    server = await startTestServer();
+    const body = Buffer.concat([
+      Buffer.from(partHeader('image', 'a.png'), 'latin1'),
+      Buffer.from(PNG_BYTES),
+      Buffer.from(`\r\n${registerFields('1060000004')}--${boundary}--\r\n`, 'latin1'),
+    ]);
+    const response = await rawRegister(server, body);
+    expect(response.json()).toMatchObject({ code: 200, data: { user: { name: 'Sara Hany', phone: '1060000004' } } });
+    expect(storageFiles(server)).toHaveLength(1);
+  });
+
   it('stops at a second picture and keeps neither', async () => {
     server = await startTestServer();
     const picture = Buffer.concat([Buffer.from(PNG_BYTES), Buffer.alloc(64 * 1024)]);
