@@ -46,43 +46,40 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
     return reply.send({ code: 200, message: 'Settings.', data });
   });
 
-  app.post(
-    '/api/client/auth/contact-us',
-    { config: rateLimited(context.security.rateLimitPerMinute) },
-    async (request, reply) => {
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        return reply.send({ code: 422, message: 'Send name, phone, subject and message as a JSON object.' });
+  const limited = rateLimited(context.security.rateLimitPerMinute);
+  app.post('/api/client/auth/contact-us', { config: limited }, async (request, reply) => {
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.send({ code: 422, message: 'Send name, phone, subject and message as a JSON object.' });
+    }
+    const values = body as Record<string, unknown>;
+    const message: Record<ContactField, string> = { name: '', phone: '', subject: '', message: '' };
+    for (const field of Object.keys(CONTACT_LIMITS) as ContactField[]) {
+      const raw = values[field];
+      if (typeof raw !== 'string' || raw.length === 0) {
+        return reply.send({ code: 422, message: `The ${field} field is required.` });
       }
-      const values = body as Record<string, unknown>;
-      const message: Record<ContactField, string> = { name: '', phone: '', subject: '', message: '' };
-      for (const field of Object.keys(CONTACT_LIMITS) as ContactField[]) {
-        const raw = values[field];
-        if (typeof raw !== 'string' || raw.length === 0) {
-          return reply.send({ code: 422, message: `The ${field} field is required.` });
-        }
-        // Only the message may span lines.
-        const checked = checkCustomerText(raw, field, { multiline: field === 'message' });
-        if (!checked.ok) return reply.send({ code: 422, message: checked.reason });
-        const value = checked.text;
-        if (value.length > CONTACT_LIMITS[field]) {
-          return reply.send({
-            code: 422,
-            message: `The ${field} may not be longer than ${CONTACT_LIMITS[field]} characters.`,
-          });
-        }
-        message[field] = value;
+      // Only the message may span lines.
+      const checked = checkCustomerText(raw, field, { multiline: field === 'message' });
+      if (!checked.ok) return reply.send({ code: 422, message: checked.reason });
+      const value = checked.text;
+      if (value.length > CONTACT_LIMITS[field]) {
+        return reply.send({
+          code: 422,
+          message: `The ${field} may not be longer than ${CONTACT_LIMITS[field]} characters.`,
+        });
       }
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO contact_messages (name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(message.name, message.phone, message.subject, message.message, nowText());
-      return reply.send({
-        code: 200,
-        message: 'Thank you, your message was sent.',
-        data: { id: Number(lastInsertRowid), ...message },
-      });
-    },
-  );
+      message[field] = value;
+    }
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO contact_messages (name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(message.name, message.phone, message.subject, message.message, nowText());
+    return reply.send({
+      code: 200,
+      message: 'Thank you, your message was sent.',
+      data: { id: Number(lastInsertRowid), ...message },
+    });
+  });
 
   // The full texts the settings link to, so the links work without leaving this machine.
   for (const page of ['terms', 'privacy'] as const) {

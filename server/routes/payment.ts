@@ -40,6 +40,7 @@ const PAYMENT_ID = /^[0-9a-f]{32}$/;
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+type QueryRoute = { Querystring: Record<string, unknown> };
 
 function sendPage(reply: FastifyReply, status: number, title: string, bodyHtml: string): FastifyReply {
   return reply
@@ -100,36 +101,33 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
     return payment;
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>(
-    '/api/paytap/store',
-    { config: rateLimited(context.security.rateLimitPerMinute, { withData: true }) },
-    async (request, reply) => {
-      const auth = authenticate(db, context.security, request, reply);
-      if (!auth) return reply;
-      const amount = parseWholeAmount(request.query.amount);
-      if (amount === undefined) {
-        // "data" is present so that the app can decode the refusal and show its message.
-        return reply.send({
-          code: 422,
-          message: `The amount must be a whole number from 1 to ${MAX_RECHARGE}.`,
-          data: {},
-        });
-      }
-      // The id is the only key to the checkout page, which the web view opens without a token.
-      const id = randomBytes(16).toString('hex');
-      db.prepare("INSERT INTO payments (id, user_id, amount, status, created_at) VALUES (?, ?, ?, 'open', ?)").run(
-        id,
-        auth.user.id,
-        amount,
-        nowText(),
-      );
+  const limited = rateLimited(context.security.rateLimitPerMinute, { withData: true });
+  app.get<QueryRoute>('/api/paytap/store', { config: limited }, async (request, reply) => {
+    const auth = authenticate(db, context.security, request, reply);
+    if (!auth) return reply;
+    const amount = parseWholeAmount(request.query.amount);
+    if (amount === undefined) {
+      // "data" is present so that the app can decode the refusal and show its message.
       return reply.send({
-        code: 200,
-        message: 'Payment page ready.',
-        data: { payment_url: `${context.origin}/pay/checkout/${id}` },
+        code: 422,
+        message: `The amount must be a whole number from 1 to ${MAX_RECHARGE}.`,
+        data: {},
       });
-    },
-  );
+    }
+    // The id is the only key to the checkout page, which the web view opens without a token.
+    const id = randomBytes(16).toString('hex');
+    db.prepare("INSERT INTO payments (id, user_id, amount, status, created_at) VALUES (?, ?, ?, 'open', ?)").run(
+      id,
+      auth.user.id,
+      amount,
+      nowText(),
+    );
+    return reply.send({
+      code: 200,
+      message: 'Payment page ready.',
+      data: { payment_url: `${context.origin}/pay/checkout/${id}` },
+    });
+  });
 
   const notFound = (reply: FastifyReply) =>
     sendPage(reply, 404, 'Payment not found', '<h1>Payment not found</h1><p>This payment does not exist.</p>');
