@@ -13,7 +13,11 @@ export type PaymentOutcome = 'success' | 'retry' | 'failure' | null;
 /** Where the back-end sends the payment page when the payment has an outcome. */
 export const paymentResultPath = '/pay/result';
 
-const outcomeOfStatus: Record<string, PaymentOutcome> = { '1': 'success', '2': 'retry', '0': 'failure' };
+const outcomeOfStatus = new Map<string, PaymentOutcome>([
+  ['1', 'success'],
+  ['2', 'retry'],
+  ['0', 'failure'],
+]);
 
 /**
  * The outcome a finished page's address reports. Only the back-end's result address counts: its
@@ -31,7 +35,7 @@ export function paymentOutcomeOf(address: string, serviceOrigin?: string): Payme
   if (url.pathname !== paymentResultPath) return null;
   if (serviceOrigin !== undefined && url.origin !== serviceOrigin) return null;
   const statuses = url.searchParams.getAll('status');
-  return statuses.length === 1 ? (outcomeOfStatus[statuses[0]] ?? null) : null;
+  return statuses.length === 1 ? (outcomeOfStatus.get(statuses[0]) ?? null) : null;
 }
 
 /** The origin of the service base URL, whose result address ends a payment. */

@@ -19,6 +19,7 @@ describe('paymentOutcomeOf', () => {
     ['http://127.0.0.1:5180/pay/result/?status=1', null],
     ['https://elsewhere.test/pay/result?status=1', null],
     ['not an address status=1', null],
+    ['http://127.0.0.1:5180/pay/result?status=constructor', null],
   ])('%s -> %s', (address, outcome) => {
     expect(paymentOutcomeOf(address, service)).toBe(outcome);
   });
