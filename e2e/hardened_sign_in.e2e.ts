@@ -8,10 +8,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EMULATOR_BUILD_ENV, EMULATOR_SERVER_ENV, run, startServer, stopChild } from '../scripts/stack.mjs';
 import { expect, readSmsCode, test } from './support/harness';
-import { SEEDED_CUSTOMERS } from './support/seed';
+import { ownPhone } from './support/accounts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const mona = SEEDED_CUSTOMERS[0]!;
 let runDir: string;
 let server: ChildProcess | undefined;
 let origin: string;
@@ -64,11 +63,17 @@ test.afterAll(async () => {
 });
 
 test('a login token works only after the app proved the phone; the app signs in as before', async ({ page }) => {
+  // A number of this journey's own: the seeded ones get SMS codes in other journeys at the same time.
+  const phone = ownPhone();
+  const name = 'Proved Phone';
+  const form = new FormData();
+  for (const [key, value] of Object.entries({ name, role_id: '2', phone_code: '+20', phone })) form.append(key, value);
+  expect((await fetch(`${origin}/api/client/auth/register`, { method: 'POST', body: form })).status).toBe(200);
   // Straight from the API, the token of a login is refused everywhere.
   const login = await fetch(`${origin}/api/client/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: mona.phone, phone_code: '+20' }),
+    body: JSON.stringify({ phone, phone_code: '+20' }),
   });
   const { data } = (await login.json()) as { data: { access_token: string } };
   const refused = await fetch(`${origin}/api/client/auth/my-profile`, {
@@ -82,15 +87,15 @@ test('a login token works only after the app proved the phone; the app signs in 
   });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
   await page.goto(`${origin}/`);
-  await page.getByRole('textbox', { name: 'Mobile number' }).fill(mona.phone);
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
-  await page.getByRole('textbox', { name: 'Verify your number' }).fill(await readSmsCode(mona.phone, { fresh: true }));
+  await page.getByRole('textbox', { name: 'Verify your number' }).fill(await readSmsCode(phone));
   await page.getByRole('button', { name: 'Verify' }).click();
 
   // The shell's list and the profile need a working token.
   await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
-  await expect(page.getByText(`Welcome, ${mona.name}`)).toBeVisible();
+  await expect(page.getByText(`Welcome, ${name}`)).toBeVisible();
   const refresh = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/my-profile'));
   await page.getByRole('button', { name: 'Refresh' }).click();
   expect((await refresh).status()).toBe(200);
