@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openProfileTab, signInOwnCustomer } from './support/accounts';
-import { API_ORIGIN, expect, signInDirectly, test } from './support/harness';
+import { allowRefusedHandlers, API_ORIGIN, expect, signInDirectly, test } from './support/harness';
 import { SEEDED_CUSTOMERS, SEED_SETTINGS } from './support/seed';
 
 const mona = SEEDED_CUSTOMERS[0];
@@ -78,30 +78,8 @@ test.describe('privacy policy and terms', () => {
     await expect(html(page).getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
   });
 
-  test('a failed settings request: both pages show "NO Data" for the rest of the run, with no retry', async ({
-    page,
-    faults,
-  }) => {
-    await faults.inject({ method: 'GET', path: '/api/setting', status: 500, body: '{"message":"down"}' });
-    await signInDirectly(page, mona.phone);
-    const settings = settingsRequests(page);
-    await openProfileTab(page, mona.name);
-
-    await page.getByRole('button', { name: 'Terms and conditions' }).click();
-    await expect(html(page).getByText('NO Data', { exact: true })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(html(page)).toHaveCount(0);
-
-    // The back-end answers again, but the one fetch of the run has failed.
-    await page.getByRole('button', { name: 'Privacy policy' }).click();
-    await expect(html(page).getByText('NO Data', { exact: true })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Zelvo' })).toHaveCount(0);
-    expect(settings.count).toBe(1);
-  });
-
-  test('hostile HTML from the settings reply runs nothing and shows no form', async ({ page, faults }) => {
+  test('hostile HTML from the settings reply runs nothing and shows no form', async ({ page, faults }, testInfo) => {
+    allowRefusedHandlers(testInfo);
     const hostile =
       '<h2>Hostile terms</h2>' +
       '<script>window.__pwned = "script"</script>' +
@@ -188,8 +166,8 @@ test.describe('contact form', () => {
     await expect(page.getByText('Please write your message')).toHaveCount(0);
     expect(sent).toEqual([]);
 
-    // Spaces are a subject, sent as typed.
-    await field('Subject').fill('   ');
+    // Sent as typed; the service trims what it stores.
+    await field('Subject').fill('  Card reader  ');
     await page.getByRole('button', { name: 'Send' }).click();
     const success = page.getByRole('status').getByText('Success');
     await expect(success).toBeVisible();
@@ -200,13 +178,13 @@ test.describe('contact form', () => {
       {
         name: 'Sara Writer',
         phone: answer.data.user.phone,
-        subject: '   ',
+        subject: '  Card reader  ',
         message: 'The card reader at the counter did not read my code.',
       },
     ]);
 
     await page.getByRole('button', { name: 'Contact us' }).click();
-    await expect(field('Subject')).toHaveValue('   ');
+    await expect(field('Subject')).toHaveValue('  Card reader  ');
     await expect(field('Your message')).toHaveValue('The card reader at the counter did not read my code.');
   });
 

@@ -126,6 +126,28 @@ test.describe('wallet recharge', () => {
     await expect(page.getByRole('status').getByText(/pay$/)).toHaveCount(0);
   });
 
+  test('no success from other pages whose address holds "status=1": the unknown-payment page, a checkout with that query', async ({
+    page,
+  }) => {
+    await askToRecharge(page, '50');
+    await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    const frame = page.frame({ url: /\/pay\/checkout\// });
+    if (!frame) throw new Error('no checkout frame');
+    const checkoutUrl = frame.url();
+
+    await frame.goto(`/pay/result?status=1&payment=${'0'.repeat(32)}`);
+    await expect(checkout(page).getByRole('heading', { name: 'Payment not found' })).toBeVisible();
+    await frame.goto(`${checkoutUrl}?status=1`);
+    await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await expect(page.getByRole('status').getByText(/pay$/)).toHaveCount(0);
+
+    // The real result address still closes the page.
+    await checkout(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(toast(page, 'sucess pay')).toBeVisible();
+    await expect(balanceRow(page, 50)).toBeVisible();
+  });
+
   test('an empty or unreadable amount keeps the dialog open with a message; a tap outside sends nothing', async ({
     page,
   }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { decodeQr } from './support/qr';
 import { openProfileTab, signInOwnCustomer, balanceRow } from './support/accounts';
-import { API_ORIGIN, expect, loginAnswer, readSmsCode, signInDirectly, test } from './support/harness';
+import { API_ORIGIN, expect, loginAnswer, signInDirectly, smsCodeForVerification, test } from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
@@ -51,11 +51,13 @@ test.describe('sign-out', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
 
+    // The code of this very verification: other journeys sign the same seeded number in at the same time.
+    const codeRequest = page.waitForResponse((response) => response.url().includes('/accounts:sendVerificationCode'));
     await page.getByRole('textbox', { name: 'Mobile number' }).fill(karim.phone);
     await page.getByRole('button', { name: 'Sign in' }).click();
-    // The code exists once the verification page is up.
     await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
-    const code = await readSmsCode(karim.phone);
+    const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+    const code = await smsCodeForVerification(sessionInfo);
     await page.getByRole('textbox', { name: 'Verify your number' }).fill(code);
     await page.getByRole('button', { name: 'Verify' }).click();
 

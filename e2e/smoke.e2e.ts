@@ -7,6 +7,13 @@ test.describe('the stack', () => {
     expect(index.status()).toBe(200);
     expect(index.headers()['content-type']).toContain('text/html');
     expect(await index.text()).toMatch(/<html[\s>]/i);
+    // Every journey runs under the app's policy (and the console guard fails on anything it refuses).
+    const policy = index.headers()['content-security-policy'];
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src 'self'`);
+    expect(policy).toContain(EMULATOR_ORIGIN);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(index.headers()['x-content-type-options']).toBe('nosniff');
 
     const settings = await request.get(`${API_ORIGIN}/api/setting`);
     expect(settings.status()).toBe(200);

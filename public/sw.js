@@ -4,6 +4,7 @@
 importScripts('/sw-manifest.js');
 
 const shellCache = `shell-${self.appVersion}`;
+// The app deletes a customer's photos from this cache at sign-out (src/core/platform/picture_cache.ts).
 const pictureCache = 'pictures-v1';
 const maxPictures = 300;
 

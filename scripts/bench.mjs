@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { EMULATOR_BUILD_ENV, portAnswers, run, startServer, stopChild } from './stack.mjs';
+import { EMULATOR_BUILD_ENV, EMULATOR_SERVER_ENV, portAnswers, run, startServer, stopChild } from './stack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT || 5190);
@@ -284,6 +284,7 @@ async function main() {
       DIST_DIR: distDir,
       PUBLIC_ORIGIN: origin,
       REFERENCE_FAULTS: '1',
+      ...EMULATOR_SERVER_ENV,
     },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeFlags });

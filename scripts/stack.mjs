@@ -20,6 +20,8 @@ export const EMULATOR_ORIGIN = `http://${EMULATOR_HOST}`;
 export const FIREBASE_PROJECT = 'demo-coffee';
 /** Build settings for a build that signs in against the local Auth emulator. */
 export const EMULATOR_BUILD_ENV = Object.freeze({ VITE_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST });
+/** Back-end settings beside such a build: its pages may talk to the emulator, and ID tokens are checked there. */
+export const EMULATOR_SERVER_ENV = Object.freeze({ FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST });
 
 const BUILD_MARKER = '.build-settings.json';
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];

@@ -30,7 +30,7 @@ async function main() {
   say('Starting the Auth emulator and the reference back-end...');
   const [emulator, server] = await Promise.allSettled([
     stack.startEmulator(root, { logFile: path.join(dataDir, 'logs', 'emulator.log') }),
-    stack.startServer(root, { port, env: { HOST: host, DATA_DIR: dataDir } }),
+    stack.startServer(root, { port, env: { HOST: host, DATA_DIR: dataDir, ...stack.EMULATOR_SERVER_ENV } }),
   ]);
   const started = {
     emulator: emulator.status === 'fulfilled' ? emulator.value.child : undefined,

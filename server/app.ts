@@ -3,9 +3,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { registerCors } from './cors';
+import { DEFAULT_SECURITY, type SecuritySettings } from './config';
 import type { Db } from './db';
 import { FaultTable, registerFaults } from './faults';
-import { MAX_IMAGE_BYTES, storageDir } from './uploads';
+import { httpError } from './forms';
+import { firebaseIdTokenVerifier, type IdTokenVerifier } from './phone_proof';
+import { isRateLimited, registerRateLimits, registerSecurityHeaders } from './security';
+import { MAX_IMAGE_BYTES, removeOrphanedUploads, storageDir } from './uploads';
 import { registerAccountRoutes } from './routes/account';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerInfoRoutes } from './routes/info';
@@ -23,6 +27,12 @@ export interface AppOptions {
   faultsEnabled: boolean;
   /** Page origins besides the native WebViews' that may call the API from a browser. */
   corsOrigins?: readonly string[];
+  /** Defaults from `DEFAULT_SECURITY` for what is not given. */
+  security?: Partial<SecuritySettings>;
+  /** Where the server listens ("127.0.0.1:5173"): the fault switch answers only requests addressed to it. */
+  listenHost: string;
+  /** Checks Firebase ID tokens for the hardened sign-in; firebase-admin by default. */
+  verifyIdToken?: IdTokenVerifier;
 }
 
 export interface AppContext {
@@ -30,27 +40,27 @@ export interface AppContext {
   dataDir: string;
   distDir: string;
   origin: string;
+  security: SecuritySettings;
+  verifyIdToken: IdTokenVerifier;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
-function httpError(statusCode: number, code: string, message: string): FastifyError {
-  const error = new Error(message) as FastifyError;
-  error.statusCode = statusCode;
-  error.code = code;
-  return error;
-}
-
 export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
   // No request logger: the defaults would print URLs with query strings and, on errors, request details.
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const security: SecuritySettings = { ...DEFAULT_SECURITY, ...options.security };
   const context: AppContext = {
     db: options.db,
     dataDir: options.dataDir,
     distDir: options.distDir,
     origin: options.publicOrigin,
+    security,
+    verifyIdToken:
+      options.verifyIdToken ?? firebaseIdTokenVerifier(security.firebaseProjectId, security.authEmulatorHost),
   };
   mkdirSync(storageDir(options.dataDir), { recursive: true });
+  removeOrphanedUploads(options.db, options.dataDir);
 
   // The app sends "Content-Type: application/json" on every request, also on a POST without a body
   // (delete-account), so an empty JSON body means "no body" rather than an error.
@@ -70,14 +80,21 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   );
 
   await registerCors(app, options.corsOrigins ?? []);
+  await registerSecurityHeaders(app, {
+    origin: options.publicOrigin,
+    serviceOrigin: security.serviceOrigin,
+    authEmulatorHost: security.authEmulatorHost,
+  });
+  await registerRateLimits(app);
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 2, fields: 20, fieldSize: 4096, parts: 30, headerPairs: 100 },
   });
 
-  if (options.faultsEnabled) registerFaults(app, new FaultTable());
+  if (options.faultsEnabled) registerFaults(app, new FaultTable(), options.listenHost);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isRateLimited(error)) return reply.code(429).send(error.envelope);
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -98,6 +115,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
       FST_FILES_LIMIT: 'Too many files in the form.',
       FST_PARTS_LIMIT: 'Too many parts in the form.',
       FST_FIELDS_LIMIT: 'Too many fields in the form.',
+      MALFORMED_FORM: 'The form could not be read.',
     };
     return reply
       .code(status)

@@ -23,7 +23,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- 0 while the hardened sign-in waits for the phone's proof (see auth.ts)
+  active INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens (user_id);
 CREATE TABLE IF NOT EXISTS providers (
@@ -86,15 +88,27 @@ CREATE TABLE IF NOT EXISTS payments (
 CREATE INDEX IF NOT EXISTS payments_user ON payments (user_id);
 `;
 
+/** Columns added after the first release, for databases created before them. */
+const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'access_tokens', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
+];
+
 /** Opens (creating when missing) the database; pass ":memory:" for a throw-away one. */
 export function openDatabase(file: string): Db {
   // A build of the native module for another Node version than node_modules' (the Node 22 test run).
   const nativeBinding = process.env.BETTER_SQLITE3_BINDING;
   const db = new Database(file, nativeBinding ? { nativeBinding } : {});
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Not stored in the file: every connection must ask again. Under WAL, NORMAL may lose the last
+  // commits (credited payments) on a power cut; FULL syncs the log on every commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
   return db;
 }
 

@@ -129,8 +129,12 @@ function requestPath(request: FastifyRequest): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
-/** Registers the control endpoints and the hook that applies faults before any route runs. */
-export function registerFaults(app: FastifyInstance, table: FaultTable): void {
+/**
+ * Registers the control endpoints and the hook that applies faults before any route runs. The
+ * endpoints answer only connections from this machine that name `listenHost` ("127.0.0.1:5180") as
+ * their Host: a web page that got its own name to resolve to 127.0.0.1 (DNS rebinding) sends its own.
+ */
+export function registerFaults(app: FastifyInstance, table: FaultTable, listenHost: string): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = requestPath(request);
     if (path === '/__faults') return;
@@ -153,7 +157,8 @@ export function registerFaults(app: FastifyInstance, table: FaultTable): void {
   });
 
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
+    const host = request.headers.host?.toLowerCase();
+    if (!isLoopback(request.socket.remoteAddress) || host !== listenHost.toLowerCase()) {
       return reply.code(403).send({ code: 403, message: 'Fault injection is only available from this machine.' });
     }
   };

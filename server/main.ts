@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     publicOrigin: config.publicOrigin,
     faultsEnabled: config.faultsEnabled,
     corsOrigins: config.corsOrigins,
+    security: config.security,
+    listenHost: `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
   });
 
   let closing = false;
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
     ...SEEDED_CUSTOMERS.map((c) => `  ${c.phone}  ${c.name}`),
   ];
   if (config.faultsEnabled) lines.push('Fault injection is on (POST/DELETE /__faults).');
+  if (config.security.hardenedSignIn) lines.push('Hardened sign-in is on: tokens work once the phone is confirmed.');
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 

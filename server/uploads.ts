@@ -1,10 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { createWriteStream, promises as fs, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Db } from './db';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
-const SIGNATURES: { type: 'png' | 'jpg' | 'webp'; test: (b: Buffer) => boolean }[] = [
+export type ImageType = 'png' | 'jpg' | 'webp';
+
+const SIGNATURES: { type: ImageType; test: (b: Buffer) => boolean }[] = [
   {
     type: 'png',
     test: (b) =>
@@ -16,9 +21,10 @@ const SIGNATURES: { type: 'png' | 'jpg' | 'webp'; test: (b: Buffer) => boolean }
     test: (b) => b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
   },
 ];
+const SIGNATURE_BYTES = 12;
 
 /** The picture type from the file's first bytes; the name and the declared type are not trusted. */
-export function sniffImageType(bytes: Buffer): 'png' | 'jpg' | 'webp' | undefined {
+export function sniffImageType(bytes: Buffer): ImageType | undefined {
   return SIGNATURES.find((s) => s.test(bytes))?.type;
 }
 
@@ -26,17 +32,111 @@ export function storageDir(dataDir: string): string {
   return path.join(dataDir, 'storage');
 }
 
-/** Writes the picture under a random name and returns its path below the origin ("storage/<name>"). */
-export async function storeImage(dataDir: string, bytes: Buffer, type: 'png' | 'jpg' | 'webp'): Promise<string> {
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+const TEMP_PREFIX = '.upload-';
+/** A temporary file this old belongs to no upload still running (also of another process on this folder). */
+const STALE_TEMP_MS = 60 * 60 * 1000;
+
+/** A picture received into a temporary file of the storage folder; not served until `commitUpload`. */
+export interface ReceivedUpload {
+  tempPath: string;
+  type: ImageType;
+  bytes: number;
+  /** Where the picture will be served from ("storage/<name>"), once committed. */
+  image: string;
+}
+
+/** Our own disk failed while an upload was written (as opposed to a body that does not parse). */
+export class StorageWriteError extends Error {
+  constructor(readonly reason: unknown) {
+    super('the upload could not be written');
+    this.name = 'StorageWriteError';
+  }
+}
+
+/**
+ * Streams a file part to a temporary file beside the stored pictures (same disk, so committing is a
+ * rename), never holding more than a chunk in memory. Resolves with the size and the first bytes (for
+ * the type); the caller removes the file when it refuses the upload.
+ */
+export async function receiveUpload(
+  dataDir: string,
+  file: Readable,
+): Promise<{ tempPath: string; bytes: number; head: Buffer }> {
   const dir = storageDir(dataDir);
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${type}`;
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return `storage/${name}`;
+  const tempPath = path.join(dir, `${TEMP_PREFIX}${randomBytes(16).toString('hex')}`);
+  let head = Buffer.alloc(0);
+  let bytes = 0;
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      bytes += chunk.length;
+      if (head.length < SIGNATURE_BYTES) head = Buffer.concat([head, chunk.subarray(0, SIGNATURE_BYTES - head.length)]);
+      done(null, chunk);
+    },
+  });
+  try {
+    await fs.mkdir(dir, { recursive: true });
+    await pipeline(file, measure, createWriteStream(tempPath, { flags: 'wx' }));
+  } catch (error) {
+    await fs.rm(tempPath, { force: true });
+    // File-system errors name their system call; a body that breaks off mid-file does not.
+    if (typeof (error as { syscall?: unknown }).syscall === 'string') throw new StorageWriteError(error);
+    throw error;
+  }
+  return { tempPath, bytes, head };
+}
+
+export function finalImagePath(type: ImageType): string {
+  return `storage/${randomBytes(16).toString('hex')}.${type}`;
+}
+
+/** Moves a received picture under its final name: called once the row that names it is committed. */
+export async function commitUpload(dataDir: string, upload: ReceivedUpload): Promise<void> {
+  await fs.rename(upload.tempPath, path.join(storageDir(dataDir), upload.image.slice('storage/'.length)));
+}
+
+export async function discardUpload(upload: ReceivedUpload | undefined): Promise<void> {
+  if (upload) await fs.rm(upload.tempPath, { force: true });
 }
 
 /** Removes an uploaded picture; seed pictures ("media/...") and unknown paths are left alone. */
 export async function removeStoredImage(dataDir: string, image: string | null): Promise<void> {
   if (!image || !/^storage\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(image)) return;
   await fs.rm(path.join(storageDir(dataDir), image.slice('storage/'.length)), { force: true });
+}
+
+/**
+ * At start: temporary files of uploads that a crash interrupted, and pictures that no account names
+ * (written just before a crash, or left by a failed removal), are deleted. Returns how many went.
+ */
+export function removeOrphanedUploads(db: Db, dataDir: string): number {
+  const dir = storageDir(dataDir);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  const referenced = new Set(
+    (db.prepare("SELECT image FROM users WHERE image LIKE 'storage/%'").all() as { image: string }[]).map((row) =>
+      row.image.slice('storage/'.length),
+    ),
+  );
+  const staleBefore = Date.now() - STALE_TEMP_MS;
+  const isStaleTemp = (name: string) => {
+    try {
+      return statSync(path.join(dir, name)).mtimeMs < staleBefore;
+    } catch {
+      return false;
+    }
+  };
+  let removed = 0;
+  for (const name of names) {
+    // Names are listed before the rows are read: a picture is renamed into place only after its row is committed.
+    if ((name.startsWith(TEMP_PREFIX) && isStaleTemp(name)) || (STORED_NAME.test(name) && !referenced.has(name))) {
+      rmSync(path.join(dir, name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }

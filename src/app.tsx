@@ -5,7 +5,9 @@ import type { AppNavigator } from './core/navigation/navigator';
 import { NavigatorView } from './core/navigation/navigator_view';
 import { setStatusBarColor } from './core/platform/status_bar';
 import { ToastHost } from './core/platform/toast_host';
+import { onStoredTokenRefused } from './core/session/customer_session';
 import { AppColors } from './core/utils/app_colors';
+import { toastMessage } from './core/utils/toast_message_method';
 import { LocalizationsContext } from './core/utils/use_build_context';
 import {
   AppLocalizationsDelegate,
@@ -17,6 +19,7 @@ import {
 import { appTheme } from './config/themes/app_theme';
 import { LocaleCubit } from './feature/language/presentation/cubit/locale_cubit';
 import type { LocaleState } from './feature/language/presentation/cubit/locale_state';
+import { signOutToSplash } from './feature/profile/splash_route';
 
 /** Title handed to the operating system. */
 export const appTitle = 'app_name';
@@ -85,6 +88,18 @@ export function ZelvoCustomer({ navigator, scope: givenScope }: { navigator: App
   useEffect(() => {
     if (table) document.getElementById('static-splash')?.remove();
   }, [table]);
+
+  // The service no longer accepts the stored token (the account was deleted elsewhere, the token
+  // expired): signed out as by the sign-out row, with a word why.
+  useEffect(
+    () =>
+      onStoredTokenRefused(() => {
+        void signOutToSplash(navigator).then((ended) => {
+          if (ended) toastMessage(table?.translate('session_ended_text') ?? '', { color: AppColors.error });
+        });
+      }),
+    [navigator, table],
+  );
 
   if (!table) {
     return loadError ? (

@@ -12,6 +12,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { apiBaseUrl } from './core/api/end_points';
 import { placeholderImageUrl } from './feature/home_page/placeholder_image';
 import { setup } from './injector';
+import { backendConfirmsPhone } from './core/session/phone_confirmation';
 import './styles.css';
 
 /** The one page stack of the app, opened on the route "/". */
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   // Build settings are checked once, here: a malformed one stops start-up with a message naming it.
   apiBaseUrl();
   placeholderImageUrl();
+  backendConfirmsPhone();
   // 2. The Firebase client.
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   // 3. The service registry and the preference store.

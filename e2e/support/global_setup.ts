@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   EMULATOR_BUILD_ENV,
+  EMULATOR_SERVER_ENV,
   buildApp,
   clearEmulatorAccountsOf,
   portAnswers,
@@ -49,6 +50,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         REFERENCE_FAULTS: '1',
         // The journey that serves the app from another origin, as a phone shell does.
         CORS_ORIGINS: SECOND_ORIGIN,
+        ...EMULATOR_SERVER_ENV,
+        // Every journey signs in from this one address; the limits have tests of their own.
+        RATE_LIMIT_PER_MINUTE: '100000',
       },
     }),
   ]);

@@ -1,12 +1,21 @@
 // What every journey imports: Playwright's `test` and `expect`, extended with
 // - an automatic console guard that fails the test when the page log shows an access token, an SMS code
-//   or a verification id (every one the harness or the page obtained during the test);
+//   or a verification id (every one the harness or the page obtained during the test), or a load or
+//   script that the Content-Security-Policy refused;
 // - `faults`: fault injection scoped to this test's browser context, so parallel workers do not collide;
 // and helpers to read SMS codes from the Auth emulator and to sign a customer in without the SMS step.
 import { randomInt, randomUUID } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type ConsoleMessage, type Page, type Request, type Response } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Page,
+  type Request,
+  type Response,
+  type TestInfo,
+} from '@playwright/test';
 import { CLIENT_COOKIE, type FaultSpec as BackEndFaultSpec } from '../../server/faults';
 import type { AccountReply, UserJson } from '../../server/routes/account';
 import { API_ORIGIN, EMULATOR_ORIGIN, FIREBASE_PROJECT, PHONE_CODE, RUN_DIR_ENV, USED_PHONES_FILE } from './constants';
@@ -205,6 +214,16 @@ export async function signInDirectly(page: Page, phoneTyped: string): Promise<Lo
   return answer;
 }
 
+const refusedHandlersNote = 'csp-refused-handlers';
+
+/**
+ * For a test that shows hostile HTML: Chromium reports each inline handler that the policy refuses as
+ * soon as the sanitiser parses it (nothing runs), and those reports do not fail the test.
+ */
+export function allowRefusedHandlers(testInfo: TestInfo): void {
+  testInfo.annotations.push({ type: refusedHandlersNote, description: 'hostile handlers, refused by the policy' });
+}
+
 // --- Fixtures --------------------------------------------------------------------------------------------
 
 const ACCOUNT_REPLY = /\/api\/client\/auth\/(login|register|update-profile|my-profile)$/;
@@ -250,7 +269,7 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
   },
 
   consoleGuard: [
-    async ({ context }, use) => {
+    async ({ context }, use, testInfo) => {
       const lines: string[] = [];
       const reading: Promise<void>[] = [];
       const onConsole = (message: ConsoleMessage) => lines.push(message.text());
@@ -287,6 +306,14 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
           leaks.push(`console line ${index + 1} shows ${[...kinds].join(', ')}: ${shown.slice(0, 300)}`);
       });
       expect(leaks, 'the page log must never show an access token, SMS code or verification id').toEqual([]);
+      // Chromium reports every load or script that the page's policy refused on the console. A test
+      // that feeds the app hostile handlers may allow those reports alone (`allowRefusedHandlers`).
+      const handlersAllowed = testInfo.annotations.some((note) => note.type === refusedHandlersNote);
+      const refused = lines.filter(
+        (line) =>
+          /Content[ -]Security[ -]Policy/i.test(line) && !(handlersAllowed && /inline event handler/i.test(line)),
+      );
+      expect(refused, 'the Content-Security-Policy must refuse nothing the app does').toEqual([]);
     },
     { auto: true },
   ],

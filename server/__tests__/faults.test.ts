@@ -33,6 +33,21 @@ describe('fault injection', () => {
     expect((await s.app.inject({ method: 'GET', url: '/api/setting' })).statusCode).toBe(200);
   });
 
+  it('answers only requests that name the address the back-end listens on as their Host', async () => {
+    const s = await withFaults();
+    // A page whose own name was made to resolve to 127.0.0.1 sends that name.
+    for (const host of ['attacker.example:80', 'localhost:81', '127.0.0.2:80']) {
+      const response = await s.app.inject({
+        method: 'POST',
+        url: '/__faults',
+        payload: { method: 'GET', path: '/api/setting', status: 500 },
+        headers: { host },
+      });
+      expect(response.statusCode, host).toBe(403);
+    }
+    expect((await s.app.inject({ method: 'GET', url: '/api/setting' })).statusCode).toBe(200);
+  });
+
   it('replaces the next N matching replies with the given status and raw body, then answers normally', async () => {
     const s = await withFaults();
     expect(

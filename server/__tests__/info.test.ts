@@ -66,14 +66,15 @@ describe('contact-us', () => {
     expect(row).toEqual(message);
   });
 
-  it('keeps texts exactly as typed, a subject of spaces included', async () => {
+  it('stores texts in NFC and trimmed, keeping the line breaks of the message', async () => {
     const { body } = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/contact-us',
-      payload: { ...message, subject: '   ', message: ' two\nlines ' },
+      // "é" as "e" and a combining acute accent.
+      payload: { ...message, subject: ' Cafe\u0301 ', message: ' two\nlines ' },
     });
     expect(body.code).toBe(200);
-    expect(body.data).toMatchObject({ subject: '   ', message: ' two\nlines ' });
+    expect(body.data).toMatchObject({ subject: 'Caf\u00e9', message: 'two\nlines' });
   });
 
   it.each([

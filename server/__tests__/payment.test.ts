@@ -174,11 +174,22 @@ describe('checkout', () => {
   it.each([
     ['an unknown payment', '/pay/checkout/0123456789abcdef0123456789abcdef'],
     ['a malformed id', '/pay/checkout/..%2F..%2Fetc'],
-    ['an unknown result', '/pay/result?status=1&payment=0123456789abcdef0123456789abcdef'],
   ])('answers %s with a 404 page', async (_name, url) => {
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toContain('text/html');
+  });
+
+  it('sends the result address of an unknown payment off to a 404 page, so it reports no outcome', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/pay/result?status=1&payment=0123456789abcdef0123456789abcdef',
+    });
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe('/pay/unknown');
+    const page = await server.app.inject({ method: 'GET', url: '/pay/unknown' });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain('Payment not found');
   });
 
   it('refuses an unknown choice and leaves the payment open', async () => {
@@ -187,6 +198,44 @@ describe('checkout', () => {
     expect(response.statusCode).toBe(400);
     const page = await server.app.inject({ method: 'GET', url: checkout });
     expect(page.statusCode).toBe(200);
+    expect(await balance()).toBe(mona.balance);
+  });
+
+  it.each([
+    ['a repeated choice', 'application/x-www-form-urlencoded', 'action=pay&action=decline'],
+    ['a JSON body', 'application/json', '{"action":"pay"}'],
+    [
+      'a multipart body',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="action"\r\n\r\npay\r\n--x--\r\n',
+    ],
+  ])('refuses %s and leaves the payment open', async (_case, contentType, payload) => {
+    const checkout = await startPayment('40');
+    const response = await server.app.inject({
+      method: 'POST',
+      url: checkout,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect((await server.app.inject({ method: 'GET', url: checkout })).statusCode).toBe(200);
+    expect(await balance()).toBe(mona.balance);
+  });
+
+  it('closes an unfinished payment past its lifetime as declined: it can no longer be paid', async () => {
+    const open = await startPayment('40');
+    const pending = await startPayment('60');
+    await choose(pending, 'pending');
+    // Both were opened 31 minutes ago (the lifetime is 30).
+    server.db.prepare('UPDATE payments SET created_at = ?').run(new Date(Date.now() - 31 * 60_000).toISOString());
+    for (const checkout of [open, pending]) {
+      const pay = await choose(checkout, 'pay');
+      expect(pay.statusCode).toBe(303);
+      expect(pay.headers.location).toContain('status=0');
+    }
+    const id = pending.split('/').pop();
+    const reload = await server.app.inject({ method: 'GET', url: `/pay/result?status=2&payment=${id}` });
+    expect(reload.headers.location).toContain('status=0');
     expect(await balance()).toBe(mona.balance);
   });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer } from '../app';
+import { buildServer, type AppOptions } from '../app';
 import { openDatabase, type Db } from '../db';
 import { seedDatabase } from '../seed';
 import { SEEDED_CUSTOMERS } from '../seed_data';
@@ -17,13 +17,21 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** What `app.inject` sends as Host unless told otherwise. */
+export const INJECT_HOST = 'localhost:80';
+
 /** A server over a fresh in-memory database and a throw-away data folder, seeded like a first start. */
 export async function startTestServer(
-  options: { faults?: boolean; distDir?: string; corsOrigins?: string[] } = {},
+  options: Partial<Pick<AppOptions, 'security' | 'verifyIdToken' | 'dataDir'>> & {
+    faults?: boolean;
+    distDir?: string;
+    db?: Db;
+    corsOrigins?: string[];
+  } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'reference-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'reference-test-'));
   const distDir = options.distDir ?? path.join(dataDir, 'no-dist');
-  const db = openDatabase(':memory:');
+  const db = options.db ?? openDatabase(':memory:');
   seedDatabase(db);
   const app = await buildServer({
     db,
@@ -32,6 +40,9 @@ export async function startTestServer(
     publicOrigin: ORIGIN,
     faultsEnabled: options.faults ?? false,
     corsOrigins: options.corsOrigins,
+    listenHost: INJECT_HOST,
+    security: options.security,
+    verifyIdToken: options.verifyIdToken,
   });
   await app.ready();
   return {

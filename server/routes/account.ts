@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app';
-import { authenticate, issueToken, type UserRow } from '../auth';
+import {
+  activateToken,
+  authenticate,
+  findUserByToken,
+  issueToken,
+  requestToken,
+  unauthenticated,
+  type UserRow,
+} from '../auth';
 import { nowText } from '../db';
 import { addError, readAccountForm, type FieldErrors } from '../forms';
-import { removeStoredImage, storeImage } from '../uploads';
+import { rateLimited } from '../security';
+import { checkCustomerText } from '../texts';
+import { commitUpload, discardUpload, removeStoredImage } from '../uploads';
 
 const DEFAULT_PHONE_CODE = '+20';
 const PHONE_PATTERN = /^[0-9]{4,15}$/;
@@ -73,11 +83,11 @@ function checkName(errors: FieldErrors, name: string | undefined, required: bool
     if (required) addError(errors, 'name', 'The name field is required.');
     return undefined;
   }
-  const trimmed = name.trim();
-  if (trimmed === '') addError(errors, 'name', 'The name field is required.');
-  else if (trimmed.length > MAX_NAME_LENGTH)
+  const checked = checkCustomerText(name, 'name');
+  if (!checked.ok) addError(errors, 'name', checked.reason);
+  else if (checked.text.length > MAX_NAME_LENGTH)
     addError(errors, 'name', `The name may not be longer than ${MAX_NAME_LENGTH} characters.`);
-  return trimmed;
+  return checked.ok ? checked.text : undefined;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -93,7 +103,10 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     'SELECT id, name, phone_code, phone, status, image, user_type, balance FROM users WHERE phone_code = ? AND phone = ?',
   );
 
-  app.post('/api/client/auth/login', async (request, reply) => {
+  const rules = context.security;
+  const limited = rateLimited(rules.rateLimitPerMinute);
+
+  app.post('/api/client/auth/login', { config: limited }, async (request, reply) => {
     const body = request.body;
     const errors: FieldErrors = {};
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -105,25 +118,28 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     if (!checkPhone(errors, phone, true) || hasErrors(errors)) return reply.send(validation(errors));
     const user = selectByPhone.get(phoneCode, phone) as UserRow | undefined;
     if (!user) return reply.send({ code: 411, message: 'There is no account with this phone number.' });
-    const token = issueToken(db, user.id);
+    const token = issueToken(db, user.id, rules);
     return reply.send(accountReply('Signed in.', user, token, context.origin));
   });
 
-  app.post('/api/client/auth/register', async (request, reply) => {
-    const form = await readAccountForm(request);
-    const errors = form.errors;
-    const name = checkName(errors, form.fields.get('name'), true);
-    const phone = form.fields.get('phone');
-    const phoneCode = checkPhoneCode(errors, form.fields.get('phone_code'));
-    const role = form.fields.get('role_id');
-    if (role !== undefined && role !== CUSTOMER_ROLE_ID)
-      addError(errors, 'role_id', 'Only customer accounts can be registered here.');
-    if (checkPhone(errors, phone, true) && selectByPhone.get(phoneCode, phone)) {
-      addError(errors, 'phone', 'The phone has already been taken.');
-    }
-    if (hasErrors(errors) || name === undefined || phone === undefined) return reply.send(validation(errors));
+  app.post('/api/client/auth/register', { config: limited }, async (request, reply) => {
+    let name: string | undefined;
+    let phone: string | undefined;
+    let phoneCode = DEFAULT_PHONE_CODE;
+    const form = await readAccountForm(request, context.dataDir, (fields, errors) => {
+      name = checkName(errors, fields.get('name'), true);
+      phone = fields.get('phone');
+      phoneCode = checkPhoneCode(errors, fields.get('phone_code'));
+      const role = fields.get('role_id');
+      if (role !== undefined && role !== CUSTOMER_ROLE_ID)
+        addError(errors, 'role_id', 'Only customer accounts can be registered here.');
+      if (checkPhone(errors, phone, true) && selectByPhone.get(phoneCode, phone)) {
+        addError(errors, 'phone', 'The phone has already been taken.');
+      }
+    });
+    if (hasErrors(form.errors) || name === undefined || phone === undefined) return reply.send(validation(form.errors));
 
-    const image = form.image ? await storeImage(context.dataDir, form.image.bytes, form.image.type) : null;
+    const upload = form.image;
     let result: { user: UserRow; token: string };
     try {
       result = db.transaction(() => {
@@ -131,72 +147,104 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           .prepare(
             "INSERT INTO users (name, phone_code, phone, status, image, user_type, balance, created_at) VALUES (?, ?, ?, 1, ?, 'client', 0, ?)",
           )
-          .run(name, phoneCode, phone, image, nowText());
+          .run(name, phoneCode, phone, upload?.image ?? null, nowText());
         const user = selectUser.get(lastInsertRowid) as UserRow;
-        return { user, token: issueToken(db, user.id) };
+        return { user, token: issueToken(db, user.id, rules) };
       })();
     } catch (error) {
-      await removeStoredImage(context.dataDir, image);
+      await discardUpload(upload);
       if (isUniqueViolation(error)) return reply.send(validation({ phone: ['The phone has already been taken.'] }));
       throw error;
     }
+    // Under its served name only now that the row naming it is committed; a crash before leaves a
+    // temporary file that the next start removes.
+    if (upload) await commitUpload(context.dataDir, upload);
     return reply.send(accountReply('Registered.', result.user, result.token, context.origin));
   });
 
   app.post('/api/client/auth/update-profile', async (request, reply) => {
-    const auth = authenticate(db, request, reply);
+    const auth = authenticate(db, rules, request, reply);
     if (!auth) return reply;
-    const form = await readAccountForm(request);
-    const errors = form.errors;
-    const name = checkName(errors, form.fields.get('name'), false);
-    // The number is the account's identity, confirmed by SMS at sign-in: it is not changed by an edit.
-    const phone = form.fields.get('phone');
-    if (phone !== undefined && phone !== auth.user.phone) addError(errors, 'phone', 'The phone cannot be changed.');
-    const phoneCode = form.fields.get('phone_code');
-    if (phoneCode !== undefined && phoneCode !== auth.user.phone_code)
-      addError(errors, 'phone_code', 'The phone code cannot be changed.');
-    const role = form.fields.get('role_id');
-    if (role !== undefined && role !== CUSTOMER_ROLE_ID) addError(errors, 'role_id', 'The role cannot be changed.');
-    if (hasErrors(errors)) return reply.send(validation(errors));
+    let name: string | undefined;
+    const form = await readAccountForm(request, context.dataDir, (fields, errors) => {
+      name = checkName(errors, fields.get('name'), false);
+      // The number is the account's identity, confirmed by SMS at sign-in: it is not changed by an edit.
+      const phone = fields.get('phone');
+      if (phone !== undefined && phone !== auth.user.phone) addError(errors, 'phone', 'The phone cannot be changed.');
+      const phoneCode = fields.get('phone_code');
+      if (phoneCode !== undefined && phoneCode !== auth.user.phone_code)
+        addError(errors, 'phone_code', 'The phone code cannot be changed.');
+      const role = fields.get('role_id');
+      if (role !== undefined && role !== CUSTOMER_ROLE_ID) addError(errors, 'role_id', 'The role cannot be changed.');
+    });
+    if (hasErrors(form.errors)) return reply.send(validation(form.errors));
 
-    const image = form.image ? await storeImage(context.dataDir, form.image.bytes, form.image.type) : undefined;
-    const previousImage = auth.user.image;
+    const upload = form.image;
     let user: UserRow | undefined;
+    let previousImage: string | null = null;
     try {
       user = db.transaction(() => {
+        // Read inside the transaction: a parallel edit may have replaced the picture meanwhile.
+        const before = selectUser.get(auth.user.id) as UserRow | undefined;
+        if (!before) return undefined;
+        previousImage = before.image;
         db.prepare('UPDATE users SET name = COALESCE(?, name), image = COALESCE(?, image) WHERE id = ?').run(
           name ?? null,
-          image ?? null,
+          upload?.image ?? null,
           auth.user.id,
         );
         return selectUser.get(auth.user.id) as UserRow | undefined;
       })();
     } catch (error) {
-      await removeStoredImage(context.dataDir, image ?? null);
+      await discardUpload(upload);
       throw error;
     }
     if (!user) {
       // Deleted while the form was uploading.
-      await removeStoredImage(context.dataDir, image ?? null);
-      return reply.code(401).send({ message: 'Unauthenticated.' });
+      await discardUpload(upload);
+      return unauthenticated(reply);
     }
-    if (image !== undefined) await removeStoredImage(context.dataDir, previousImage);
+    if (upload) {
+      await commitUpload(context.dataDir, upload);
+      await removeStoredImage(context.dataDir, previousImage);
+    }
     // The token the request came with stays the account's token.
     return reply.send(accountReply('Profile updated.', user, auth.token, context.origin));
   });
 
   app.get('/api/client/auth/my-profile', async (request, reply) => {
-    const auth = authenticate(db, request, reply);
+    const auth = authenticate(db, rules, request, reply);
     if (!auth) return reply;
     return reply.send(accountReply('Profile.', auth.user, auth.token, context.origin));
   });
 
   app.post('/api/client/auth/delete-account', async (request, reply) => {
-    const auth = authenticate(db, request, reply);
+    const auth = authenticate(db, rules, request, reply);
     if (!auth) return reply;
     // Tokens and payments go with the user (ON DELETE CASCADE).
     db.prepare('DELETE FROM users WHERE id = ?').run(auth.user.id);
     await removeStoredImage(context.dataDir, auth.user.image);
     return reply.send({ code: 200, message: 'The account was deleted.' });
   });
+
+  if (rules.hardenedSignIn) {
+    /**
+     * The hardened sign-in: a token from login or registration works only once the app shows, with a
+     * Firebase ID token, that this phone number passed the SMS check.
+     */
+    app.post('/api/client/auth/confirm-phone', { config: limited }, async (request, reply) => {
+      const token = requestToken(request);
+      const user = token === undefined ? undefined : findUserByToken(db, token, rules, { pending: true });
+      if (token === undefined || user === undefined) return unauthenticated(reply);
+      const body = request.body as Record<string, unknown> | undefined;
+      const idToken = typeof body === 'object' && body !== null ? body.id_token : undefined;
+      if (typeof idToken !== 'string' || idToken.length === 0 || idToken.length > 8192)
+        return reply.send(validation({ id_token: ['The id token field is required.'] }));
+      const phoneNumber = await context.verifyIdToken(idToken);
+      if (phoneNumber !== `${user.phone_code}${user.phone}`)
+        return reply.send(validation({ id_token: ['The id token does not prove this phone number.'] }));
+      if (!activateToken(db, token, user.id)) return unauthenticated(reply);
+      return reply.send({ code: 200, message: 'Phone confirmed.' });
+    });
+  }
 }

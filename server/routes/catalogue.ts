@@ -38,7 +38,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: AppContex
   );
 
   app.get('/api/client/providers/list', async (request, reply) => {
-    if (!authenticate(db, request, reply)) return reply;
+    if (!authenticate(db, context.security, request, reply)) return reply;
     const language = requestLanguage(request);
     type CategoryRow = Named & { id: number; provider_id: number; image: string | null };
     const byProvider = new Map<number, CategoryRow[]>();
@@ -64,7 +64,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: AppContex
   });
 
   app.get<{ Params: { id: string } }>('/api/client/products/list/:id', async (request, reply) => {
-    if (!authenticate(db, request, reply)) return reply;
+    if (!authenticate(db, context.security, request, reply)) return reply;
     const text = request.params.id;
     const id = /^[0-9]{1,10}$/.test(text) ? Number(text) : NaN;
     // The app reads a non-200 "message" as a validation-error object, so refusals carry an object here.

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app';
 import { nowText } from '../db';
 import { htmlPage } from '../html';
+import { sanitizeSettingsHtml } from '../sanitize';
+import { rateLimited, TEXT_PAGE_POLICY } from '../security';
+import { checkCustomerText } from '../texts';
 
 interface SettingsRow {
   id: number;
@@ -43,7 +46,8 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
     return reply.send({ code: 200, message: 'Settings.', data });
   });
 
-  app.post('/api/client/auth/contact-us', async (request, reply) => {
+  const limited = rateLimited(context.security.rateLimitPerMinute);
+  app.post('/api/client/auth/contact-us', { config: limited }, async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.send({ code: 422, message: 'Send name, phone, subject and message as a JSON object.' });
@@ -51,11 +55,14 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
     const values = body as Record<string, unknown>;
     const message: Record<ContactField, string> = { name: '', phone: '', subject: '', message: '' };
     for (const field of Object.keys(CONTACT_LIMITS) as ContactField[]) {
-      const value = values[field];
-      // Texts are kept exactly as typed: a subject of spaces is still a subject.
-      if (typeof value !== 'string' || value.length === 0) {
+      const raw = values[field];
+      if (typeof raw !== 'string' || raw.length === 0) {
         return reply.send({ code: 422, message: `The ${field} field is required.` });
       }
+      // Only the message may span lines.
+      const checked = checkCustomerText(raw, field, { multiline: field === 'message' });
+      if (!checked.ok) return reply.send({ code: 422, message: checked.reason });
+      const value = checked.text;
       if (value.length > CONTACT_LIMITS[field]) {
         return reply.send({
           code: 422,
@@ -80,12 +87,14 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
       const data = settings();
       if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       const arabic = request.query.lang === 'ar';
-      const body = arabic ? data[`${page}_ar`] : data[`${page}_en`];
+      // The same filter as the app's screen, and a policy under which nothing could run anyway.
+      const body = await sanitizeSettingsHtml(arabic ? data[`${page}_ar`] : data[`${page}_en`]);
       const title =
         page === 'terms' ? (arabic ? 'شروط الاستخدام' : 'Terms of use') : arabic ? 'سياسة الخصوصية' : 'Privacy policy';
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
+        .header('content-security-policy', TEXT_PAGE_POLICY)
         .send(htmlPage({ title, lang: arabic ? 'ar' : 'en', bodyHtml: body }));
     });
   }

@@ -4,6 +4,7 @@ import type { AppContext } from '../app';
 import { authenticate } from '../auth';
 import { nowText } from '../db';
 import { escapeHtml, htmlPage } from '../html';
+import { rateLimited } from '../security';
 
 export const MAX_RECHARGE = 10000;
 /** A pending payment turns into a paid one on its third look (the first load plus two reloads). */
@@ -35,8 +36,11 @@ export function parseWholeAmount(value: unknown): number | undefined {
 
 const PAYMENT_ID = /^[0-9a-f]{32}$/;
 
-// The pages carry no scripts and post only to this origin.
-const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'";
+// The pages carry no scripts, post only to this origin, and are framed only by the app.
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+type QueryRoute = { Querystring: Record<string, unknown> };
 
 function sendPage(reply: FastifyReply, status: number, title: string, bodyHtml: string): FastifyReply {
   return reply
@@ -54,13 +58,27 @@ function resultAddress(payment: PaymentRow): string {
 
 export async function registerPaymentRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db } = context;
-  const selectPayment = db.prepare('SELECT id, user_id, amount, status, pending_views FROM payments WHERE id = ?');
+  const lifetimeMs = context.security.paymentLifetimeMinutes * 60_000;
+  const selectRow = db.prepare('SELECT id, user_id, amount, status, pending_views FROM payments WHERE id = ?');
+  const expire = db.prepare(
+    "UPDATE payments SET status = 'declined', settled_at = ? WHERE id = ? AND status IN ('open', 'pending') AND created_at <= ?",
+  );
+  const oldestLive = () => new Date(Date.now() - lifetimeMs).toISOString();
+
+  /** The payment, after an unfinished one past its lifetime has been closed as declined: it can no longer be paid. */
+  const selectPayment = {
+    get: db.transaction((id: string): PaymentRow | undefined => {
+      expire.run(nowText(), id, oldestLive());
+      return selectRow.get(id) as PaymentRow | undefined;
+    }),
+  };
 
   /**
    * Moves an unfinished payment to its final state; the balance is credited only by the one update that
    * actually changes the status from unfinished to paid, so repeated posts and reloads cannot credit twice.
    */
   const settle = db.transaction((id: string, outcome: 'paid' | 'declined'): PaymentRow | undefined => {
+    expire.run(nowText(), id, oldestLive());
     const changed = db
       .prepare("UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status IN ('open', 'pending')")
       .run(outcome, nowText(), id).changes;
@@ -83,8 +101,9 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
     return payment;
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/paytap/store', async (request, reply) => {
-    const auth = authenticate(db, request, reply);
+  const limited = rateLimited(context.security.rateLimitPerMinute, { withData: true });
+  app.get<QueryRoute>('/api/paytap/store', { config: limited }, async (request, reply) => {
+    const auth = authenticate(db, context.security, request, reply);
     if (!auth) return reply;
     const amount = parseWholeAmount(request.query.amount);
     if (amount === undefined) {
@@ -135,18 +154,19 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
 
   await app.register(async (scope) => {
     // Only the checkout form posts url-encoded bodies; the API keeps to JSON and multipart.
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 1024 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-      },
-    );
+    scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: 1024 }, (_request, body, done) => {
+      done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+    });
     scope.post<{ Params: { id: string } }>('/pay/checkout/:id', async (request, reply) => {
       const { id } = request.params;
       if (!PAYMENT_ID.test(id) || !selectPayment.get(id)) return notFound(reply);
-      const body = request.body as Record<string, unknown> | undefined;
-      const action = body && typeof body === 'object' ? body.action : undefined;
+      // Only what the page's own form sends: a url-encoded body with exactly one choice. A repeated
+      // field (action=pay&action=decline) has no single meaning.
+      const body = request.body;
+      const actions = body instanceof URLSearchParams ? body.getAll('action') : [];
+      if (!(body instanceof URLSearchParams) || actions.length !== 1)
+        return sendPage(reply, 400, 'Unknown choice', '<h1>Unknown choice</h1><p>Choose Pay, Decline or Pending.</p>');
+      const action = actions[0];
       let payment: PaymentRow | undefined;
       if (action === 'pay') payment = settle(id, 'paid');
       else if (action === 'decline') payment = settle(id, 'declined');
@@ -158,11 +178,14 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
     });
   });
 
+  app.get('/pay/unknown', async (_request, reply) => notFound(reply));
+
   app.get<{ Querystring: Record<string, unknown> }>('/pay/result', async (request, reply) => {
     const id = request.query.payment;
     let payment =
       typeof id === 'string' && PAYMENT_ID.test(id) ? (selectPayment.get(id) as PaymentRow | undefined) : undefined;
-    if (!payment) return notFound(reply);
+    // Off the result address: an outcome there is read by the app, and an unknown payment has none.
+    if (!payment) return reply.redirect('/pay/unknown', 303);
     if (payment.status === 'open') return reply.redirect(`/pay/checkout/${payment.id}`, 303);
     if (payment.status === 'pending' && request.query.status === '2') payment = viewPending(payment.id) ?? payment;
     // The address always tells the payment's real outcome.

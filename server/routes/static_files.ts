@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../app';
 import { renderPicture } from '../pictures';
+import { indexPolicy } from '../security';
 import { SEED_PICTURES } from '../seed_data';
 import { storageDir } from '../uploads';
 
@@ -29,6 +30,12 @@ export function distCacheControl(relativePath: string): string {
 
 export async function registerStaticRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const distDir = context.distDir;
+  const indexFile = path.join(distDir, 'index.html');
+  const policyOfIndex = indexPolicy({
+    origin: context.origin,
+    serviceOrigin: context.security.serviceOrigin,
+    authEmulatorHost: context.security.authEmulatorHost,
+  });
 
   await app.register(fastifyStatic, {
     root: distDir,
@@ -38,6 +45,8 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
     suppressWarning: true,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', distCacheControl(path.relative(distDir, filePath)));
+      if (path.resolve(filePath) === path.resolve(indexFile))
+        reply.header('content-security-policy', policyOfIndex(indexFile));
     },
   });
 
@@ -82,7 +91,10 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
         .header('cache-control', 'no-store')
         .send('The app is not built yet: run "npx vite build" (npm start does it for you).');
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', policyOfIndex(indexFile))
+      .sendFile('index.html');
   };
 
   app.setNotFoundHandler((request, reply) => {

@@ -68,6 +68,9 @@ export class HttpApiConsumer extends BaseApiConsumer {
     } catch (error) {
       return this._handleHttpError(error);
     }
+    // The service's "Unauthenticated." refusal: the token sent is no longer valid. It must not pass
+    // for an ordinary reply, or a deleted account would stay signed in for ever.
+    if (response.status === 401) throw new UnauthorizedException();
     return this._handleResponseAsJson(response);
   }
 

@@ -51,4 +51,10 @@ export abstract class PhoneAuth {
 
   /** Resolves when the service accepted the code; rejects with a `PhoneAuthException` otherwise. */
   abstract signInWithCredential(credential: PhoneAuthCredential): Promise<void>;
+
+  /** The ID token of the phone signed in now (the proof the hardened back-end asks for), or null. */
+  abstract currentIdToken(): Promise<string | null>;
+
+  /** Ends the phone-auth session on this device: its refresh token and phone number are deleted. */
+  abstract signOut(): Promise<void>;
 }

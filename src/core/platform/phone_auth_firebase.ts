@@ -77,6 +77,19 @@ export class FirebasePhoneAuth extends PhoneAuth {
     }
   }
 
+  async currentIdToken(): Promise<string | null> {
+    const { auth } = await loadAuth();
+    await auth.authStateReady();
+    return (await auth.currentUser?.getIdToken()) ?? null;
+  }
+
+  /** Also a session persisted by an earlier run: the SDK restores it from IndexedDB before signing out. */
+  async signOut(): Promise<void> {
+    const { sdk, auth } = await loadAuth();
+    await auth.authStateReady();
+    await sdk.signOut(auth);
+  }
+
   /**
    * A fresh invisible reCAPTCHA for every send: a verifier that was used once hangs on the next
    * request (with the emulator at least), so the old one is cleared and its container replaced.

@@ -7,7 +7,13 @@ import { PhoneAuth, PhoneAuthException, type PhoneAuthCredential, type PhoneVeri
 /** The part of the plugin that phone sign-in uses. */
 export type NativeAuthPlugin = Pick<
   FirebaseAuthenticationPlugin,
-  'signInWithPhoneNumber' | 'confirmVerificationCode' | 'useEmulator' | 'addListener'
+  | 'signInWithPhoneNumber'
+  | 'confirmVerificationCode'
+  | 'useEmulator'
+  | 'addListener'
+  | 'getCurrentUser'
+  | 'getIdToken'
+  | 'signOut'
 >;
 
 function toException(error: unknown, fallbackCode: string): PhoneAuthException {
@@ -51,6 +57,19 @@ export class NativePhoneAuth extends PhoneAuth {
       if (this._request === request) this._request = null;
       callbacks.verificationFailed(toException(error, 'auth/internal-error'));
     }
+  }
+
+  async currentIdToken(): Promise<string | null> {
+    await this._prepare();
+    const { user } = await this._plugin.getCurrentUser();
+    if (!user) return null;
+    const { token } = await this._plugin.getIdToken();
+    return token || null;
+  }
+
+  async signOut(): Promise<void> {
+    await this._prepare();
+    await this._plugin.signOut();
   }
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<void> {

@@ -1,11 +1,12 @@
 import { BaseApiConsumer, type RequestOptions } from '../api/base_api_consumer';
-import { ServerException } from '../error/exceptions';
+import { ServerException, UnauthorizedException } from '../error/exceptions';
 import { ServerFailure, type Failure } from '../error/failures';
 import { LoginModel, type UserData } from '../models/login_model';
 import { RechargeWalletModel } from '../models/recharge_wallet_model';
 import { StatusResponse } from '../models/response_message';
 import { debugLog } from '../platform/debug_log';
 import { Preferences } from '../preferences/preferences';
+import { reportRefusedToken } from '../session/customer_session';
 import { left, right, type Either } from '../utils/either';
 import { countryCallingCode } from '../utils/phone_number';
 import { serviceReason } from '../utils/service_reason';
@@ -25,6 +26,7 @@ const paths = {
   deleteAccount: 'client/auth/delete-account',
   chargeWallet: 'paytap/store',
   contactUs: 'client/auth/contact-us',
+  confirmPhone: 'client/auth/confirm-phone',
 } as const;
 
 const authorizationHeader = 'Authorization';
@@ -64,6 +66,11 @@ function errorKind(error: unknown): string {
   return typeof error;
 }
 
+/** The token a call sent, if any: a 401 to it may end the stored session. */
+interface SentToken {
+  token: string | null;
+}
+
 /** Decimal text of a real number as the service expects it: a whole number gets ".0" (50 -> "50.0", 12.5 -> "12.5"). */
 function amountText(amount: number): string {
   const text = String(amount);
@@ -85,9 +92,10 @@ export class ServiceApi {
   }
 
   getAllProviders(): Promise<Either<Failure, ProviderListModel>> {
-    return this._guard('getAllProviders', async () => {
+    return this._guard('getAllProviders', async (sent) => {
       const token = await this._storedAccessToken();
       const language = await Preferences.instance.getSavedLang();
+      sent.token = token;
       const reply = await this.apiConsumer.get(this._url(paths.providers), undefined, {
         headers: { [authorizationHeader]: token, [languageHeader]: language },
       });
@@ -97,9 +105,10 @@ export class ServiceApi {
 
   /** The products of the category `id`. */
   getProduct(id: number): Promise<Either<Failure, ProductDataModel>> {
-    return this._guard('getProduct', async () => {
+    return this._guard('getProduct', async (sent) => {
       const language = await Preferences.instance.getSavedLang();
       const token = await this._storedAccessToken();
+      sent.token = token;
       const reply = await this.apiConsumer.get(this._url(`${paths.products}/${id}`), undefined, {
         headers: { [authorizationHeader]: token, [languageHeader]: language },
       });
@@ -125,43 +134,43 @@ export class ServiceApi {
 
   /** Authorised by `user.token`. */
   updateProfile(user: UserData): Promise<Either<Failure, LoginModel>> {
-    return this._guard('updateProfile', async () => {
+    return this._guard('updateProfile', async (sent) => {
       const body = await user.updateToJson();
       const reply = await this.apiConsumer.post(
         this._url(paths.updateProfile),
         body,
         true,
-        this._authorized(user.token),
+        this._authorized(user.token, sent),
       );
       return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
 
   getprofile(token: string): Promise<Either<Failure, LoginModel>> {
-    return this._guard('getprofile', async () => {
-      const reply = await this.apiConsumer.get(this._url(paths.myProfile), undefined, this._authorized(token));
+    return this._guard('getprofile', async (sent) => {
+      const reply = await this.apiConsumer.get(this._url(paths.myProfile), undefined, this._authorized(token, sent));
       return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
 
   deleteAccount(token: string): Promise<Either<Failure, StatusResponse>> {
-    return this._guard('deleteAccount', async () => {
+    return this._guard('deleteAccount', async (sent) => {
       const reply = await this.apiConsumer.post(
         this._url(paths.deleteAccount),
         undefined,
         false,
-        this._authorized(token),
+        this._authorized(token, sent),
       );
       return this._decode(reply, (json) => StatusResponse.fromJson(json));
     });
   }
 
   chargeWallet(token: string, amount: number): Promise<Either<Failure, RechargeWalletModel>> {
-    return this._guard('chargeWallet', async () => {
+    return this._guard('chargeWallet', async (sent) => {
       const reply = await this.apiConsumer.get(
         this._url(paths.chargeWallet),
         { amount: amountText(amount) },
-        this._authorized(token),
+        this._authorized(token, sent),
       );
       return this._decode(reply, (json) => RechargeWalletModel.fromJson(json));
     });
@@ -174,12 +183,27 @@ export class ServiceApi {
     });
   }
 
+  /**
+   * The hardened sign-in: shows the service, with the Firebase ID token of the phone that just passed
+   * the SMS check, that `token` (from login or registration) belongs to that phone. Code 200 activates it.
+   */
+  confirmPhone(token: string, idToken: string): Promise<Either<Failure, StatusResponse>> {
+    return this._guard('confirmPhone', async () => {
+      // Not `_authorized`: until it is confirmed, a 401 to this token ends no session.
+      const reply = await this.apiConsumer.post(this._url(paths.confirmPhone), { id_token: idToken }, false, {
+        headers: { [authorizationHeader]: token },
+      });
+      return this._decode(reply, (json) => StatusResponse.fromJson(json));
+    });
+  }
+
   /** Full URLs, so the log lines name the whole address; the base is the consumer's. */
   private _url(path: string): string {
     return this.apiConsumer.baseUrl + path;
   }
 
-  private _authorized(token: string | null): RequestOptions {
+  private _authorized(token: string | null, sent: SentToken): RequestOptions {
+    sent.token = token;
     // The token goes exactly as issued: no scheme word in front.
     return token === null ? {} : { headers: { [authorizationHeader]: token } };
   }
@@ -205,12 +229,15 @@ export class ServiceApi {
     }
   }
 
-  private async _guard<T>(operation: string, call: () => Promise<T>): Promise<Either<Failure, T>> {
+  private async _guard<T>(operation: string, call: (sent: SentToken) => Promise<T>): Promise<Either<Failure, T>> {
+    const sent: SentToken = { token: null };
     try {
-      return right(await call());
+      return right(await call(sent));
     } catch (error) {
       // The kind alone: messages and replies may carry personal data.
       debugLog(`ServiceApi ${operation} failed: ${errorKind(error)}`);
+      // A call without a token that meets a 401 says nothing about the session.
+      if (error instanceof UnauthorizedException && sent.token !== null) await reportRefusedToken(sent.token);
       return left(new ServerFailure(error instanceof RefusedReplyError ? error.reason : null));
     }
   }

@@ -5,6 +5,7 @@ import { debugLog } from '../../core/platform/debug_log';
 import type { PhoneAuth } from '../../core/platform/phone_auth';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
+import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
 import { internationalPhone, normalisePhone } from '../../core/utils/phone_number';
@@ -52,6 +53,8 @@ export class LoginCubit extends Cubit<LoginState> {
   private _verifying = false;
   /** Bumped when the verification screen closes: a send still under way for it leads nowhere then. */
   private _sendRound = 0;
+  /** The texts of the sign-in under way, for a message after the code check. */
+  private _context: Pick<BuildContext, 'localizations'> | null = null;
 
   constructor(
     private readonly service: ServiceApi,
@@ -74,6 +77,8 @@ export class LoginCubit extends Cubit<LoginState> {
   async loginPhone(phone: string, context: Pick<BuildContext, 'localizations'>): Promise<void> {
     // A new sign-in: nothing a registration or an earlier attempt left behind applies to it.
     this._isRegister = false;
+
+    this._context = context;
     this.loginModel = null;
     this.emit(new LoginLoading());
     const result = await this.service.postLogin(normalisePhone(phone));
@@ -215,10 +220,23 @@ export class LoginCubit extends Cubit<LoginState> {
         this.emit(new LoginFailure());
         return;
       }
+      // A back-end with the hardened sign-in activates the token only with the phone's proof.
+      if (backendConfirmsPhone() && !(await confirmSignedInPhone(this.service, model.data!.accessToken))) {
+        this._phoneNotConfirmed();
+        return;
+      }
       // The token is stored only now, after the code check.
       void this.storeUser(model);
     }
     this.emit(new CheckCodeSuccessfully());
+  }
+
+  /** The back-end did not take the phone's proof: nothing is stored, and the phone is signed out again. */
+  private _phoneNotConfirmed(): void {
+    this.loginModel = null;
+    void this.authentication.signOut().catch(() => {});
+    this.emit(new LoginFailure());
+    if (this._context) toastMessage(translateText('error_occurred_text', this._context), { color: AppColors.error });
   }
 
   /** Writes `model` as the signed-in user record. */

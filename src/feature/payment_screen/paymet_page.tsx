@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { apiBaseUrl } from '../../core/api/end_points';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { loadableAddress, WebView, WebViewController } from '../../core/platform/web_view';
@@ -9,12 +10,37 @@ import './paymet_page.css';
 
 export type PaymentOutcome = 'success' | 'retry' | 'failure' | null;
 
-/** The outcome a finished page's address reports; the rules are tried in this order. */
-export function paymentOutcomeOf(address: string): PaymentOutcome {
-  if (address.includes('status=1')) return 'success';
-  if (address.includes('status=2')) return 'retry';
-  if (address.includes('status=0')) return 'failure';
-  return null;
+/** Where the back-end sends the payment page when the payment has an outcome. */
+export const paymentResultPath = '/pay/result';
+
+const outcomeOfStatus = new Map<string, PaymentOutcome>([
+  ['1', 'success'],
+  ['2', 'retry'],
+  ['0', 'failure'],
+]);
+
+/**
+ * The outcome a finished page's address reports. Only the back-end's result address counts: its
+ * path, on the service's origin when `serviceOrigin` is given, with exactly one `status` query value
+ * of 1, 2 or 0. Any other address (one that merely contains "status=1", a page of another site) is an
+ * ordinary page of the payment flow. Pure, so every web view (frame or in-app browser) uses it alike.
+ */
+export function paymentOutcomeOf(address: string, serviceOrigin?: string): PaymentOutcome {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.pathname !== paymentResultPath) return null;
+  if (serviceOrigin !== undefined && url.origin !== serviceOrigin) return null;
+  const statuses = url.searchParams.getAll('status');
+  return statuses.length === 1 ? (outcomeOfStatus.get(statuses[0]) ?? null) : null;
+}
+
+/** The origin of the service base URL, whose result address ends a payment. */
+export function serviceOriginOf(baseUrl: string): string {
+  return new URL(baseUrl).origin;
 }
 
 /** The online payment page of a recharge; closes itself when a finished page reports the outcome. */
@@ -46,7 +72,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
       onProgress: (progress) => setLoadingOpacity(progress >= 100 ? 0 : 1),
       onPageFinished: (finished) => {
         if (finished === null || closed.current) return;
-        switch (paymentOutcomeOf(finished)) {
+        switch (paymentOutcomeOf(finished, serviceOriginOf(apiBaseUrl()))) {
           case 'success':
             close('sucess pay');
             break;

@@ -1,14 +1,8 @@
 import { useEffect, useState, type MouseEvent } from 'react';
-import type { Config, DOMPurify } from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { debugLog } from '../../core/platform/debug_log';
 import { openUrl } from '../../core/platform/url_opener';
-
-/** Formatted text only: no script, handler, style or form survives, and links keep to four schemes. */
-export const sanitizeConfig: Config = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-  FORBID_ATTR: ['style'],
-  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
-};
+import { sanitizeConfig } from './sanitize_config';
 
 let purifier: Promise<DOMPurify> | null = null;
 

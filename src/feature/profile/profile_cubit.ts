@@ -4,6 +4,7 @@ import { withName } from '../../core/navigation/navigator';
 import { debugLog } from '../../core/platform/debug_log';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
+import { endCustomerSession } from '../../core/session/customer_session';
 import { AppColors } from '../../core/utils/app_colors';
 import { AppWidget } from '../../core/utils/appwidget';
 import type { BuildContext } from '../../core/utils/build_context';
@@ -158,7 +159,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
         refused();
         return;
       }
-      void Preferences.instance.clearUserData();
+      void endCustomerSession();
       setTimeout(() => {
         toastMessage(translateText('delete_successfully_text', context), { color: AppColors.success });
         setTimeout(() => this._emit(new ProfileInitial()), afterDeleteToastMs);

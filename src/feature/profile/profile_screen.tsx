@@ -2,8 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import type { UserData } from '../../core/models/login_model';
-import { dialogRoute, pageRoute, withName, type AppNavigator } from '../../core/navigation/navigator';
-import { Preferences } from '../../core/preferences/preferences';
+import { dialogRoute, pageRoute, type AppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
@@ -21,7 +20,7 @@ import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { ProfileQrCode } from './profile_qr_code';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
-import { splashRoute } from './splash_route';
+import { signOutToSplash } from './splash_route';
 import './profile.css';
 
 const placeholderPhoto = 'assets/images/no_user.png';
@@ -41,13 +40,6 @@ async function _recharge(cubit: ProfileCubit, context: BuildContext, amountContr
   const amount = parseAmount(result);
   if (amount === null) return;
   await cubit.onRechargeWallet(amount, context);
-}
-
-/** Sign-out needs no service: the stored record goes, and the splash leads to the sign-in page. */
-async function _signOut(navigator: AppNavigator) {
-  const cleared = await Preferences.instance.clearUserData();
-  if (!cleared) return;
-  void navigator.pushAndRemoveUntil(splashRoute(), withName('/'));
 }
 
 function _showDeleteAlert(cubit: ProfileCubit, context: BuildContext) {
@@ -130,7 +122,7 @@ export function ProfileScreen() {
               {`${translate('welcome_text')}, `}
               <bdi>{user.name ?? ''}</bdi>
             </p>
-            <button type="button" className="profile-logout" onClick={() => void _signOut(navigator)}>
+            <button type="button" className="profile-logout" onClick={() => void signOutToSplash(navigator)}>
               {translate('logout_text')}
             </button>
           </section>

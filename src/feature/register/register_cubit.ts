@@ -6,6 +6,7 @@ import type { CropRequest, ImageCropper } from '../../core/platform/image_croppe
 import type { ImagePicker, PickedImage } from '../../core/platform/image_picker';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
+import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
 import type { BuildContext } from '../../core/utils/build_context';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import {
@@ -159,10 +160,18 @@ export class RegisterCubit extends Cubit<RegisterState> {
     this.phoneVerified = false;
     this.emit(new RegisterLoading());
     const result = await this.service.registerUser(this._formUser(null));
-    const outcome = result.fold(
+    let outcome = result.fold(
       (failure) => new RegisterError(failureReason(failure)),
       (model) => (isAccount(model) ? new RegisterLoaded(model) : new RegisterError(model.message || null)),
     );
+    // A back-end with the hardened sign-in activates the new token only with the phone's proof.
+    if (
+      outcome instanceof RegisterLoaded &&
+      backendConfirmsPhone() &&
+      !(await confirmSignedInPhone(this.service, outcome.loginModel.data!.accessToken))
+    ) {
+      outcome = new RegisterError(null);
+    }
     if (outcome instanceof RegisterLoaded) {
       void this._store(outcome.loginModel);
       // The photo now lives on the server; a later form starts without it.

@@ -49,6 +49,7 @@ const keys = [
   'resend_wait_text',
   'SAR',
   'send_btn',
+  'session_ended_text',
   'sign_in_btn',
   'subject_hint',
   'subject_validator_message',

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  UnauthorizedException,
   FetchDataException,
   InternalServerErrorException,
   NoInternetConnectionException,
@@ -40,6 +41,13 @@ describe('replies that pass status validation', () => {
     server.setHandler((_request, response) => replyJson(response, status, body));
     await expect(consumer.get(`${server.origin}/api/any`)).resolves.toEqual(body);
     await expect(consumer.post(`${server.origin}/api/any`, { a: 1 })).resolves.toEqual(body);
+  });
+
+  it("throws UnauthorizedException for the service's 401 refusal of a token", async () => {
+    server.setHandler((_request, response) => replyJson(response, 401, { message: 'Unauthenticated.' }));
+    await expect(consumer.get(`${server.origin}/api/client/auth/my-profile`)).rejects.toBeInstanceOf(
+      UnauthorizedException,
+    );
   });
 
   it('accepts a path relative to the base URL as well as the full URL', async () => {

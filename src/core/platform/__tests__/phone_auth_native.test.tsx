@@ -23,6 +23,8 @@ class FakeAuthPlugin {
   emulator: { host: string; port?: number } | null = null;
   sendFails: Error | null = null;
   acceptedCode = '424242';
+  /** The signed-in phone's ID token, null while nobody is signed in. */
+  idToken: string | null = null;
 
   readonly plugin: NativeAuthPlugin = {
     useEmulator: async (options) => {
@@ -41,7 +43,16 @@ class FakeAuthPlugin {
       if (options.verificationCode !== this.acceptedCode) {
         throw Object.assign(new Error('The verification code is invalid.'), { code: 'auth/invalid-verification-code' });
       }
+      this.idToken = `id-token-for-${options.verificationId}`;
       return { user: null, credential: null, additionalUserInfo: null };
+    },
+    getCurrentUser: async () => ({ user: this.idToken === null ? null : ({ uid: 'phone-user' } as never) }),
+    getIdToken: async () => {
+      if (this.idToken === null) throw new Error('no user');
+      return { token: this.idToken };
+    },
+    signOut: async () => {
+      this.idToken = null;
     },
   };
 
@@ -97,6 +108,15 @@ describe('NativePhoneAuth under the sign-in', () => {
     expect(fake.confirms).toEqual([{ verificationId: 'native-id-1', verificationCode: '424242' }]);
     expect(states.at(-1)).toBe('CheckCodeSuccessfully');
     expect(JSON.parse(backend.data.get('user') ?? 'null')?.data?.access_token).toBe(loginToken);
+  });
+
+  it("hands out the signed-in phone's ID token until it signs out", async () => {
+    const auth = new NativePhoneAuth(fake.plugin, undefined);
+    expect(await auth.currentIdToken()).toBeNull();
+    fake.idToken = 'id-token';
+    expect(await auth.currentIdToken()).toBe('id-token');
+    await auth.signOut();
+    expect(await auth.currentIdToken()).toBeNull();
   });
 
   it('takes a code Android read itself down the same path, with no second confirmation', async () => {

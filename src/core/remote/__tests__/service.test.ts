@@ -17,6 +17,7 @@ import { ProviderListModel } from '../../../feature/home_page/provider_list_mode
 import { ProductDataModel } from '../../../feature/menu/product_data_model';
 import { SettingModel } from '../../../feature/privacy_terms/setting_model';
 import { ServiceApi } from '../service';
+import { onStoredTokenRefused } from '../../session/customer_session';
 import {
   readMultipart,
   refusedOrigin,
@@ -351,5 +352,39 @@ describe('every error of a call ends as ServerFailure, logged by kind only', () 
     expect(log.lines.filter((line) => line.startsWith('ServiceApi'))).toEqual(
       calls.map(([name]) => `ServiceApi ${name} failed: NoInternetConnectionException`),
     );
+  });
+});
+
+describe('a 401 reply', () => {
+  const unauthenticated: Handler = (_request, response) => replyJson(response, 401, { message: 'Unauthenticated.' });
+  let refusals: number;
+  let stopListening: () => void;
+  beforeEach(() => {
+    refusals = 0;
+    stopListening = onStoredTokenRefused(() => refusals++);
+    server.setHandler(unauthenticated);
+  });
+  afterEach(() => stopListening());
+
+  it('to a call with the stored token is a failure that ends the session, once however many calls meet it', async () => {
+    signIn();
+    const results = await Promise.all([
+      service.getAllProviders(),
+      service.getprofile(storedToken),
+      service.chargeWallet(storedToken, 50),
+    ]);
+    expect(results.every((result) => result.isLeft)).toBe(true);
+    expect(log.lines).toContain('ServiceApi getprofile failed: UnauthorizedException');
+    expect(refusals).toBe(1);
+  });
+
+  it.each([
+    ['a call without a token', () => service.postLogin('1001234567')],
+    ['a call with the token of an earlier sign-in', () => service.getprofile('6|an-earlier-token')],
+    ['the phone confirmation (its token is not the session yet)', () => service.confirmPhone(storedToken, 'id-token')],
+  ])('to %s changes nothing', async (_case, call) => {
+    signIn();
+    expect((await call()).isLeft).toBe(true);
+    expect(refusals).toBe(0);
   });
 });

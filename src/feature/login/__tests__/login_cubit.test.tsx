@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InternalServerErrorException, NoInternetConnectionException } from '../../../core/error/exceptions';
 import { captureDebugLog } from '../../../core/platform/debug_log';
-import { PhoneAuthException } from '../../../core/platform/phone_auth';
+import { PhoneAuth, PhoneAuthException } from '../../../core/platform/phone_auth';
+import { serviceLocator } from '../../../core/service_locator';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
 import { ToastHost } from '../../../core/platform/toast_host';
 import { AppColors, css } from '../../../core/utils/app_colors';
@@ -285,5 +286,42 @@ describe('LoginCubit.verifySmsCode', () => {
     const text = log.lines.join('\n');
     expect(log.lines).toContain('verificationId=>');
     for (const secret of [secretId, '999999', auth.acceptedCode, loginToken]) expect(text).not.toContain(secret);
+  });
+});
+
+describe('LoginCubit.verifySmsCode with the hardened sign-in', () => {
+  beforeEach(() => {
+    vi.stubEnv('VITE_HARDENED_SIGN_IN', '1');
+    serviceLocator.registerLazySingleton(PhoneAuth, () => auth);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    serviceLocator.reset();
+  });
+
+  it('sends the phone ID token with the login token, and stores the record once it is confirmed', async () => {
+    consumer.answer('client/auth/confirm-phone', { code: 200, message: 'Phone confirmed.' });
+    await signInUpToCode();
+    await cubit.verifySmsCode(auth.acceptedCode);
+    await flush();
+    const [confirmation] = consumer.requestsTo('client/auth/confirm-phone');
+    expect(confirmation.headers.Authorization).toBe(loginToken);
+    expect(confirmation.body).toEqual({ id_token: auth.idToken });
+    expect(states.at(-1)).toBe('CheckCodeSuccessfully');
+    expect(JSON.parse(storedUser()!)).toEqual(accountReply('1011111111', loginToken));
+  });
+
+  it.each([
+    ['a refusal', { code: 422, message: { id_token: ['The id token does not prove this phone number.'] } }],
+    ['no connection', new NoInternetConnectionException()],
+  ])('stores nothing after %s, signs the phone out and brings the form back', async (_case, answer) => {
+    consumer.answer('client/auth/confirm-phone', answer);
+    await signInUpToCode();
+    await cubit.verifySmsCode(auth.acceptedCode);
+    await flush();
+    expect(storedUser()).toBeUndefined();
+    expect(auth.signedIn).toBe(false);
+    expect(states.at(-1)).toBe('LoginFailure');
+    expect(toasts()).toContainEqual(['Something went wrong. Please try again.', css(AppColors.error)]);
   });
 });

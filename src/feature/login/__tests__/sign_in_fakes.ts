@@ -23,6 +23,18 @@ export class FakePhoneAuth extends PhoneAuth {
 
   async setSettings(): Promise<void> {}
 
+  /** Whether a phone is signed in (a code was accepted and no sign-out came since). */
+  signedIn = false;
+  idToken = 'fake-id-token';
+
+  async currentIdToken(): Promise<string | null> {
+    return this.signedIn ? this.idToken : null;
+  }
+
+  async signOut(): Promise<void> {
+    this.signedIn = false;
+  }
+
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     this.requests.push(request);
   }
@@ -59,9 +71,12 @@ export class FakePhoneAuth extends PhoneAuth {
         this._pendingSignIn = { resolve, reject };
       }).then(() => {
         if (outcome) throw outcome;
+        this.signedIn = true;
       });
     }
-    return outcome ? Promise.reject(outcome) : Promise.resolve();
+    if (outcome) return Promise.reject(outcome);
+    this.signedIn = true;
+    return Promise.resolve();
   }
 
   async finishSignIn(): Promise<void> {

@@ -4,7 +4,8 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../core/navigation/navigator';
 import { renderWithApp } from '../../../test_support/render_app';
-import { paymetPage as PaymetPage } from '../paymet_page';
+import { apiBaseUrl } from '../../../core/api/end_points';
+import { paymetPage as PaymetPage, serviceOriginOf } from '../paymet_page';
 
 type Listener = (event?: { url?: string }) => void;
 
@@ -37,7 +38,9 @@ const browser = vi.hoisted(() => {
 
 vi.mock('@capacitor/inappbrowser', () => ({ InAppBrowser: browser.plugin, DefaultWebViewOptions: {} }));
 
-const checkout = 'http://127.0.0.1:5180/pay/checkout/9';
+/** The service's own origin: only its result address ends a payment. */
+const service = serviceOriginOf(apiBaseUrl());
+const checkout = `${service}/pay/checkout/9`;
 
 async function settle() {
   await act(async () => {
@@ -90,8 +93,8 @@ describe('the payment page in the phone shells', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:5180/pay/result?status=1&payment=9', 'sucess pay'],
-    ['http://127.0.0.1:5180/pay/result?status=0&payment=9', 'faild pay'],
+    [`${service}/pay/result?status=1&payment=9`, 'sucess pay'],
+    [`${service}/pay/result?status=0&payment=9`, 'faild pay'],
   ])('closes the browser and the page at %s with the toast "%s"', async (result, toast) => {
     const app = await openPaymentPage();
     await finish(checkout);
@@ -105,13 +108,13 @@ describe('the payment page in the phone shells', () => {
 
   it('reopens a pending result at the same address until it reports the outcome', async () => {
     const app = await openPaymentPage();
-    const pending = 'http://127.0.0.1:5180/pay/result?status=2&payment=9';
+    const pending = `${service}/pay/result?status=2&payment=9`;
     await finish(pending);
     await finish(pending);
     expect(browser.state.opened).toEqual([checkout, pending, pending]);
     expect(app.isClosed()).toBe(false);
     expect(app.newToasts()).toEqual([]);
-    await finish('http://127.0.0.1:5180/pay/result?status=1&payment=9');
+    await finish(`${service}/pay/result?status=1&payment=9`);
     expect(app.isClosed()).toBe(true);
   });
 

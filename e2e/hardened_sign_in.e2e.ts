@@ -1,0 +1,103 @@
+// The hardened sign-in from end to end: an app built with VITE_HARDENED_SIGN_IN=1 against a back-end
+// with HARDENED_SIGN_IN=1, both of their own (the shared stack speaks the protocol as the peers do).
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EMULATOR_BUILD_ENV, EMULATOR_SERVER_ENV, run, startServer, stopChild } from '../scripts/stack.mjs';
+import { expect, readSmsCode, test } from './support/harness';
+import { ownPhone } from './support/accounts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let runDir: string;
+let server: ChildProcess | undefined;
+let origin: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  runDir = mkdtempSync(path.join(tmpdir(), 'zelvo-hardened-'));
+  const distDir = path.join(runDir, 'dist');
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const env: NodeJS.ProcessEnv = { ...process.env, ...EMULATOR_BUILD_ENV, VITE_HARDENED_SIGN_IN: '1' };
+  delete env.VITE_API_BASE_URL;
+  await run(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: root,
+    env,
+    stdio: 'ignore',
+  });
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  server = await startServer(root, {
+    port,
+    logFile: path.join(runDir, 'server.log'),
+    env: {
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(runDir, 'data'),
+      DIST_DIR: distDir,
+      PUBLIC_ORIGIN: origin,
+      HARDENED_SIGN_IN: '1',
+      RATE_LIMIT_PER_MINUTE: '1000',
+      ...EMULATOR_SERVER_ENV,
+    },
+  });
+});
+
+test.afterAll(async () => {
+  await stopChild(server, 'SIGTERM');
+  if (runDir) rmSync(runDir, { recursive: true, force: true });
+});
+
+test('a login token works only after the app proved the phone; the app signs in as before', async ({ page }) => {
+  // A number of this journey's own: the seeded ones get SMS codes in other journeys at the same time.
+  const phone = ownPhone();
+  const name = 'Proved Phone';
+  const form = new FormData();
+  for (const [key, value] of Object.entries({ name, role_id: '2', phone_code: '+20', phone })) form.append(key, value);
+  expect((await fetch(`${origin}/api/client/auth/register`, { method: 'POST', body: form })).status).toBe(200);
+  // Straight from the API, the token of a login is refused everywhere.
+  const login = await fetch(`${origin}/api/client/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, phone_code: '+20' }),
+  });
+  const { data } = (await login.json()) as { data: { access_token: string } };
+  const refused = await fetch(`${origin}/api/client/auth/my-profile`, {
+    headers: { authorization: data.access_token },
+  });
+  expect(refused.status).toBe(401);
+
+  const proofs: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/client/auth/confirm-phone')) proofs.push(response.status());
+  });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
+  await page.goto(`${origin}/`);
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Verify your number' }).fill(await readSmsCode(phone));
+  await page.getByRole('button', { name: 'Verify' }).click();
+
+  // The shell's list and the profile need a working token.
+  await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await expect(page.getByText(`Welcome, ${name}`)).toBeVisible();
+  const refresh = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/my-profile'));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  expect((await refresh).status()).toBe(200);
+  expect(proofs).toEqual([200]);
+});

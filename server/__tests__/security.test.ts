@@ -1,0 +1,232 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SEEDED_CUSTOMERS } from '../seed_data';
+import { json, login, startTestServer, type TestServer } from './test_server';
+
+const [mona] = SEEDED_CUSTOMERS;
+const inlineScript = 'window.started = Date.now();';
+
+/** The policy as a map of directive -> sources. */
+function directives(header: unknown): Map<string, string[]> {
+  expect(typeof header).toBe('string');
+  return new Map(
+    (header as string)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('reply headers', () => {
+  let server: TestServer;
+  let distDir: string;
+  let token: string;
+  beforeAll(async () => {
+    distDir = mkdtempSync(path.join(tmpdir(), 'reference-dist-'));
+    mkdirSync(path.join(distDir, 'assets'));
+    writeFileSync(
+      path.join(distDir, 'index.html'),
+      `<!doctype html><html><head><style>body{margin:0}</style><script>${inlineScript}</script></head><body><div id="root"></div><script type="module" src="/assets/index-B3x_9aQf.js"></script></body></html>`,
+    );
+    writeFileSync(path.join(distDir, 'assets', 'index-B3x_9aQf.js'), 'export {};');
+    server = await startTestServer({
+      distDir,
+      security: { authEmulatorHost: '127.0.0.1:9099', serviceOrigin: 'https://api.example.test' },
+    });
+    token = await login(server.app, mona.phone);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  it('gives the app page a policy of exactly its own sources, with its inline script by hash', async () => {
+    for (const url of ['/', '/some/app/route']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      const policy = directives(response.headers['content-security-policy']);
+      const hash = `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`;
+      expect(policy.get('script-src')).toEqual([
+        "'self'",
+        hash,
+        'https://www.google.com/recaptcha/',
+        'https://www.gstatic.com/recaptcha/',
+      ]);
+      expect(policy.get('connect-src')).toEqual([
+        "'self'",
+        'http://127.0.0.1:5999',
+        'https://api.example.test',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+        'http://127.0.0.1:9099',
+      ]);
+      expect(policy.get('frame-src')).toContain('https://api.example.test');
+      expect(policy.get('frame-src')).toContain('https://www.google.com/recaptcha/');
+      expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    }
+  });
+
+  it('names the Auth emulator only when the server is told of one', async () => {
+    const plain = await startTestServer({ distDir });
+    try {
+      const response = await plain.app.inject({ method: 'GET', url: '/' });
+      const connect = directives(response.headers['content-security-policy']).get('connect-src') ?? [];
+      expect(connect.some((source) => source.includes('9099'))).toBe(false);
+      expect(connect).toContain('https://identitytoolkit.googleapis.com');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('sends nosniff on every kind of reply', async () => {
+    const checkout = (
+      await json(server.app, {
+        method: 'GET',
+        url: '/api/paytap/store',
+        query: { amount: '5' },
+        headers: { authorization: token },
+      })
+    ).body.data.payment_url as string;
+    const urls = [
+      '/',
+      '/assets/index-B3x_9aQf.js',
+      '/api/setting',
+      '/api/no-such-endpoint',
+      `/media/${mona.picture}`,
+      '/legal/terms',
+      new URL(checkout).pathname,
+      '/storage/missing.png',
+    ];
+    for (const url of urls) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.headers['x-content-type-options'], url).toBe('nosniff');
+    }
+  });
+
+  it('lets only the app frame the checkout page', async () => {
+    const { body } = await json(server.app, {
+      method: 'GET',
+      url: '/api/paytap/store',
+      query: { amount: '5' },
+      headers: { authorization: token },
+    });
+    const page = await server.app.inject({ method: 'GET', url: new URL(body.data.payment_url).pathname });
+    expect(directives(page.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+  });
+
+  it('keeps every API reply out of caches, those with a token first', async () => {
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/client/auth/login',
+      payload: { phone: mona.phone, phone_code: '+20' },
+    });
+    const profile = await server.app.inject({
+      method: 'GET',
+      url: '/api/client/auth/my-profile',
+      headers: { authorization: token },
+    });
+    const refused = await server.app.inject({ method: 'GET', url: '/api/client/auth/my-profile' });
+    for (const response of [login, profile, refused]) expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('legal pages', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.db
+      .prepare('UPDATE settings SET terms_en = ?')
+      .run(
+        '<h2>Terms</h2><p onclick="steal()">Hi<script>steal()</script><img src="x" onerror="steal()"></p>' +
+          '<a href="javascript:steal()">bad</a><a href="https://example.test/t">good</a>' +
+          '<form action="https://evil.test"><input name="q"></form><style>p{}</style><p style="color:red">x</p>',
+      );
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('shows the settings text filtered as the app filters it, under a policy that runs no script', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/legal/terms' });
+    expect(response.statusCode).toBe(200);
+    const body = response.body;
+    const main = body.slice(body.indexOf('<main>'), body.indexOf('</main>'));
+    expect(main).toContain('<h2>Terms</h2>');
+    expect(main).toContain('<a href="https://example.test/t" target="_blank" rel="noopener noreferrer">good</a>');
+    for (const bad of ['<script', 'onclick', 'onerror', 'javascript:', '<form', '<input', '<style', 'style='])
+      expect(main, bad).not.toContain(bad);
+    const policy = directives(response.headers['content-security-policy']);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.has('script-src')).toBe(false);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+  });
+});
+
+describe('rate limits', () => {
+  let server: TestServer;
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('answers beyond the limit with 429 and an envelope the app shows, per address and endpoint', async () => {
+    server = await startTestServer({ security: { rateLimitPerMinute: 3 } });
+    const attempt = (remoteAddress: string) =>
+      json(server.app, {
+        method: 'POST',
+        url: '/api/client/auth/login',
+        payload: { phone: mona.phone, phone_code: '+20' },
+        remoteAddress,
+      });
+    for (let i = 0; i < 3; i++) expect((await attempt('10.0.0.5')).body.code).toBe(200);
+    const refused = await attempt('10.0.0.5');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ code: 429, message: expect.stringMatching(/^Too many attempts\. .*seconds\.$/) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Another address, and another limited endpoint of the same address, still get through.
+    expect((await attempt('10.0.0.6')).body.code).toBe(200);
+    const contact = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/contact-us',
+      payload: { name: 'Mona', phone: '1011111111', subject: 'Hi', message: 'Hello' },
+      remoteAddress: '10.0.0.5',
+    });
+    expect(contact.body.code).toBe(200);
+  });
+
+  it('gives the recharge refusal the empty data its reply record needs', async () => {
+    server = await startTestServer({ security: { rateLimitPerMinute: 1 } });
+    const token = await login(server.app, mona.phone);
+    const recharge = () =>
+      json(server.app, {
+        method: 'GET',
+        url: '/api/paytap/store',
+        query: { amount: '5' },
+        headers: { authorization: token },
+      });
+    expect((await recharge()).body.code).toBe(200);
+    const refused = await recharge();
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: 429, message: expect.any(String), data: {} });
+  });
+
+  it('counts registrations before reading their form', async () => {
+    server = await startTestServer({ security: { rateLimitPerMinute: 1 } });
+    const register = (phone: string) =>
+      json(server.app, {
+        method: 'POST',
+        url: '/api/client/auth/register',
+        payload: { name: 'New', phone, phone_code: '+20', role_id: '2' },
+      });
+    expect((await register('1033333333')).body.code).toBe(200);
+    const refused = await register('1044444444');
+    expect(refused.status).toBe(429);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get('1044444444')).toEqual({ n: 0 });
+  });
+});

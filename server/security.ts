@@ -1,0 +1,156 @@
+// Reply headers and request limits of the reference back-end: the app's Content-Security-Policy, the
+// headers every reply carries, no caching of API replies, and the rate limits of the endpoints that
+// send texts or SMS-backed sign-ins.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+
+export interface PolicyOrigins {
+  /** This server's own origin. */
+  origin: string;
+  /** Where the app calls the API, when it is not this server. */
+  serviceOrigin?: string;
+  /** "host:port" of the Auth emulator, when the app signs in against one. */
+  authEmulatorHost?: string;
+}
+
+/** Firebase Authentication's web endpoints (phone sign-in and token refresh) and its reCAPTCHA. */
+const FIREBASE_AUTH_CONNECT = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
+
+/**
+ * The policy of the app's pages: its own files, the service, Firebase Authentication and reCAPTCHA,
+ * the Auth emulator only when one is named, and the payment pages (on the service) in the frame.
+ * `scriptHashes` admits the inline scripts of index.html, if any; styles may be inline (the static
+ * splash and the style attributes that the cropper and the animations set).
+ */
+export function appPolicyDirectives(origins: PolicyOrigins, scriptHashes: string[] = []): Record<string, string[]> {
+  const service = [...new Set([origins.origin, origins.serviceOrigin].filter((o): o is string => Boolean(o)))];
+  const emulator = origins.authEmulatorHost ? [`http://${origins.authEmulatorHost}`] : [];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes.map((hash) => `'${hash}'`), ...RECAPTCHA_SCRIPTS],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...service],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...service, ...FIREBASE_AUTH_CONNECT, ...emulator],
+    'frame-src': ["'self'", ...service, ...RECAPTCHA_FRAMES],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+export function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/** The pages that render texts from the database (legal pages): nothing runs, nothing is fetched. */
+export const TEXT_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** 'sha256-…' sources of the inline scripts of a page. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .map((match) => match[1])
+    .filter((body) => body.trim() !== '')
+    .map((body) => `sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`);
+}
+
+/**
+ * The policy for index.html, with the hashes of its inline scripts; read again whenever the build
+ * changes (the server may start before the app is built).
+ */
+export function indexPolicy(origins: PolicyOrigins): (indexFile: string) => string {
+  let cached: { mtimeMs: number; size: number; policy: string } | undefined;
+  const plain = policyText(appPolicyDirectives(origins));
+  return (indexFile) => {
+    try {
+      const { mtimeMs, size } = statSync(indexFile);
+      if (cached?.mtimeMs !== mtimeMs || cached.size !== size) {
+        const hashes = inlineScriptHashes(readFileSync(indexFile, 'utf8'));
+        cached = { mtimeMs, size, policy: policyText(appPolicyDirectives(origins, hashes)) };
+      }
+      return cached.policy;
+    } catch {
+      return plain;
+    }
+  };
+}
+
+/**
+ * Helmet on every reply (nosniff, frame-ancestors and X-Frame-Options to our own origin, only the origin
+ * as referrer to other sites), with the app's policy as the default CSP; routes that serve other
+ * documents set their own. API replies carry tokens and personal data: never stored by a cache.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(origins) },
+    // The native apps (other origins) show the service's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // Only an https deployment can promise https.
+    strictTransportSecurity: origins.origin.startsWith('https:'),
+    // Firebase API keys are commonly restricted to the app's site by referrer: its origin must still go out.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    const pathname = (request.raw.url ?? '/').split('?')[0];
+    if (pathname.startsWith('/api/') || pathname === '/api') reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
+
+export interface RateLimitedError extends FastifyError {
+  envelope: Record<string, unknown>;
+}
+
+export function isRateLimited(error: unknown): error is RateLimitedError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'envelope' in error &&
+    (error as { statusCode?: unknown }).statusCode === 429
+  );
+}
+
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  // Only the routes that ask for it (`rateLimited`); keyed by the client's address.
+  await app.register(rateLimit, { global: false });
+}
+
+/**
+ * The route option of a limited endpoint: `perMinute` requests a minute from one address, then
+ * HTTP 429 with the protocol's envelope and a message the app shows. `withData` gives the envelope
+ * an empty "data" for endpoints whose refusals the app decodes with one (the recharge).
+ */
+export function rateLimited(perMinute: number, options: { withData?: boolean } = {}) {
+  return {
+    rateLimit: {
+      max: perMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request: FastifyRequest, context: { after: string; ttl: number }) => {
+        const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
+        const error = new Error('rate limited') as RateLimitedError;
+        error.statusCode = 429;
+        error.code = 'RATE_LIMITED';
+        error.envelope = {
+          code: 429,
+          message: `Too many attempts. Please try again in ${seconds} seconds.`,
+          ...(options.withData ? { data: {} } : {}),
+        };
+        return error;
+      },
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// The end of a customer's session on this device, whichever way it comes: the sign-out row, the
+// deletion of the account, or the service refusing the stored token (HTTP 401).
+import { forgetPictures } from '../platform/picture_cache';
+import { debugLog } from '../platform/debug_log';
+import { PhoneAuth } from '../platform/phone_auth';
+import { Preferences } from '../preferences/preferences';
+import { serviceLocator } from '../service_locator';
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Removes the stored record, then, without holding the caller up (sign-out also works offline),
+ * signs the phone-auth service out and deletes the customer's photo from the picture cache.
+ * Resolves with what the record's removal reported; on failure nothing else is done.
+ */
+export async function endCustomerSession(): Promise<boolean> {
+  let photo: string | null = null;
+  try {
+    photo = (await Preferences.instance.getUserModel()).data?.user.image ?? null;
+  } catch (error) {
+    debugLog(`endCustomerSession could not read the record: ${errorName(error)}`);
+  }
+  const cleared = await Preferences.instance.clearUserData();
+  if (!cleared) return false;
+  lastSessionCleanup = Promise.allSettled([
+    serviceLocator
+      .get(PhoneAuth)
+      .signOut()
+      .catch((error: unknown) => debugLog(`phone auth sign-out failed: ${errorName(error)}`)),
+    forgetPictures(photo ? [photo] : []).catch((error: unknown) =>
+      debugLog(`picture cache cleanup failed: ${errorName(error)}`),
+    ),
+  ]).then(() => undefined);
+  return true;
+}
+
+let lastSessionCleanup: Promise<void> = Promise.resolve();
+
+/** Tests: settles once the background part of the last `endCustomerSession` is done. */
+export function sessionCleanupDone(): Promise<void> {
+  return lastSessionCleanup;
+}
+
+type RefusedListener = () => void;
+const refusedListeners = new Set<RefusedListener>();
+const reported = new Set<string>();
+
+/** Runs `listener` when the service refused the token of the stored record. Returns the unsubscribe. */
+export function onStoredTokenRefused(listener: RefusedListener): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
+}
+
+/**
+ * The service answered 401 to a call sent with `token`. Only the token of the record stored now
+ * ends the session (a reply for an earlier sign-in changes nothing), and only once however many
+ * calls were refused with it.
+ */
+export async function reportRefusedToken(token: string): Promise<void> {
+  let stored: string | null = null;
+  try {
+    stored = (await Preferences.instance.getUserModel()).data?.accessToken ?? null;
+  } catch {
+    return;
+  }
+  if (stored !== token || reported.has(token)) return;
+  reported.add(token);
+  for (const listener of [...refusedListeners]) listener();
+}
