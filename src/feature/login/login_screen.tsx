@@ -11,6 +11,7 @@ import { Form, FormKey } from '../../core/widgets/form';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, RegisterScreen } from '../../config/routes/lazy_screens';
+import { LanguageButton } from '../language/presentation/widgets/language_button';
 import { RegisterCubit } from '../register/register_cubit';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
 import { LoginLoaded, LoginLoading, OnSmsCodeSent, SendCodeLoading, type LoginState } from './login_state';
@@ -58,6 +59,10 @@ export function LoginScreen() {
 
   return (
     <div className="page login-page">
+      {/* A new customer finds Arabic before signing in. */}
+      <div className="login-top-bar">
+        <LanguageButton />
+      </div>
       {showsLoading(state) ? (
         <ShowLoadingIndicator />
       ) : (

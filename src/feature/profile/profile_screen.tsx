@@ -22,6 +22,7 @@ import { ProfileQrCode } from './profile_qr_code';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { splashRoute } from './splash_route';
+import { languageChoiceOf, showLanguageDialog } from '../language/presentation/widgets/language_dialog';
 import './profile.css';
 
 const placeholderPhoto = 'assets/images/no_user.png';
@@ -73,6 +74,7 @@ export function ProfileScreen() {
   const { navigator } = context;
   const translate = useTranslate();
   const amountController = useMemo(() => new TextEditingController(), []);
+  const language = languageChoiceOf(context.localizations.locale);
 
   // At the till the QR code must stay on screen.
   useScreenWakeLock(true);
@@ -96,7 +98,12 @@ export function ProfileScreen() {
     <div className="page profile-page">
       <header className="app-bar">
         <h1 className="app-bar-title">{translate('profile_text')}</h1>
-        <button type="button" className="icon-button" aria-label="Close" onClick={() => navigatorBottom.changePage(0)}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={translate('close_btn')}
+          onClick={() => navigatorBottom.changePage(0)}
+        >
           <span className="profile-icon-box">
             <SvgIcon src="assets/icons/close.svg" color={AppColors.textBackground} size={20} />
           </span>
@@ -143,7 +150,7 @@ export function ProfileScreen() {
               <button
                 type="button"
                 className="icon-button"
-                aria-label="Refresh"
+                aria-label={translate('refresh_btn')}
                 onClick={() => void cubit.onGetProfileData()}
               >
                 <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={26} />
@@ -175,6 +182,17 @@ export function ProfileScreen() {
                 pageRoute(() => lazyScreen(PrivacyAndTermsScreen, { titleKey: 'privacy_text', htmlText: 'NO Data' })),
               )
             }
+          />
+          <ProfileListTailWidget
+            title={translate('language_text')}
+            image="assets/icons/language.svg"
+            imageColor={AppColors.buttonBackground}
+            detail={
+              <span lang={language.code} dir={language.dir}>
+                {language.name}
+              </span>
+            }
+            onTap={() => showLanguageDialog(navigator, translate('language_text'))}
           />
           <ProfileListTailWidget
             title={translate('delete_account_text')}
