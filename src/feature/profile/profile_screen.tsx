@@ -19,6 +19,7 @@ import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { ProfileQrCode } from './profile_qr_code';
+import { showQrFullScreen } from './qr_full_screen';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { splashRoute } from './splash_route';
@@ -128,7 +129,14 @@ export function ProfileScreen() {
             </div>
             <div className="profile-photo">
               {user.image ? (
-                <ManageNetworkImage imageUrl={user.image} height={140} width={140} radius={140} alt={user.name ?? ''} />
+                <ManageNetworkImage
+                  imageUrl={user.image}
+                  height={140}
+                  width={140}
+                  radius={140}
+                  alt={user.name ?? ''}
+                  fit="cover"
+                />
               ) : (
                 <img src={assetUrl(placeholderPhoto)} width={140} height={140} alt={user.name ?? ''} />
               )}
@@ -202,7 +210,12 @@ export function ProfileScreen() {
           />
           {user.id !== null && (
             <div className="profile-qr-row">
-              <ProfileQrCode content={String(user.id)} />
+              <ProfileQrCode
+                content={String(user.id)}
+                label={translate('qr_code_text')}
+                openLabel={translate('qr_full_screen_btn')}
+                onOpen={() => showQrFullScreen(navigator, String(user.id))}
+              />
               {/* The id also as text, for a till that cannot scan. */}
               <p className="profile-qr-id" dir="ltr">
                 {user.id}
