@@ -5,7 +5,9 @@ import { HomePageScreen, LoginScreen, lazyScreen, PaymetPage, VerificationScreen
 function UndefinedRoutePage() {
   return (
     <div className="page undefined-route">
-      <p>No Route Found</p>
+      <p lang="en" dir="ltr">
+        No Route Found
+      </p>
     </div>
   );
 }

@@ -17,7 +17,7 @@ export function NavigatorBottomWidget() {
   const translate = useTranslate();
   const current = cubit.page === 1 ? 1 : 0;
   return (
-    <nav className="tab-bar" aria-label="Tabs">
+    <nav className="tab-bar" aria-label={translate('tabs_text')}>
       {tabs.map((tab, index) => (
         <button
           key={tab.icon}

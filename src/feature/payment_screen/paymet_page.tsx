@@ -70,7 +70,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
 
   return (
     <div className="page payment-page">
-      <WebView controller={controller} title="Payment" />
+      <WebView controller={controller} title={translate('payment_text')} />
       <div
         className="payment-page-loading"
         style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}

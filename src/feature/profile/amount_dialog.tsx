@@ -19,8 +19,19 @@ export function AmountDialog({ amountController }: { amountController: TextEditi
   const navigator = useNavigator();
   const route = useRoute();
   const title = translate('add_balance_text');
+  const submit = () => {
+    if (route) navigator.popRoute(route, amountController.text);
+  };
   return (
-    <div className="amount-dialog">
+    <div
+      className="amount-dialog"
+      // Enter in the field adds the balance, as the button does.
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+        event.preventDefault();
+        submit();
+      }}
+    >
       <h2 className="amount-dialog-title">{title}</h2>
       <CustomTextField
         image="null"
@@ -38,9 +49,7 @@ export function AmountDialog({ amountController }: { amountController: TextEditi
         color={AppColors.buttonBackground}
         horizontalMargin={20}
         radius={20}
-        onClick={() => {
-          if (route) navigator.popRoute(route, amountController.text);
-        }}
+        onClick={submit}
       />
     </div>
   );
