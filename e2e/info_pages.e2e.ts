@@ -156,7 +156,7 @@ test.describe('contact form', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     const success = page.getByRole('status').getByText('Success');
     await expect(success).toBeVisible();
-    await expect(success).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(success).toHaveCSS('background-color', 'rgb(58, 134, 61)');
     await expect(page.getByText('Welcome, Sara Writer')).toBeVisible();
     await expect(field('Subject')).toHaveCount(0);
     expect(sent).toEqual([

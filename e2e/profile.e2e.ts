@@ -133,7 +133,7 @@ test.describe('account deletion', () => {
 
     const error = toast(page, 'Something went wrong. Please try again.');
     await expect(error).toBeVisible();
-    await expect(error).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(error).toHaveCSS('background-color', 'rgb(223, 27, 12)');
     await expect(page.getByText('Welcome, Omar Staying')).toBeVisible();
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))!);
     expect(stored.data.access_token).toBe(answer.data.access_token);

@@ -29,7 +29,7 @@ export function NavigatorBottomWidget() {
         >
           <SvgIcon
             src={tab.icon}
-            color={index === current ? AppColors.iconBackgroundColor : AppColors.white}
+            color={index === current ? AppColors.iconBackgroundColor : AppColors.textBackground}
             size={30}
           />
         </button>

@@ -41,7 +41,7 @@ export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
         <button
           type="button"
           className="delete-alert-button"
-          style={{ background: css(AppColors.containerBackgroundColor) }}
+          style={{ background: css(AppColors.containerBackgroundColor), color: css(AppColors.iconBackgroundColor) }}
           onClick={close}
         >
           {translate('cancel_btn')}
