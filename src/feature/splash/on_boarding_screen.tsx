@@ -100,6 +100,7 @@ export function OnBoardingScreen() {
         aria-label={translate('introduction_text')}
         // Focusable, so the arrow keys turn the pages; Tab then reaches "Get Started" on the last one.
         tabIndex={0}
+        data-autofocus
       >
         <div
           className={`onboarding-track${dragOffset !== 0 ? ' dragging' : ''}`}
