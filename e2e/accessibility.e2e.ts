@@ -64,6 +64,8 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     test('first launch: splash, both introduction pages, sign-in, language choice, code page', async ({ page }) => {
+      // A number of its own: the code it asks for must not be read by a journey that signs a seeded customer in.
+      const { phone } = await registerCustomer({ name: 'Axe Newcomer', phone: ownPhone() });
       await page.goto('/');
       await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
       await expectAccessible(page, 'splash');
@@ -89,7 +91,7 @@ for (const language of ['en', 'ar'] as const) {
       await button(page, 'sign_in_btn').click();
       await expect(page.getByText(t('phone_validator_message'))).toBeVisible();
       await expectAccessible(page, 'sign-in page with its error');
-      await page.getByRole('textbox', { name: t('phone_number_text') }).fill(mona.phone);
+      await page.getByRole('textbox', { name: t('phone_number_text') }).fill(phone);
       await button(page, 'sign_in_btn').click();
       await expect(page.getByRole('heading', { name: t('verification_title_text') })).toBeVisible({ timeout: 15_000 });
       await expectAccessible(page, 'code page');

@@ -1,12 +1,12 @@
-import { expect, readSmsCode, test } from './support/harness';
-import { SEEDED_CUSTOMERS } from './support/seed';
-
-const [, karim] = SEEDED_CUSTOMERS;
+import { ownPhone } from './support/accounts';
+import { expect, registerCustomer, smsCodeForVerification, test } from './support/harness';
 
 test.describe('keyboard only', () => {
   test('first launch through the introduction to the sign-in page, then from the code page to the shell', async ({
     page,
   }) => {
+    // A customer of its own: the code read back is the one of this very verification.
+    const { phone } = await registerCustomer({ name: 'Keyboard User', phone: ownPhone() });
     await page.goto('/');
     // Each new page takes the focus: the introduction its pager, which turns with the arrow keys.
     const pager = page.getByRole('region', { name: 'Introduction' });
@@ -19,14 +19,16 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
 
     // The sign-in page has no heading: its field takes the focus.
-    const phone = page.getByRole('textbox', { name: 'Mobile number' });
-    await expect(phone).toBeFocused({ timeout: 8000 });
-    await page.keyboard.type(karim.phone);
+    const phoneField = page.getByRole('textbox', { name: 'Mobile number' });
+    await expect(phoneField).toBeFocused({ timeout: 8000 });
+    await page.keyboard.type(phone);
+    const codeRequest = page.waitForResponse((response) => response.url().includes('/accounts:sendVerificationCode'));
     await page.keyboard.press('Enter');
 
     const heading = page.getByRole('heading', { name: 'Verify your number' });
     await expect(heading).toBeFocused({ timeout: 15_000 });
-    const code = await readSmsCode(karim.phone);
+    const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+    const code = await smsCodeForVerification(sessionInfo);
     await page.keyboard.press('Tab');
     await expect(page.getByRole('textbox', { name: 'Verify your number' })).toBeFocused();
     await page.keyboard.type(code);

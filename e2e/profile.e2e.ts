@@ -1,7 +1,16 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decodeQr } from './support/qr';
-import { openProfileTab, signInOwnCustomer, balanceRow } from './support/accounts';
-import { API_ORIGIN, expect, loginAnswer, readSmsCode, signInDirectly, test } from './support/harness';
+import { balanceRow, openProfileTab, ownPhone, signInOwnCustomer } from './support/accounts';
+import {
+  API_ORIGIN,
+  expect,
+  loginAnswer,
+  readSmsCode,
+  registerCustomer,
+  signInDirectly,
+  test,
+} from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
@@ -34,6 +43,27 @@ test.describe('profile tab', () => {
       'src',
       /assets\/images\/no_user\.png$/,
     );
+  });
+});
+
+test.describe('profile photo', () => {
+  test('a picture wider than high fills the circle with its proportions kept, not squashed', async ({ page }) => {
+    const { phone } = await registerCustomer({
+      name: 'Wide Photo',
+      phone: ownPhone(),
+      picture: { bytes: readFileSync('e2e/fixtures/photo_80x60.png'), fileName: 'photo.png' },
+    });
+    await signInDirectly(page, phone);
+    await openProfileTab(page, 'Wide Photo');
+    const photo = page.getByRole('img', { name: 'Wide Photo' });
+    await expect(photo).toHaveJSProperty('complete', true);
+    expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth / image.naturalHeight)).toBeCloseTo(
+      80 / 60,
+      2,
+    );
+    const box = (await photo.boundingBox())!;
+    expect([box.width, box.height]).toEqual([140, 140]);
+    await expect(photo).toHaveCSS('object-fit', 'cover');
   });
 });
 
