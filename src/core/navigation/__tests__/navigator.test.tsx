@@ -178,16 +178,17 @@ describe('keyboard', () => {
     settle(transitionDurations.slide.enter);
     expect(screen.getByRole('heading', { name: 'Heading page' })).toHaveFocus();
 
-    act(() =>
-      void navigator.push(
-        pageRoute(() => (
-          <>
-            <button type="button">Before</button>
-            <input aria-label="First field" />
-            <button type="button">Opener</button>
-          </>
-        )),
-      ),
+    act(
+      () =>
+        void navigator.push(
+          pageRoute(() => (
+            <>
+              <button type="button">Before</button>
+              <input aria-label="First field" />
+              <button type="button">Opener</button>
+            </>
+          )),
+        ),
     );
     settle(transitionDurations.slide.enter);
     expect(screen.getByRole('textbox', { name: 'First field' })).toHaveFocus();
