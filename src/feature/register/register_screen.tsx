@@ -78,6 +78,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
         width={photoSize}
         radius={photoSize}
         alt={photoAlt}
+        fit="cover"
       />
     ) : (
       <img
