@@ -171,7 +171,7 @@ test.describe('contact form', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     const success = page.getByRole('status').getByText('Success');
     await expect(success).toBeVisible();
-    await expect(success).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(success).toHaveCSS('background-color', 'rgb(58, 134, 61)');
     await expect(page.getByText('Welcome, Sara Writer')).toBeVisible();
     await expect(field('Subject')).toHaveCount(0);
     expect(sent).toEqual([
@@ -240,7 +240,7 @@ test.describe('contact form', () => {
     });
     const reason = page.getByRole('status').getByText('The subject may not be longer than 200 characters.');
     await expect(reason).toBeVisible();
-    await expect(reason).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(reason).toHaveCSS('background-color', 'rgb(223, 27, 12)');
     await expect(field('Subject')).toHaveValue('s'.repeat(190) + 'x'.repeat(10) + 'y');
     await expect(reason).toBeHidden();
     expect(sent).toHaveLength(1);

@@ -204,7 +204,7 @@ test.describe('wallet recharge', () => {
     await askToRecharge(page, '50');
     const error = toast(page, 'Something went wrong. Please try again.');
     await expect(error).toBeVisible();
-    await expect(error).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(error).toHaveCSS('background-color', 'rgb(223, 27, 12)');
     await expect(page.getByRole('dialog', { name: 'wait' })).toBeHidden();
     await expect(page.locator('iframe')).toHaveCount(0);
   });

@@ -1,7 +1,16 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decodeQr } from './support/qr';
-import { openProfileTab, signInOwnCustomer, balanceRow } from './support/accounts';
-import { API_ORIGIN, expect, loginAnswer, signInDirectly, smsCodeForVerification, test } from './support/harness';
+import { balanceRow, openProfileTab, ownPhone, signInOwnCustomer } from './support/accounts';
+import {
+  API_ORIGIN,
+  expect,
+  loginAnswer,
+  registerCustomer,
+  signInDirectly,
+  smsCodeForVerification,
+  test,
+} from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
@@ -34,6 +43,27 @@ test.describe('profile tab', () => {
       'src',
       /assets\/images\/no_user\.png$/,
     );
+  });
+});
+
+test.describe('profile photo', () => {
+  test('a picture wider than high fills the circle with its proportions kept, not squashed', async ({ page }) => {
+    const { phone } = await registerCustomer({
+      name: 'Wide Photo',
+      phone: ownPhone(),
+      picture: { bytes: readFileSync('e2e/fixtures/photo_80x60.png'), fileName: 'photo.png' },
+    });
+    await signInDirectly(page, phone);
+    await openProfileTab(page, 'Wide Photo');
+    const photo = page.getByRole('img', { name: 'Wide Photo' });
+    await expect(photo).toHaveJSProperty('complete', true);
+    expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth / image.naturalHeight)).toBeCloseTo(
+      80 / 60,
+      2,
+    );
+    const box = (await photo.boundingBox())!;
+    expect([box.width, box.height]).toEqual([140, 140]);
+    await expect(photo).toHaveCSS('object-fit', 'cover');
   });
 });
 
@@ -135,7 +165,7 @@ test.describe('account deletion', () => {
 
     const error = toast(page, 'Something went wrong. Please try again.');
     await expect(error).toBeVisible();
-    await expect(error).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(error).toHaveCSS('background-color', 'rgb(223, 27, 12)');
     await expect(page.getByText('Welcome, Omar Staying')).toBeVisible();
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))!);
     expect(stored.data.access_token).toBe(answer.data.access_token);
@@ -178,7 +208,7 @@ test.describe('profile editing from the profile tab', () => {
 
     const saved = toast(page, 'Your profile was saved');
     await expect(saved).toBeVisible();
-    await expect(saved).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(saved).toHaveCSS('background-color', 'rgb(58, 134, 61)');
     // The edit page stays, now with the stored photo.
     await expect(page.getByRole('img', { name: 'Profile' })).toHaveAttribute('src', answered.data.user.image);
 

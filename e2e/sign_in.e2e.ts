@@ -66,7 +66,7 @@ test.describe('sign-in of a returning customer', () => {
     await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
     const wrongMessage = page.getByText('This code is not right. Check the SMS and try again.');
     await expect(wrongMessage).toBeVisible();
-    await expect(wrongMessage).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(wrongMessage).toHaveCSS('color', 'rgb(223, 27, 12)');
     // The typed code stays for correction.
     await expect(page.getByRole('textbox', { name: 'Verify your number' })).toHaveValue(wrong);
     await expect(page.getByText('Please enter all 6 digits of the code')).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe('the shapes people type a number in', () => {
       });
       const reason = page.getByRole('status').getByText('The phone must be 4 to 15 digits.');
       await expect(reason).toBeVisible();
-      await expect(reason).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await expect(reason).toHaveCSS('background-color', 'rgb(223, 27, 12)');
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
       await expect(page.getByRole('textbox', { name: 'Mobile number' })).toHaveValue(typed);
       expect(codeRequests).toEqual([]);

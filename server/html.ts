@@ -21,9 +21,9 @@ export function htmlPage(options: { title: string; lang?: 'en' | 'ar'; bodyHtml:
   .amount { font-size: 2rem; font-weight: bold; margin-block: 8px 24px; }
   form { display: flex; flex-direction: column; gap: 12px; }
   button { min-height: 48px; border: 0; border-radius: 24px; font-size: 1.1rem; cursor: pointer; color: #fff; }
-  button:focus-visible, a:focus-visible { outline: 3px solid #B99503; outline-offset: 2px; }
-  .pay { background: #4CAF50; }
-  .decline { background: #F44336; }
+  button:focus-visible, a:focus-visible { outline: 3px solid #402D26; outline-offset: 2px; }
+  .pay { background: #3A863D; }
+  .decline { background: #DF1B0C; }
   .pending { background: #594339; }
   a { color: #92603F; }
 </style>

@@ -34,7 +34,10 @@ export async function setup(): Promise<void> {
   const sl = serviceLocator;
 
   // State holders.
-  sl.registerFactory(LocaleCubit, () => new LocaleCubit(sl.get(GetSavedLanguageUseCase)));
+  sl.registerFactory(
+    LocaleCubit,
+    () => new LocaleCubit(sl.get(GetSavedLanguageUseCase), sl.get(ChangeLanguageUseCase)),
+  );
   sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit());
   sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi)));
   sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi)));

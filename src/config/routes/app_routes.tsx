@@ -15,7 +15,9 @@ installScreens(screenTable);
 function UndefinedRoutePage() {
   return (
     <div className="page undefined-route">
-      <p>No Route Found</p>
+      <p lang="en" dir="ltr">
+        No Route Found
+      </p>
     </div>
   );
 }

@@ -70,7 +70,7 @@ function LoadFailed({ retry }: { retry: () => void }) {
   return (
     <div className="page lazy-load-failed" role="alert">
       <p>{translate('error_occurred_text')}</p>
-      <button type="button" className="icon-button" aria-label="Try again" onClick={retry}>
+      <button type="button" className="icon-button" aria-label={translate('try_again_btn')} onClick={retry}>
         <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={32} />
       </button>
     </div>

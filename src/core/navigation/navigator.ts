@@ -19,6 +19,8 @@ export interface RouteOptions {
   readonly barrierDismissible?: boolean;
   /** Accessible label of a dialog. */
   readonly label?: string;
+  /** Whether Escape closes it; by default the dialogs that a tap outside closes. */
+  readonly closesOnEscape?: boolean;
   /** A name for `withName`; generated routes carry none. */
   readonly name?: string;
 }
@@ -32,6 +34,7 @@ export class AppRoute<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly label?: string;
   readonly name?: string;
+  readonly closesOnEscape: boolean;
   phase: 'entering' | 'idle' | 'exiting' = 'entering';
   /** Replaced or removed: still drawn under the route that covers it, until that one has entered. */
   discarded = false;
@@ -48,6 +51,7 @@ export class AppRoute<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.label = options.label;
     this.name = options.name;
+    this.closesOnEscape = options.closesOnEscape ?? (this.kind === 'dialog' && this.barrierDismissible);
     this.popped = new Promise((resolve) => {
       this._resolve = resolve;
     });
@@ -229,6 +233,14 @@ export class AppNavigator {
     const top = this.top;
     if (!top || !this.canPop()) return false;
     if (top.kind === 'dialog' && !top.barrierDismissible) return true;
+    this.pop();
+    return true;
+  }
+
+  /** Escape: closes the top route when it is one that Escape closes. */
+  escape(): boolean {
+    const top = this.top;
+    if (!top || !top.closesOnEscape || !this.canPop()) return false;
     this.pop();
     return true;
   }

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRouteFocus } from './route_focus';
 import type { AppNavigator, AppRoute } from './navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -27,6 +28,18 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
     navigator.reducedMotion = media?.matches ?? false;
   }, [navigator]);
 
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (navigator.escape()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
+
+  const elements = useRef(new Map<number, HTMLElement>());
+  useRouteFocus(navigator.top, elements.current);
+
   // The lowest visible route is the top-most page that fully covers what lies below it.
   let lowestVisible = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -45,9 +58,15 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
         const interactive = route === top;
         const animation =
           route.phase === 'idle' ? '' : ` route-${route.transition}-${route.phase === 'entering' ? 'in' : 'out'}`;
+        // Each page is the main landmark of its screen; a dialog is a landmark of its own.
+        const Frame = route.kind === 'page' ? 'main' : 'div';
         return (
-          <div
+          <Frame
             key={route.id}
+            ref={(element: HTMLElement | null) => {
+              if (element) elements.current.set(route.id, element);
+              else elements.current.delete(route.id);
+            }}
             className={`route route-${route.kind}${animation}`}
             style={{ zIndex: index + 1, visibility: hidden ? 'hidden' : undefined }}
             aria-hidden={interactive ? undefined : true}
@@ -56,7 +75,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
             <RouteContext.Provider value={route}>
               {route.kind === 'dialog' ? <DialogFrame navigator={navigator} route={route} /> : route.build()}
             </RouteContext.Provider>
-          </div>
+          </Frame>
         );
       })}
     </NavigatorContext.Provider>

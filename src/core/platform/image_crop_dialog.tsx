@@ -94,7 +94,7 @@ export function ImageCropDialog({
   };
 
   return (
-    <div className="page crop-page" role="dialog" aria-modal="true" aria-label="Crop">
+    <div className="page crop-page" role="dialog" aria-modal="true" aria-label={translate('crop_text')}>
       <div className="crop-area">
         {!failed && (
           <Cropper
@@ -117,7 +117,7 @@ export function ImageCropDialog({
           </p>
         )}
       </div>
-      <div className="crop-presets" role="group" aria-label="Aspect ratio">
+      <div className="crop-presets" role="group" aria-label={translate('aspect_ratio_text')}>
         {presets.map((each) => (
           <button
             key={each}
@@ -132,7 +132,7 @@ export function ImageCropDialog({
         ))}
       </div>
       <label className="crop-zoom">
-        <span className="crop-zoom-label">Zoom</span>
+        <span className="crop-zoom-label">{translate('zoom_text')}</span>
         <input
           type="range"
           min={1}

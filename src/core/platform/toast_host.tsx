@@ -39,7 +39,8 @@ export function ToastHost(): ReactNode {
   return (
     <div className="toast-host" role="status" aria-live="polite">
       {shown.map((entry) => (
-        <div key={entry.id} className="toast" style={{ background: entry.background }}>
+        // Fixed English texts and messages from the service keep their own direction in Arabic.
+        <div key={entry.id} className="toast" style={{ background: entry.background }} dir="auto">
           {entry.message}
         </div>
       ))}

@@ -1,8 +1,13 @@
 import { cssColor, HexColor } from './hex_color';
 
-/** The palette: every colour of the interface, as ARGB values. */
+/**
+ * The palette: every colour of the interface, as ARGB values. Four members are darker shades of
+ * the same hue than first drawn (#B99503, #9E9E9E, #4CAF50, #F44336), the nearest that meet WCAG AA
+ * contrast where they are used: the spinner and the large empty-result text on the cream background,
+ * the alert's close icon on white, white toast and button texts (red also as text on cream).
+ */
 export const AppColors = {
-  primary: new HexColor('#B99503').value,
+  primary: new HexColor('#AC8B03').value,
   buttonBackground: new HexColor('#594339').value,
   textBackground: new HexColor('#92603F').value,
   scaffoldBackground: new HexColor('#FDF5E8').value,
@@ -10,9 +15,9 @@ export const AppColors = {
   containerBackgroundColor: new HexColor('#F7DFB1').value,
   onBoardingColor: new HexColor('#DC8068').value,
   hint: 0xff9e9e9e,
-  gray: 0xff9e9e9e,
-  success: 0xff4caf50,
-  error: 0xfff44336,
+  gray: 0xff949494,
+  success: 0xff3a863d,
+  error: 0xffdf1b0c,
   white: 0xffffffff,
   black: 0xff000000,
   transparent: 0x00000000,

@@ -13,7 +13,9 @@ export const AppWidget = {
         <div className="progress-dialog">
           <Spinner size={28} />
           <span className="progress-dialog-space" />
-          <span className="progress-dialog-text">wait</span>
+          <bdi className="progress-dialog-text" lang="en">
+            wait
+          </bdi>
         </div>
       ),
       { barrierDismissible: false, label: 'wait' },

@@ -1,5 +1,6 @@
 import { useId, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
-import { css, type AppColor } from '../utils/app_colors';
+import { AppColors, css, type AppColor } from '../utils/app_colors';
+import { readableOn } from '../utils/contrast';
 import { normaliseDigits } from '../utils/digits';
 import { useBuildContext } from '../utils/use_build_context';
 import { IsLanguage } from '../utils/is_language_methods';
@@ -89,7 +90,13 @@ export function CustomTextField({
     <div className="custom-text-field">
       <div
         className="custom-text-box"
-        style={{ background: css(backgroundColor) }}
+        style={{
+          background: css(backgroundColor),
+          // The hint is drawn in the text colour unless that does not read on this background.
+          ['--hint-color' as string]: css(
+            readableOn(AppColors.textBackground, backgroundColor, AppColors.buttonBackground),
+          ),
+        }}
         data-icon-side={hasIcon ? iconSide : undefined}
       >
         {hasIcon && (

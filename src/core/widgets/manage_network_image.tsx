@@ -14,6 +14,7 @@ export function ManageNetworkImage({
   radius,
   alt = '',
   loading,
+  fit = 'fill',
 }: {
   imageUrl: string;
   height: number;
@@ -22,6 +23,8 @@ export function ManageNetworkImage({
   alt?: string;
   /** "lazy" for long lists: off-screen pictures wait until they come near. */
   loading?: 'lazy' | 'eager';
+  /** "cover" keeps the picture's proportions and crops what overflows (a photo in a circle). */
+  fit?: 'fill' | 'cover';
 }) {
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' });
   const load = state.url === imageUrl ? state.load : 'loading';
@@ -48,7 +51,7 @@ export function ManageNetworkImage({
             width: width || undefined,
             height: height || undefined,
             borderRadius: radius,
-            objectFit: 'fill',
+            objectFit: fit,
             opacity: load === 'loaded' ? 1 : 0,
           }}
           onLoad={() => setState({ url: imageUrl, load: 'loaded' })}

@@ -19,9 +19,6 @@ import type { ProviderModel } from './provider_list_model';
 import './home_page.css';
 
 export const errorText = 'There is An Error !!!';
-/** Names of the icon-only refresh controls (no translation exists for them). */
-export const refreshButtonName = 'Refresh';
-export const refreshListName = 'Refresh list';
 
 /** The home tab: the header band, the greeting and the provider list of the shared `HomeCubit`. */
 export function HomePageScreen() {
@@ -49,16 +46,16 @@ export function HomePageScreen() {
     body = <ShowLoadingIndicator />;
   } else if (state instanceof HomeProvidersError) {
     body = (
-      <PullToRefresh onRefresh={refresh} refreshLabel={refreshListName}>
+      <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')}>
         <div className="home-error">
           <p className="home-error-text" role="alert">
-            {errorText}
+            <bdi lang="en">{errorText}</bdi>
           </p>
           <OfflineNote />
           <button
             type="button"
             className="icon-button"
-            aria-label={refreshButtonName}
+            aria-label={translate('refresh_btn')}
             onClick={() => void cubit.getAllProviders()}
           >
             <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={28} />
@@ -68,7 +65,7 @@ export function HomePageScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={refresh} refreshLabel={refreshListName} scrollRef={scroller}>
+      <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')} scrollRef={scroller}>
         <ProviderList
           providers={cubit.providers}
           placeholder={placeholderImageUrl()}

@@ -14,6 +14,7 @@ import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, RegisterScreen } from '../../config/routes/lazy_screens';
 import { RegisterCubit } from '../../config/routes/shared_state_holders';
 import { codeRefusalKey } from './code_refusal';
+import { LanguageButton } from '../../config/routes/shared_widgets';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
 import {
   CheckCodeInvalidCode,
@@ -68,6 +69,10 @@ export function LoginScreen() {
 
   return (
     <div className="page login-page">
+      {/* A new customer finds Arabic before signing in. */}
+      <div className="login-top-bar">
+        <LanguageButton />
+      </div>
       {showsLoading(state) ? (
         <ShowLoadingIndicator />
       ) : (

@@ -168,7 +168,17 @@ export function VerificationScreen() {
           )}
           <Form formKey={formKey} className="code-form">
             {/* Digits read left to right in every language. */}
-            <div className={`code-field${shakeClass}`} dir="ltr" data-invalid={hasError}>
+            <div
+              className={`code-field${shakeClass}`}
+              dir="ltr"
+              data-invalid={hasError}
+              // Enter in the code field verifies, as the button does.
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                onDone();
+              }}
+            >
               <OTPInput
                 maxLength={codeLength}
                 value={currentText}

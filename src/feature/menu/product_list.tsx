@@ -13,9 +13,6 @@ import { MenuCubit } from './menu_cubit';
 import { AllProductError, AllProductLoading } from './menu_state';
 import { ProductWidget } from './product_widget';
 
-/** Name of the icon-only refresh control of an error cell (no translation exists for it). */
-export const refreshCellName = 'Refresh';
-
 /**
  * The two-column product grid. While a request runs it keeps the size of the last accepted list
  * (one cell if there is none) with a spinner in each cell; after a failure each cell offers a retry.
@@ -53,7 +50,7 @@ export function ProductList({ provider }: { provider: ProviderModel }) {
         <button
           type="button"
           className="icon-button"
-          aria-label={refreshCellName}
+          aria-label={translate('refresh_btn')}
           onClick={() => void cubit.retryLastRequest()}
         >
           <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={28} />

@@ -12,9 +12,9 @@ export function NavigationBottom() {
   return (
     <div className="page shell-page">
       {/* A new page on each change: leaving a tab discards its view state. */}
-      <main className="shell-body" key={isProfile ? 'profile' : 'home'}>
+      <div className="shell-body" key={isProfile ? 'profile' : 'home'}>
         {isProfile ? lazyScreen(ProfileScreen, {}) : lazyScreen(HomePageScreen, {})}
-      </main>
+      </div>
       <NavigatorBottomWidget />
     </div>
   );

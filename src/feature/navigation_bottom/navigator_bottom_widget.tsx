@@ -17,7 +17,7 @@ export function NavigatorBottomWidget() {
   const translate = useTranslate();
   const current = cubit.page === 1 ? 1 : 0;
   return (
-    <nav className="tab-bar" aria-label="Tabs">
+    <nav className="tab-bar" aria-label={translate('tabs_text')}>
       {tabs.map((tab, index) => (
         <button
           key={tab.icon}
@@ -29,7 +29,7 @@ export function NavigatorBottomWidget() {
         >
           <SvgIcon
             src={tab.icon}
-            color={index === current ? AppColors.iconBackgroundColor : AppColors.white}
+            color={index === current ? AppColors.iconBackgroundColor : AppColors.textBackground}
             size={30}
           />
         </button>

@@ -110,7 +110,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
 
   return (
     <div className="page payment-page">
-      {!frameGone && <WebView controller={controller} title="Payment" />}
+      {!frameGone && <WebView controller={controller} title={translate('payment_text')} />}
       <div
         className="payment-page-loading"
         style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}

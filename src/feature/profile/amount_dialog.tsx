@@ -29,12 +29,20 @@ export function AmountDialog({ amountController }: { amountController: TextEditi
   const route = useRoute();
   const [formKey] = useState(() => new FormKey());
   const title = translate('add_balance_text');
-  const send = () => {
+  const submit = () => {
     // An unreadable amount keeps the dialog open, with the field's message.
     if (route && formKey.validate()) navigator.popRoute(route, amountController.text);
   };
   return (
-    <div className="amount-dialog">
+    <div
+      className="amount-dialog"
+      // Enter in the field adds the balance, as the button does.
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+        event.preventDefault();
+        submit();
+      }}
+    >
       <h2 className="amount-dialog-title">{title}</h2>
       <Form formKey={formKey}>
         <CustomTextField
@@ -50,7 +58,13 @@ export function AmountDialog({ amountController }: { amountController: TextEditi
           isValid={isAmount}
         />
       </Form>
-      <CustomButton text={title} color={AppColors.buttonBackground} horizontalMargin={20} radius={20} onClick={send} />
+      <CustomButton
+        text={title}
+        color={AppColors.buttonBackground}
+        horizontalMargin={20}
+        radius={20}
+        onClick={submit}
+      />
     </div>
   );
 }

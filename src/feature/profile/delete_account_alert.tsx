@@ -13,7 +13,12 @@ export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
   };
   return (
     <div className="delete-alert">
-      <button type="button" className="icon-button delete-alert-close" aria-label="Close" onClick={close}>
+      <button
+        type="button"
+        className="icon-button delete-alert-close"
+        aria-label={translate('close_btn')}
+        onClick={close}
+      >
         <SvgIcon src="assets/icons/close.svg" color={AppColors.gray} size={20} />
       </button>
       <svg className="delete-alert-symbol" viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">
@@ -36,7 +41,7 @@ export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
         <button
           type="button"
           className="delete-alert-button"
-          style={{ background: css(AppColors.containerBackgroundColor) }}
+          style={{ background: css(AppColors.containerBackgroundColor), color: css(AppColors.iconBackgroundColor) }}
           onClick={close}
         >
           {translate('cancel_btn')}

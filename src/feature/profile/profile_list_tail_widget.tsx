@@ -10,12 +10,15 @@ export function ProfileListTailWidget({
   image,
   imageColor,
   trailing,
+  detail,
 }: {
   title: string;
   onTap: () => void;
   image: string;
   imageColor: AppColor;
   trailing?: ReactNode;
+  /** A value shown at the end of the tap area (the language in force). */
+  detail?: ReactNode;
 }) {
   return (
     <div className="profile-list-tail">
@@ -25,6 +28,7 @@ export function ProfileListTailWidget({
           <span className="profile-list-tail-title" dir="auto">
             {title}
           </span>
+          {detail !== undefined && <span className="profile-list-tail-detail">{detail}</span>}
         </button>
         {trailing}
       </div>

@@ -6,8 +6,12 @@ import { AppColors, css } from '../../core/utils/app_colors';
 export const quietZoneModules = 4;
 export const qrVersion = 3;
 export const qrDrawnSize = 200;
-/** Corner radius of a dark module, in modules. */
-const moduleRadius = 0.3;
+/**
+ * Corner radius, in modules, of the outer corners of dark areas. Only a corner whose two sides both
+ * face light modules is rounded: neighbouring dark modules join into one solid shape, so no light
+ * seams or notches appear between them at any pixel density (they broke decoders at 2x and 3x).
+ */
+const moduleRadius = 0.35;
 
 export interface QrMatrix {
   readonly size: number;
@@ -32,26 +36,38 @@ export async function qrMatrixOf(text: string): Promise<QrMatrix> {
   return { size: modules.size, isDark: (row, column) => Boolean(modules.get(row, column)) };
 }
 
-/** One SVG path of rounded squares, one per dark module, offset by the quiet zone. */
+/** One SVG path: a square per dark module, its outer corners rounded; offset by the quiet zone. */
 export function qrModulesPath(matrix: QrMatrix): string {
   const r = moduleRadius;
-  const side = 1 - 2 * r;
+  const dark = (row: number, column: number) =>
+    row >= 0 && column >= 0 && row < matrix.size && column < matrix.size && matrix.isDark(row, column);
   const parts: string[] = [];
   for (let row = 0; row < matrix.size; row++) {
     for (let column = 0; column < matrix.size; column++) {
-      if (!matrix.isDark(row, column)) continue;
+      if (!dark(row, column)) continue;
       const x = column + quietZoneModules;
       const y = row + quietZoneModules;
-      parts.push(
-        `M${x + r} ${y}h${side}a${r} ${r} 0 0 1 ${r} ${r}v${side}a${r} ${r} 0 0 1 -${r} ${r}h-${side}a${r} ${r} 0 0 1 -${r} -${r}v-${side}a${r} ${r} 0 0 1 ${r} -${r}z`,
-      );
+      const up = dark(row - 1, column);
+      const down = dark(row + 1, column);
+      const left = dark(row, column - 1);
+      const right = dark(row, column + 1);
+      // Clockwise from the top-left corner; each corner is either sharp or a quarter circle.
+      const topLeft = !up && !left;
+      const topRight = !up && !right;
+      const bottomRight = !down && !right;
+      const bottomLeft = !down && !left;
+      let d = topLeft ? `M${x} ${y + r}a${r} ${r} 0 0 1 ${r} -${r}` : `M${x} ${y}`;
+      d += topRight ? `H${x + 1 - r}a${r} ${r} 0 0 1 ${r} ${r}` : `H${x + 1}`;
+      d += bottomRight ? `V${y + 1 - r}a${r} ${r} 0 0 1 -${r} ${r}` : `V${y + 1}`;
+      d += bottomLeft ? `H${x + r}a${r} ${r} 0 0 1 -${r} -${r}` : `H${x}`;
+      parts.push(`${d}z`);
     }
   }
   return parts.join('');
 }
 
-/** The customer's id as a QR code a till can scan: never mirrored, light background all round. */
-export function ProfileQrCode({ content }: { content: string }) {
+/** The matrix of `content` once the encoder has built it; null before, and for another content. */
+export function useQrMatrix(content: string): QrMatrix | null {
   const [drawn, setDrawn] = useState<{ content: string; matrix: QrMatrix } | null>(null);
 
   useEffect(() => {
@@ -69,23 +85,62 @@ export function ProfileQrCode({ content }: { content: string }) {
     };
   }, [content]);
 
-  const matrix = drawn?.content === content ? drawn.matrix : null;
-  const extent = (matrix?.size ?? 0) + 2 * quietZoneModules;
+  return drawn?.content === content ? drawn.matrix : null;
+}
+
+/** The symbol with its quiet zone, scaled to `size` (a CSS length; the viewBox keeps it square). */
+export function QrCodeSvg({ matrix, size, label }: { matrix: QrMatrix; size: number | string; label: string }) {
+  const extent = matrix.size + 2 * quietZoneModules;
   return (
-    <div className="profile-qr" dir="ltr" style={{ width: qrDrawnSize, height: qrDrawnSize }}>
-      {matrix && (
-        <svg
-          role="img"
-          aria-label="QR code"
-          width={qrDrawnSize}
-          height={qrDrawnSize}
-          viewBox={`0 0 ${extent} ${extent}`}
-          xmlns="http://www.w3.org/2000/svg"
-        >
-          <rect width={extent} height={extent} fill={css(AppColors.white)} />
-          <path d={qrModulesPath(matrix)} fill={css(AppColors.textBackground)} />
-        </svg>
-      )}
-    </div>
+    <svg
+      role="img"
+      aria-label={label}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${extent} ${extent}`}
+      xmlns="http://www.w3.org/2000/svg"
+    >
+      <rect width={extent} height={extent} fill={css(AppColors.white)} />
+      <path d={qrModulesPath(matrix)} fill={css(AppColors.textBackground)} />
+    </svg>
+  );
+}
+
+/**
+ * The customer's id as a QR code a till can scan: never mirrored, light background all round.
+ * With `onOpen`, the code is a button that shows it full screen.
+ */
+export function ProfileQrCode({
+  content,
+  label = 'QR code',
+  openLabel,
+  onOpen,
+}: {
+  content: string;
+  label?: string;
+  openLabel?: string;
+  onOpen?: () => void;
+}) {
+  const matrix = useQrMatrix(content);
+  const code = matrix && <QrCodeSvg matrix={matrix} size={qrDrawnSize} label={label} />;
+  const style = { width: qrDrawnSize, height: qrDrawnSize };
+  if (!onOpen) {
+    return (
+      <div className="profile-qr" dir="ltr" style={style}>
+        {code}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="profile-qr profile-qr-open"
+      dir="ltr"
+      style={style}
+      aria-label={openLabel}
+      onClick={onOpen}
+    >
+      {code}
+    </button>
   );
 }

@@ -18,9 +18,11 @@ import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { ProfileQrCode } from './profile_qr_code';
+import { showQrFullScreen } from './qr_full_screen';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { signOutToSplash } from './splash_route';
+import { languageChoiceOf, showLanguageDialog } from '../../config/routes/shared_widgets';
 import './profile.css';
 
 const placeholderPhoto = 'assets/images/no_user.png';
@@ -65,6 +67,7 @@ export function ProfileScreen() {
   const { navigator } = context;
   const translate = useTranslate();
   const amountController = useMemo(() => new TextEditingController(), []);
+  const language = languageChoiceOf(context.localizations.locale);
 
   // At the till the QR code must stay on screen.
   useScreenWakeLock(true);
@@ -88,7 +91,12 @@ export function ProfileScreen() {
     <div className="page profile-page">
       <header className="app-bar">
         <h1 className="app-bar-title">{translate('profile_text')}</h1>
-        <button type="button" className="icon-button" aria-label="Close" onClick={() => navigatorBottom.changePage(0)}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={translate('close_btn')}
+          onClick={() => navigatorBottom.changePage(0)}
+        >
           <span className="profile-icon-box">
             <SvgIcon src="assets/icons/close.svg" color={AppColors.textBackground} size={20} />
           </span>
@@ -113,7 +121,14 @@ export function ProfileScreen() {
             </div>
             <div className="profile-photo">
               {user.image ? (
-                <ManageNetworkImage imageUrl={user.image} height={140} width={140} radius={140} alt={user.name ?? ''} />
+                <ManageNetworkImage
+                  imageUrl={user.image}
+                  height={140}
+                  width={140}
+                  radius={140}
+                  alt={user.name ?? ''}
+                  fit="cover"
+                />
               ) : (
                 <img src={assetUrl(placeholderPhoto)} width={140} height={140} alt={user.name ?? ''} />
               )}
@@ -135,7 +150,7 @@ export function ProfileScreen() {
               <button
                 type="button"
                 className="icon-button"
-                aria-label="Refresh"
+                aria-label={translate('refresh_btn')}
                 onClick={() => void cubit.onGetProfileData()}
               >
                 <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={26} />
@@ -169,6 +184,17 @@ export function ProfileScreen() {
             }
           />
           <ProfileListTailWidget
+            title={translate('language_text')}
+            image="assets/icons/language.svg"
+            imageColor={AppColors.buttonBackground}
+            detail={
+              <span lang={language.code} dir={language.dir}>
+                {language.name}
+              </span>
+            }
+            onTap={() => showLanguageDialog(navigator, translate('language_text'))}
+          />
+          <ProfileListTailWidget
             title={translate('delete_account_text')}
             image="assets/icons/delete.svg"
             imageColor={AppColors.buttonBackground}
@@ -176,7 +202,12 @@ export function ProfileScreen() {
           />
           {user.id !== null && (
             <div className="profile-qr-row">
-              <ProfileQrCode content={String(user.id)} />
+              <ProfileQrCode
+                content={String(user.id)}
+                label={translate('qr_code_text')}
+                openLabel={translate('qr_full_screen_btn')}
+                onOpen={() => showQrFullScreen(navigator, String(user.id))}
+              />
               {/* The id also as text, for a till that cannot scan. */}
               <p className="profile-qr-id" dir="ltr">
                 {user.id}

@@ -77,6 +77,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
         width={photoSize}
         radius={photoSize}
         alt={photoAlt}
+        fit="cover"
       />
     ) : (
       <img
@@ -101,7 +102,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               <button
                 type="button"
                 className="register-photo-button"
-                aria-label="Choose"
+                aria-label={translate('choose_btn')}
                 aria-haspopup="dialog"
                 onClick={() => showPictureSourceDialog(navigator, (source) => void cubit.pickImage(source, context))}
               >

@@ -5,6 +5,7 @@ import { openPreferenceStore } from '../../core/platform/preference_store';
 import { onBoardingDone, PreferenceKeys } from '../../core/preferences/preference_keys';
 import { setStatusBarColor } from '../../core/platform/status_bar';
 import { AppColors } from '../../core/utils/app_colors';
+import { useTranslate } from '../../core/utils/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, LoginScreen } from '../../config/routes/lazy_screens';
@@ -16,6 +17,7 @@ const turnThreshold = 0.2;
 /** The two-page introduction, shown until "Get Started" is pressed once. */
 export function OnBoardingScreen() {
   const navigator = useNavigator();
+  const translate = useTranslate();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [dragOffset, setDragOffset] = useState(0);
   const drag = useRef<{ pointerId: number; startX: number; width: number; moved: boolean } | null>(null);
@@ -74,7 +76,7 @@ export function OnBoardingScreen() {
   };
 
   const sign = isRtl() ? 1 : -1;
-  const translate = `calc(${sign * currentIndex * 100}% + ${dragOffset}px)`;
+  const offset = `calc(${sign * currentIndex * 100}% + ${dragOffset}px)`;
 
   return (
     <div className="page onboarding-page">
@@ -86,16 +88,24 @@ export function OnBoardingScreen() {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onKeyDown={(event) => {
+          if (event.target !== event.currentTarget) return;
           if (event.key === 'ArrowRight') goTo(isRtl() ? currentIndex - 1 : currentIndex + 1);
-          if (event.key === 'ArrowLeft') goTo(isRtl() ? currentIndex + 1 : currentIndex - 1);
+          else if (event.key === 'ArrowLeft') goTo(isRtl() ? currentIndex + 1 : currentIndex - 1);
+          else if (event.key === 'Home') goTo(0);
+          else if (event.key === 'End') goTo(pageCount - 1);
+          else return;
+          event.preventDefault();
         }}
         role="region"
         aria-roledescription="carousel"
-        aria-label="Introduction"
+        aria-label={translate('introduction_text')}
+        // Focusable, so the arrow keys turn the pages; Tab then reaches "Get Started" on the last one.
+        tabIndex={0}
+        data-autofocus
       >
         <div
           className={`onboarding-track${dragOffset !== 0 ? ' dragging' : ''}`}
-          style={{ transform: `translateX(${translate})` }}
+          style={{ transform: `translateX(${offset})` }}
         >
           <section
             className="onboarding-slide"
@@ -109,7 +119,10 @@ export function OnBoardingScreen() {
               alt=""
               draggable={false}
             />
-            <p className="onboarding-text">{'Coffee so good,\nyour taste buds\nwill love it'}</p>
+            {/* Fixed English: its own direction keeps the comma after "good" in an Arabic page. */}
+            <p className="onboarding-text" lang="en" dir="ltr">
+              {'Coffee so good,\nyour taste buds\nwill love it'}
+            </p>
           </section>
           <section
             className="onboarding-slide"

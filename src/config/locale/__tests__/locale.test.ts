@@ -60,6 +60,21 @@ const keys = [
   'verification_validator_message',
   'waring_delete_account_message',
   'welcome_text',
+  // The language choice and the names that screen readers announce.
+  'language_text',
+  'close_btn',
+  'refresh_btn',
+  'refresh_list_btn',
+  'choose_btn',
+  'try_again_btn',
+  'qr_code_text',
+  'qr_full_screen_btn',
+  'tabs_text',
+  'introduction_text',
+  'crop_text',
+  'aspect_ratio_text',
+  'zoom_text',
+  'payment_text',
 ];
 
 describe('translation files', () => {

@@ -144,6 +144,65 @@ describe('dialogs and the back action', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('Escape closes what a tap outside closes, and pages that ask for it; never a modal dialog or a plain page', () => {
+    mount();
+    act(() => void navigator.push(page('plain page')));
+    settle(transitionDurations.slide.enter);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    settle(transitionDurations.slide.exit);
+    expect(screen.getByText('plain page')).toBeInTheDocument();
+
+    act(() => void navigator.push(dialogRoute(() => <p>closable</p>, { barrierDismissible: true })));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    settle(10);
+    expect(screen.queryByText('closable')).toBeNull();
+
+    act(() => void navigator.push(dialogRoute(() => <p>modal</p>, { barrierDismissible: false })));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    settle(10);
+    expect(screen.getByText('modal')).toBeInTheDocument();
+    act(() => navigator.pop());
+    settle(10);
+
+    act(() => void navigator.push(pageRoute(() => <p>full screen</p>, { transition: 'none', closesOnEscape: true })));
+    settle(0);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    settle(0);
+    expect(screen.queryByText('full screen')).toBeNull();
+  });
+
+  it('focus moves to the heading or first field of a new page, into a dialog, and back to the opener', () => {
+    mount();
+    act(() => void navigator.push(pageRoute(() => <h1>Heading page</h1>)));
+    settle(transitionDurations.slide.enter);
+    expect(screen.getByRole('heading', { name: 'Heading page' })).toHaveFocus();
+
+    act(
+      () =>
+        void navigator.push(
+          pageRoute(() => (
+            <>
+              <button type="button">Before</button>
+              <input aria-label="First field" />
+              <button type="button">Opener</button>
+            </>
+          )),
+        ),
+    );
+    settle(transitionDurations.slide.enter);
+    expect(screen.getByRole('textbox', { name: 'First field' })).toHaveFocus();
+    screen.getByRole('button', { name: 'Opener' }).focus();
+
+    act(() => void navigator.push(dialogRoute(() => <button type="button">In the dialog</button>)));
+    settle(10);
+    expect(screen.getByRole('button', { name: 'In the dialog' })).toHaveFocus();
+    act(() => navigator.pop());
+    settle(10);
+    expect(screen.getByRole('button', { name: 'Opener' })).toHaveFocus();
+  });
+});
+
 describe('history binding after a framed page added entries', () => {
   /** Session history as the browser keeps it: a framed page's entries give this window no popstate. */
   function fakeHistoryWindow() {

@@ -18,7 +18,7 @@ describe('HexColor', () => {
   });
 
   it('gives the palette its stated values', () => {
-    expect(AppColors.primary).toBe(0xffb99503);
+    expect(AppColors.buttonBackground).toBe(0xff594339);
     expect(AppColors.scaffoldBackground).toBe(0xfffdf5e8);
     expect(AppColors.transparent).toBe(0);
     expect(cssColor(AppColors.textBackground)).toBe('#92603f');

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { AppColors, css } from '../../../core/utils/app_colors';
-import { ProfileQrCode, qrMatrixOf, quietZoneModules, type QrMatrix } from '../profile_qr_code';
+import { ProfileQrCode, qrMatrixOf, qrModulesPath, quietZoneModules, type QrMatrix } from '../profile_qr_code';
 
 /** Paints the matrix as a scanner would see it: dark on white, with the quiet zone. */
 function pixelsOf(matrix: QrMatrix, scale = 4) {
@@ -21,6 +21,35 @@ function pixelsOf(matrix: QrMatrix, scale = 4) {
   }
   return { data, side };
 }
+
+/** A matrix from rows of "#" (dark) and "." (light). */
+function matrixOf(rows: string[]): QrMatrix {
+  return { size: rows.length, isDark: (row, column) => rows[row]![column] === '#' };
+}
+
+describe('module drawing', () => {
+  it.each([
+    // One module alone: all four corners rounded.
+    [['#..', '...', '...'], 4],
+    // Two side by side: only the four outer corners, none where they meet.
+    [['##.', '...', '...'], 4],
+    // An L of three: the inner corner stays sharp, the outer ones round.
+    [['##.', '#..', '...'], 5],
+    // A full block: its four outer corners only.
+    [['###', '###', '###'], 4],
+  ])('%j rounds %i corners', (rows, corners) => {
+    const path = qrModulesPath(matrixOf(rows));
+    expect(path.match(/a/g)?.length ?? 0).toBe(corners);
+  });
+
+  it('joins neighbours without a gap: the shared edge of two modules is drawn by both', () => {
+    const path = qrModulesPath(matrixOf(['##', '..']));
+    const x = quietZoneModules;
+    // The left module runs to x + 1 along its top and bottom; the right one starts there.
+    expect(path).toContain(`H${x + 1}`);
+    expect(path).toContain(`M${x + 1} ${quietZoneModules}`);
+  });
+});
 
 describe('the customer QR code', () => {
   it.each(['42', '7', '1234567890123456'])('encodes %s as a version-3 symbol a decoder reads back', async (id) => {
