@@ -4,17 +4,17 @@ import { expect, readSmsCode, test } from './support/harness';
 
 const name = 'Tab Tester';
 const dark = 'rgb(64, 45, 38)';
-const white = 'rgb(255, 255, 255)';
+const brown = 'rgb(146, 96, 63)';
 
 const tab = (page: Page, label: 'Home' | 'Profile') => page.getByRole('button', { name: label, exact: true });
 
-/** The selected tab is marked for assistive technology and tinted dark; the other is white. */
+/** The selected tab is marked for assistive technology and tinted dark; the other is brown. */
 async function expectSelected(page: Page, selected: 'Home' | 'Profile') {
   const other = selected === 'Home' ? 'Profile' : 'Home';
   await expect(tab(page, selected)).toHaveAttribute('aria-current', 'page');
   await expect(tab(page, other)).not.toHaveAttribute('aria-current');
   await expect(tab(page, selected).locator('.svg-icon')).toHaveCSS('background-color', dark);
-  await expect(tab(page, other).locator('.svg-icon')).toHaveCSS('background-color', white);
+  await expect(tab(page, other).locator('.svg-icon')).toHaveCSS('background-color', brown);
 }
 
 test.describe('the shell and its tab bar', () => {

@@ -10,7 +10,7 @@ const tabs = [
   { icon: 'assets/images/user.png', labelKey: 'profile_text' },
 ] as const;
 
-/** The icon-only tab bar; the selected icon is dark, the other white. */
+/** The icon-only tab bar; the selected icon is dark, the other brown (white on the bar would not read). */
 export function NavigatorBottomWidget() {
   const cubit = useCubit(NavigatorBottomCubit);
   useBlocState(cubit);
