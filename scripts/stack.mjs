@@ -20,6 +20,8 @@ export const EMULATOR_ORIGIN = `http://${EMULATOR_HOST}`;
 export const FIREBASE_PROJECT = 'demo-coffee';
 /** Build settings for a build that signs in against the local Auth emulator. */
 export const EMULATOR_BUILD_ENV = Object.freeze({ VITE_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST });
+/** The end-to-end tests' build: the emulator's, with the debug log written (the journeys check it holds no secret). */
+export const TEST_BUILD_ENV = Object.freeze({ ...EMULATOR_BUILD_ENV, VITE_DEBUG_LOG: 'true' });
 
 const BUILD_MARKER = '.build-settings.json';
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];

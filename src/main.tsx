@@ -1,4 +1,3 @@
-import { initializeApp } from 'firebase/app';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startHolder, ZelvoCustomer } from './app';
@@ -6,11 +5,16 @@ import { CubitScope } from './core/bloc/cubit_provider';
 import { AppBlocObserver } from './app_bloc_observer';
 import { AppRoutes } from './config/routes/app_routes';
 import { Bloc } from './core/bloc/cubit';
+import { firstScreenSettled, firstScreenShown } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
+import { debugLogEnabled } from './core/platform/debug_log';
+import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { apiBaseUrl } from './core/api/end_points';
 import { placeholderImageUrl } from './feature/home_page/placeholder_image';
 import { setup } from './injector';
+import { openPreferenceStore } from './core/platform/preference_store';
+import { splashTarget } from './feature/splash/splash_screen';
 import './styles.css';
 
 /** The one page stack of the app, opened on the route "/". */
@@ -23,8 +27,11 @@ async function main(): Promise<void> {
   // Build settings are checked once, here: a malformed one stops start-up with a message naming it.
   apiBaseUrl();
   placeholderImageUrl();
-  // 2. The Firebase client.
-  initializeApp(DefaultFirebaseOptions.currentPlatform);
+  debugLogEnabled();
+  // 2. The Firebase client: its option set is chosen (and checked) now; its code loads beside the
+  // first screen, and every use waits for it.
+  initializeFirebaseClient(DefaultFirebaseOptions.currentPlatform);
+  void firstScreenShown().then(preloadFirebaseClient);
   // 3. The service registry and the preference store.
   await setup();
   // 4. Every state holder is observed from its creation on.
@@ -42,13 +49,18 @@ async function main(): Promise<void> {
 /** Offline start: the worker precaches the app shell (production builds only). */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker.register('/sw.js').catch(() => {
+  const register = async () => {
+    // The introduction's pictures are precached only while the customer has not seen it.
+    const introduction = splashTarget(await openPreferenceStore()) === 'onBoarding';
+    await navigator.serviceWorker.register(introduction ? '/sw.js?introduction' : '/sw.js');
+  };
+  // Only once the page after the splash is shown and the network is quiet: until then the network
+  // belongs to that page, and the precache would compete with it.
+  firstScreenSettled()
+    .then(register)
+    .catch(() => {
       // Without the worker the app still runs; it just cannot start offline.
     });
-  // After the page has loaded, so the precache does not compete with the first screen.
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 registerServiceWorker();

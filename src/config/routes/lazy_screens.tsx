@@ -1,29 +1,36 @@
 // Screens load where they are used, so the first screen stays small.
 import type { ComponentType, ReactNode } from 'react';
 import { lazyComponent } from '../../core/navigation/lazy_component';
+import { assetUrl } from '../../core/widgets/svg_icon';
+import { type DeferredStateHolder, stateHolders } from '../../injector';
+
+/** A screen's module, once the state holders it looks up are registered too (both load side by side). */
+function withHolders<M>(screen: Promise<M>, ...holders: DeferredStateHolder[]): Promise<M> {
+  return Promise.all([screen, stateHolders(...holders)]).then(([module]) => module);
+}
 
 export const OnBoardingScreen = lazyComponent(
   () => import('../../feature/splash/on_boarding_screen'),
   (m) => m.OnBoardingScreen,
 );
 export const LoginScreen = lazyComponent(
-  () => import('../../feature/login/login_screen'),
+  () => withHolders(import('../../feature/login/login_screen'), 'LoginCubit', 'RegisterCubit'),
   (m) => m.LoginScreen,
 );
 export const VerificationScreen = lazyComponent(
-  () => import('../../feature/login/verification_screen'),
+  () => withHolders(import('../../feature/login/verification_screen'), 'LoginCubit', 'RegisterCubit'),
   (m) => m.VerificationScreen,
 );
 export const NavigationBottom = lazyComponent(
-  () => import('../../feature/navigation_bottom/navigation_bottom'),
+  () => withHolders(import('../../feature/navigation_bottom/navigation_bottom'), 'NavigatorBottomCubit'),
   (m) => m.NavigationBottom,
 );
 export const HomePageScreen = lazyComponent(
-  () => import('../../feature/home_page/home_page_screen'),
+  () => withHolders(import('../../feature/home_page/home_page_screen'), 'HomeCubit'),
   (m) => m.HomePageScreen,
 );
 export const MenuScreen = lazyComponent(
-  () => import('../../feature/menu/menu_screen'),
+  () => withHolders(import('../../feature/menu/menu_screen'), 'MenuCubit'),
   (m) => m.MenuScreen,
 );
 export const PaymetPage = lazyComponent(
@@ -31,37 +38,57 @@ export const PaymetPage = lazyComponent(
   (m) => m.paymetPage,
 );
 export const ProfileScreen = lazyComponent(
-  () => import('../../feature/profile/profile_screen'),
+  () => withHolders(import('../../feature/profile/profile_screen'), 'ProfileCubit', 'NavigatorBottomCubit'),
   (m) => m.ProfileScreen,
 );
 export const ContactUsScreen = lazyComponent(
-  () => import('../../feature/contact_us/contact_us_screen'),
+  () => withHolders(import('../../feature/contact_us/contact_us_screen'), 'ContactUsCubit'),
   (m) => m.ContactUsScreen,
 );
 export const PrivacyAndTermsScreen = lazyComponent(
-  () => import('../../feature/privacy_terms/privacy_and_terms_screen'),
+  () => withHolders(import('../../feature/privacy_terms/privacy_and_terms_screen'), 'SettingsCubit'),
   (m) => m.PrivacyAndTermsScreen,
 );
 export const RegisterScreen = lazyComponent(
-  () => import('../../feature/register/register_screen'),
+  () => withHolders(import('../../feature/register/register_screen'), 'RegisterCubit', 'LoginCubit'),
   (m) => m.RegisterScreen,
 );
 
+const splashTargets = {
+  onBoarding: {
+    screens: [OnBoardingScreen],
+    pictures: ['assets/images/onboarding1.png', 'assets/images/onboarding2.png'],
+  },
+  login: { screens: [LoginScreen], pictures: ['assets/images/login_image.png', 'assets/icons/phone.svg'] },
+  shell: {
+    screens: [NavigationBottom, HomePageScreen],
+    pictures: ['assets/images/home.png', 'assets/images/user.png'],
+  },
+};
+
+/** Pictures fetched ahead stay referenced, so the page's own <img> takes them from memory. */
+const preloadedPictures: HTMLImageElement[] = [];
+
+function preloadPicture(path: string): Promise<void> {
+  const picture = new Image();
+  picture.src = assetUrl(path);
+  preloadedPictures.push(picture);
+  return picture.decode().catch(() => {
+    // The page shows its own picture (or its absence) when it is drawn.
+  });
+}
+
 /**
- * Starts loading the code of the page the splash will open, so it is ready when the delay ends
+ * Loads the code and pictures of the page the splash will open, so it is complete when the delay ends
  * (the shell would otherwise fetch its own code and then its first tab's, one after the other).
+ * Resolves when everything has arrived or failed; a screen that failed offers a retry when shown.
  */
-export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
-  const screens = {
-    onBoarding: [OnBoardingScreen],
-    login: [LoginScreen],
-    shell: [NavigationBottom, HomePageScreen],
-  }[target];
-  for (const screen of screens) {
-    screen.preload().catch(() => {
-      // The screen itself offers a retry when it is shown.
-    });
-  }
+export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): Promise<void> {
+  const { screens, pictures } = splashTargets[target];
+  return Promise.all([
+    ...screens.map((screen) => screen.preload().catch(() => {})),
+    ...pictures.map(preloadPicture),
+  ]).then(() => {});
 }
 
 /** A lazily loaded screen; the page background shows while its code arrives. */

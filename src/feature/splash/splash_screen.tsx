@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
+import { markFirstScreenShown } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { assetUrl } from '../../core/widgets/svg_icon';
@@ -36,16 +37,18 @@ export function SplashScreen() {
 
   useEffect(() => {
     let removed = false;
-    // The store is already open (start-up waited for it): the target's code loads during the delay.
-    void openPreferenceStore().then((store) => {
-      if (!removed) preloadSplashTarget(splashTarget(store));
-    });
+    // The store is already open (start-up waited for it): the target's code and pictures load during the delay.
+    const preloaded = openPreferenceStore().then((store) =>
+      removed ? undefined : preloadSplashTarget(splashTarget(store)),
+    );
     const timer = setTimeout(async () => {
       // Lets the bench time the first screen from the end of the splash delay.
       performance.mark?.('splash-end');
       const store = await openPreferenceStore();
       if (removed) return;
       void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
+      // Shown once its code is there and the frame that draws it has painted.
+      void preloaded.then(() => requestAnimationFrame(() => setTimeout(markFirstScreenShown)));
     }, splashDelayMs);
     return () => {
       removed = true;
