@@ -5,7 +5,7 @@ import { CubitScope } from './core/bloc/cubit_provider';
 import { AppBlocObserver } from './app_bloc_observer';
 import { AppRoutes } from './config/routes/app_routes';
 import { Bloc } from './core/bloc/cubit';
-import { firstScreenSettled, firstScreenShown } from './core/navigation/first_screen';
+import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
 import { debugLogEnabled } from './core/platform/debug_log';
 import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
@@ -28,10 +28,10 @@ async function main(): Promise<void> {
   apiBaseUrl();
   placeholderImageUrl();
   debugLogEnabled();
-  // 2. The Firebase client: its option set is chosen (and checked) now; its code loads beside the
-  // first screen, and every use waits for it.
+  // 2. The Firebase client: its option set is chosen (and checked) now; its code loads once the
+  // first screen has settled (or at an earlier first use), and every use waits for it.
   initializeFirebaseClient(DefaultFirebaseOptions.currentPlatform);
-  void firstScreenShown().then(preloadFirebaseClient);
+  void firstScreenSettled().then(preloadFirebaseClient);
   // 3. The service registry and the preference store.
   await setup();
   // 4. Every state holder is observed from its creation on.

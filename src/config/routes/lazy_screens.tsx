@@ -2,6 +2,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyComponent } from '../../core/navigation/lazy_component';
 import { assetUrl } from '../../core/widgets/svg_icon';
+import { placeholderImageUrl } from '../../feature/home_page/placeholder_image';
 import { type DeferredStateHolder, stateHolders } from '../../injector';
 
 /** A screen's module, once the state holders it looks up are registered too (both load side by side). */
@@ -57,21 +58,30 @@ export const RegisterScreen = lazyComponent(
 const splashTargets = {
   onBoarding: {
     screens: [OnBoardingScreen],
-    pictures: ['assets/images/onboarding1.png', 'assets/images/onboarding2.png'],
+    pictures: () => ['assets/images/onboarding1.png', 'assets/images/onboarding2.png'],
+    next: [LoginScreen],
   },
-  login: { screens: [LoginScreen], pictures: ['assets/images/login_image.png', 'assets/icons/phone.svg'] },
+  login: {
+    screens: [LoginScreen],
+    pictures: () => ['assets/images/login_image.png', 'assets/icons/phone.svg'],
+    next: [VerificationScreen],
+  },
   shell: {
     screens: [NavigationBottom, HomePageScreen],
-    pictures: ['assets/images/home.png', 'assets/images/user.png'],
+    // A provider without a logo shows the placeholder (read when needed: start-up checks the setting first).
+    pictures: () => ['assets/images/home.png', 'assets/images/user.png', placeholderImageUrl()],
+    // At the till the profile tab (the QR code) is what a customer opens.
+    next: [ProfileScreen],
   },
 };
 
 /** Pictures fetched ahead stay referenced, so the page's own <img> takes them from memory. */
 const preloadedPictures: HTMLImageElement[] = [];
 
+/** `path`: a packaged asset's path, or an absolute URL. */
 function preloadPicture(path: string): Promise<void> {
   const picture = new Image();
-  picture.src = assetUrl(path);
+  picture.src = /^https?:/.test(path) ? path : assetUrl(path);
   preloadedPictures.push(picture);
   return picture.decode().catch(() => {
     // The page shows its own picture (or its absence) when it is drawn.
@@ -87,8 +97,17 @@ export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): P
   const { screens, pictures } = splashTargets[target];
   return Promise.all([
     ...screens.map((screen) => screen.preload().catch(() => {})),
-    ...pictures.map(preloadPicture),
+    ...pictures().map(preloadPicture),
   ]).then(() => {});
+}
+
+/** Once the first screen has settled: the code of the screen a customer most likely opens from it. */
+export function preloadAfterSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
+  for (const screen of splashTargets[target].next) {
+    screen.preload().catch(() => {
+      // Loaded again when it is opened.
+    });
+  }
 }
 
 /** A lazily loaded screen; the page background shows while its code arrives. */

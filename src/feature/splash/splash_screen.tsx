@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
-import { markFirstScreenShown } from '../../core/navigation/first_screen';
+import { firstScreenSettled, markFirstScreenShown } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { assetUrl } from '../../core/widgets/svg_icon';
@@ -9,6 +9,7 @@ import {
   LoginScreen,
   NavigationBottom,
   OnBoardingScreen,
+  preloadAfterSplashTarget,
   preloadSplashTarget,
 } from '../../config/routes/lazy_screens';
 
@@ -47,8 +48,10 @@ export function SplashScreen() {
       const store = await openPreferenceStore();
       if (removed) return;
       void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
-      // Shown once its code is there and the frame that draws it has painted.
+      // Shown once its code is there and the frame that draws it has painted; once it has settled,
+      // the code of the screen most likely opened next loads.
       void preloaded.then(() => requestAnimationFrame(() => setTimeout(markFirstScreenShown)));
+      void firstScreenSettled().then(() => preloadAfterSplashTarget(splashTarget(store)));
     }, splashDelayMs);
     return () => {
       removed = true;
@@ -59,6 +62,11 @@ export function SplashScreen() {
   return (
     <div className="page splash-page">
       <img className="splash-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />
+      <p className="font-warm-up" aria-hidden="true">
+        <span style={{ fontWeight: 400 }}>Aa 09 عربي</span>
+        <span style={{ fontWeight: 500 }}>Aa 09 عربي</span>
+        <span style={{ fontWeight: 700 }}>Aa 09 عربي</span>
+      </p>
     </div>
   );
 }
