@@ -402,7 +402,6 @@ function rows({ launches, taps, qr, lighthouse, list }) {
         'the first screen',
         lighthouse.shows !== 'the splash',
       ),
-      row('  LCP element', lighthouse.lcpElement.replace(/\s+/g, ' ').slice(0, 60)),
     );
   }
   for (const [profileKey, value] of Object.entries(taps)) {

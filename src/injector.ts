@@ -6,6 +6,7 @@ import { createHttpClient, HttpClient } from './core/api/http_client';
 import { DialogImageCropper, ImageCropper } from './core/platform/image_cropper';
 import { CapacitorImagePicker, ImagePicker } from './core/platform/image_picker';
 import { PhoneAuth } from './core/platform/phone_auth';
+import { FirebasePhoneAuth } from './core/platform/phone_auth_firebase';
 import { openPreferenceStore, PreferenceStore } from './core/platform/preference_store';
 import { ServiceApi } from './core/remote/service';
 import { serviceLocator } from './core/service_locator';
@@ -45,8 +46,7 @@ export async function setup(): Promise<void> {
   sl.registerFactory(LocaleCubit, () => new LocaleCubit(sl.get(GetSavedLanguageUseCase)));
   sl.registerDeferred(
     'LoginCubit',
-    // The phone sign-in adapter comes with the holder that uses it.
-    () => Promise.all([import('./feature/login/login_cubit'), sl.load('PhoneAuth')]).then(([module]) => module),
+    () => import('./feature/login/login_cubit'),
     ({ LoginCubit }) => sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth))),
   );
   sl.registerDeferred(
@@ -106,11 +106,7 @@ export async function setup(): Promise<void> {
   sl.registerLazySingleton(HttpClient, () => createHttpClient());
 
   // Platform adapters of the sign-in and the photo: each loads its library at first use.
-  sl.registerDeferred(
-    'PhoneAuth',
-    () => import('./core/platform/phone_auth_firebase'),
-    ({ FirebasePhoneAuth }) => sl.registerLazySingleton(PhoneAuth, () => new FirebasePhoneAuth()),
-  );
+  sl.registerLazySingleton(PhoneAuth, () => new FirebasePhoneAuth());
   sl.registerLazySingleton(ImagePicker, () => new CapacitorImagePicker());
   sl.registerLazySingleton(ImageCropper, () => new DialogImageCropper());
 }

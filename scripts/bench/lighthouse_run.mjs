@@ -20,12 +20,6 @@ function lastFrame(lhr, firstScreenName) {
   };
 }
 
-function lcpElement(lhr) {
-  const items = audit(lhr, 'largest-contentful-paint-element')?.details?.items ?? [];
-  const node = items.flatMap((item) => item.items ?? [item]).find((item) => item.node)?.node;
-  return node?.snippet ?? node?.selector ?? '(none)';
-}
-
 export async function runLighthouse({ url, chromePath, chromeFlags, firstScreenName }) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...chromeFlags] });
   try {
@@ -56,7 +50,6 @@ export async function runLighthouse({ url, chromePath, chromeFlags, firstScreenN
       speedIndexMs: audit(lhr, 'speed-index').numericValue,
       tbtMs: audit(lhr, 'total-blocking-time').numericValue,
       cls: audit(lhr, 'cumulative-layout-shift').numericValue,
-      lcpElement: lcpElement(lhr),
       ...lastFrame(lhr, firstScreenName),
     };
   } finally {
