@@ -29,9 +29,12 @@ async function main(): Promise<void> {
   placeholderImageUrl();
   debugLogEnabled();
   // 2. The Firebase client: its option set is chosen (and checked) now; its code loads once the
-  // first screen has settled (or at an earlier first use), and every use waits for it.
+  // first screen has settled, if that screen leads to the sign-in (a signed-in customer's shell
+  // does not use it), or at the first use; every use waits for it.
   initializeFirebaseClient(DefaultFirebaseOptions.currentPlatform);
-  void firstScreenSettled().then(preloadFirebaseClient);
+  void firstScreenSettled().then(async () => {
+    if (splashTarget(await openPreferenceStore()) !== 'shell') preloadFirebaseClient();
+  });
   // 3. The service registry and the preference store.
   await setup();
   // 4. Every state holder is observed from its creation on.

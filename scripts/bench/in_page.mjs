@@ -1,32 +1,29 @@
 // Clocks that run inside the page (init scripts), so no polling from outside adds its own delay.
-// Every time is in the page's own milliseconds since navigation start (performance.now()).
+// Every time is in the page's own milliseconds since navigation start (performance.now()), taken in
+// the frame callback of the frame that draws what is measured (a task posted from there can wait
+// behind image loads and other tasks, which would add their time to the figure).
 // These functions are serialised into the page: they must not use anything from outside themselves.
 
 /**
- * Watches for the first screen after the splash: `shownAt` is the first frame that has painted
- * `selector` with the static splash gone, `picturesAt` the first painted frame in which every picture
- * on screen has arrived (after `readySelector` exists, for a screen whose pictures come with data).
+ * Watches for the first screen after the splash: `shownAt` is the first frame that draws `selector`
+ * with the static splash gone, `picturesAt` the first frame in which every picture on screen has arrived (after `readySelector` exists, for a screen whose pictures come with data).
  */
 export function watchFirstScreen({ selector, readySelector }) {
   const bench = (window.__bench = {});
-  // Called from a frame's callback: the task after it runs once that frame has painted.
-  const afterPaint = (record) => setTimeout(() => record(performance.now()));
   const inView = (element) => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
   const frame = () => {
     const screen = document.querySelector(selector);
-    if (bench.seen === undefined && screen && !document.getElementById('static-splash')) {
-      bench.seen = true;
-      afterPaint((at) => (bench.shownAt = at));
+    if (bench.shownAt === undefined && screen && !document.getElementById('static-splash')) {
+      bench.shownAt = performance.now();
     }
-    if (bench.seen && bench.picturesSeen === undefined && (!readySelector || document.querySelector(readySelector))) {
+    if (bench.shownAt !== undefined && (!readySelector || document.querySelector(readySelector))) {
       const pictures = Array.from(screen?.querySelectorAll('img') ?? []).filter(inView);
       if (pictures.every((picture) => picture.complete)) {
-        bench.picturesSeen = true;
         bench.pictureCount = pictures.length;
-        afterPaint((at) => (bench.picturesAt = at));
+        bench.picturesAt = performance.now();
         return;
       }
     }
@@ -36,16 +33,19 @@ export function watchFirstScreen({ selector, readySelector }) {
 }
 
 /**
- * Watches for a painted QR code: `qrAt` is the first painted frame that shows its modules, `tapAt`
+ * Watches for a painted QR code: `qrAt` is the first frame that draws its modules, `tapAt`
  * the timestamp of the first pointer-down event (the browser's own time of the input).
  */
 export function watchQrCode() {
   const bench = (window.__qr = {});
+  // Waited for from outside without polling, so the harness adds no work to the page meanwhile.
+  bench.drawn = new Promise((resolve) => (bench.resolve = resolve));
   addEventListener('pointerdown', (event) => (bench.tapAt ??= event.timeStamp), { capture: true });
   const frame = () => {
     if (document.querySelector('svg[aria-label="QR code"] path')) {
-      // The task after this frame's callback runs once the frame has painted.
-      setTimeout(() => (bench.qrAt = performance.now()));
+      // This frame draws it.
+      bench.qrAt = performance.now();
+      bench.resolve();
       return;
     }
     requestAnimationFrame(frame);

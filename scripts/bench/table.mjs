@@ -14,6 +14,6 @@ export function printTable(rows) {
   const widths = keys.map((key) => Math.max(headers[key].length, ...rows.map((r) => String(r[key]).length)));
   const line = (cells) => `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
   console.log(line(keys.map((key) => headers[key])));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
   for (const r of rows) console.log(line(keys.map((key) => r[key])));
 }

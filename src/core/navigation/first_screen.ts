@@ -27,8 +27,8 @@ export async function firstScreenSettled({ quietMs = 500, limitMs = 10_000 } = {
   await firstScreenShown();
   const start = performance.now();
   const busy = () =>
-    Array.from(document.images).some((image) => !image.complete && inView(image)) ||
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+    Array.from(document.querySelectorAll('img')).some((image) => !image.complete && inView(image)) ||
+    ((performance.getEntriesByType?.('resource') ?? []) as PerformanceResourceTiming[]).some(
       (entry) => entry.responseEnd > performance.now() - quietMs,
     );
   while (busy() && performance.now() - start < limitMs) {
