@@ -23,6 +23,7 @@ const seededPhone = '1011111111';
 const providerCount = 2000;
 const splashDelayMs = 3000;
 const tapRuns = 5;
+const lighthouseRuns = 3;
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -404,7 +405,10 @@ function rows({ launches, taps, qr, lighthouse, list }) {
   }
   if (lighthouse) {
     out.push(
-      row('Lighthouse (mobile, applied throttling, long trace): LCP', ms(lighthouse.lcpMs)),
+      row(
+        `Lighthouse (mobile, applied throttling, long trace; median of ${lighthouseRuns}): LCP`,
+        ms(lighthouse.lcpMs),
+      ),
       row('Lighthouse: Speed Index', ms(lighthouse.speedIndexMs)),
       row('Lighthouse: TBT', ms(lighthouse.tbtMs), '<= 50 ms', lighthouse.tbtMs <= 50),
       row('Lighthouse: CLS', lighthouse.cls.toFixed(3), '0', lighthouse.cls === 0),
@@ -511,13 +515,32 @@ async function main() {
       };
     }
     const list = await step('Measuring the list of 2,000 providers', () => longList(browser, answer));
-    const lighthouse = await step('Running Lighthouse (mobile, applied throttling, long trace)', () =>
-      runLighthouse({
-        url: `${origin}/`,
-        chromePath: chromiumPath(),
-        chromeFlags,
-        firstScreenName: 'the introduction',
-      }),
+    const lighthouse = await step(
+      `Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`,
+      async () => {
+        const runs = [];
+        for (let i = 0; i < lighthouseRuns; i++) {
+          runs.push(
+            await runLighthouse({
+              url: `${origin}/`,
+              chromePath: chromiumPath(),
+              chromeFlags,
+              firstScreenName: 'the introduction',
+            }),
+          );
+        }
+        // Each figure's median; what the last frame shows, from the run with the median Speed Index.
+        const middle = (key) => median(runs.map((run) => run[key]));
+        const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
+        return {
+          ...typical,
+          lcpMs: middle('lcpMs'),
+          speedIndexMs: middle('speedIndexMs'),
+          tbtMs: middle('tbtMs'),
+          cls: middle('cls'),
+          score: middle('score'),
+        };
+      },
     );
     console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
     printTable(rows({ launches, taps, qr, lighthouse, list }));
