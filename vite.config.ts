@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app targets knows <link rel="modulepreload">; the polyfill would ride in the first chunk.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

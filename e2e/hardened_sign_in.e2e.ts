@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMULATOR_BUILD_ENV, EMULATOR_SERVER_ENV, run, startServer, stopChild } from '../scripts/stack.mjs';
+import { EMULATOR_SERVER_ENV, TEST_BUILD_ENV, run, startServer, stopChild } from '../scripts/stack.mjs';
 import { expect, readSmsCode, test } from './support/harness';
 import { ownPhone } from './support/accounts';
 
@@ -33,7 +33,7 @@ test.beforeAll(async () => {
   runDir = mkdtempSync(path.join(tmpdir(), 'zelvo-hardened-'));
   const distDir = path.join(runDir, 'dist');
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...EMULATOR_BUILD_ENV, VITE_HARDENED_SIGN_IN: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...TEST_BUILD_ENV, VITE_HARDENED_SIGN_IN: '1' };
   delete env.VITE_API_BASE_URL;
   await run(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     cwd: root,

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMULATOR_BUILD_ENV, run } from '../scripts/stack.mjs';
+import { TEST_BUILD_ENV, run } from '../scripts/stack.mjs';
 import { balanceRow } from './support/accounts';
 import { SECOND_ORIGIN, SECOND_PORT } from './support/constants';
 import { API_ORIGIN, expect, smsCodeForVerification, test } from './support/harness';
@@ -66,7 +66,7 @@ test.beforeAll(async () => {
     ],
     {
       cwd: root,
-      env: { ...process.env, ...EMULATOR_BUILD_ENV, VITE_API_BASE_URL: `${API_ORIGIN}/api/` },
+      env: { ...process.env, ...TEST_BUILD_ENV, VITE_API_BASE_URL: `${API_ORIGIN}/api/` },
       stdio: 'inherit',
     },
   );

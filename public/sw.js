@@ -8,13 +8,24 @@ const shellCache = `shell-${self.appVersion}`;
 const pictureCache = 'pictures-v1';
 const maxPictures = 300;
 
+// The page registers "/sw.js?introduction" while the customer has not seen the introduction yet;
+// a returning customer's worker leaves those pictures out.
+const withIntroduction = new URL(self.location.href).searchParams.has('introduction');
+const precache = withIntroduction
+  ? self.appPrecache
+  : self.appPrecache.filter((path) => !self.appIntroduction.includes(path));
+
+// A file already in this version's cache is not fetched again (a worker installed anew for the same
+// build, with or without the introduction, only fetches what is missing).
+async function fillShell() {
+  const cache = await caches.open(shellCache);
+  const missing = [];
+  for (const path of precache) if (!(await cache.match(path))) missing.push(path);
+  await cache.addAll(missing);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(shellCache)
-      .then((cache) => cache.addAll(self.appPrecache))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(fillShell().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

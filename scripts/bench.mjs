@@ -1,22 +1,28 @@
-// `npm run bench`: builds the app, starts the reference back-end on a fresh database, measures the
-// performance figures in Debian's Chromium on this machine and prints each beside its budget.
-// A measuring script, not a test: it never fails because a figure misses its budget.
+// `npm run bench`: builds the app, starts the reference back-end on a fresh database and measures, in
+// Debian's Chromium on this machine, what a customer lives through: clocks start at navigation, every
+// launch is on a cold cache, taps are real input events, bytes are counted on the wire, and each
+// launch runs once unthrottled and once under a phone-like profile. Prints each figure beside its
+// budget. A measuring script, not a test: it never fails because a figure misses its budget.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import lighthouse from 'lighthouse';
-import * as chromeLauncher from 'chrome-launcher';
+import { afterSplashTimer, watchFirstScreen, watchQrCode } from './bench/in_page.mjs';
+import { runLighthouse } from './bench/lighthouse_run.mjs';
+import { kb, ms, printTable, row } from './bench/table.mjs';
+import { applyProfile, profiles } from './bench/throttle.mjs';
 import { EMULATOR_BUILD_ENV, EMULATOR_SERVER_ENV, portAnswers, run, startServer, stopChild } from './stack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.BENCH_PORT || 5190);
+const port = Number(process.env.BENCH_PORT || process.env.PORT || 5190);
 const origin = `http://127.0.0.1:${port}`;
 const seededPhone = '1011111111';
 const providerCount = 2000;
+const splashDelayMs = 3000;
+const tapRuns = 5;
 const lighthouseRuns = 3;
 
 function chromiumPath() {
@@ -28,38 +34,30 @@ function chromiumPath() {
   }
 }
 
+const asRoot = process.getuid?.() === 0;
 const chromeFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  ...(asRoot ? ['--no-sandbox'] : []),
 ];
-const asRoot = process.getuid?.() === 0;
 
-const kb = (bytes) => bytes / 1024;
 // The bench builds into a folder of its own, so other runs rebuilding dist/ cannot change what it measures.
 let distDir = path.join(root, 'dist');
 
-/** Rejects when `promise` takes longer than `ms`, naming the step. */
-function within(ms, promise, what) {
+/** Rejects when `promise` takes longer than `limitMs`, naming the step. */
+function within(limitMs, promise, what) {
   let timer;
   const timeout = new Promise(
-    (_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms)),
+    (_, reject) =>
+      (timer = setTimeout(() => reject(new Error(`${what} took longer than ${limitMs / 1000} s`)), limitMs)),
   );
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
-const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** Gzip size of a built file named by its URL path, or 0 for anything not in dist/. */
-function builtGzip(urlPath) {
-  const file = path.join(distDir, decodeURIComponent(urlPath));
-  try {
-    return statSync(file).isFile() ? gzipOf(file) : 0;
-  } catch {
-    return 0;
-  }
-}
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function login(phone) {
   const response = await fetch(`${origin}/api/client/auth/login`, {
@@ -72,68 +70,183 @@ async function login(phone) {
   return answer;
 }
 
-/** An init script: a signed-in customer whose record is `stored` (the compact login answer). */
+/** An init script: what a returning customer has stored (`user` only for a signed-in one). */
 function seedStorage(stored) {
   localStorage.setItem('CapacitorStorage.onBoarding', 'Done');
-  localStorage.setItem('CapacitorStorage.user', stored);
+  if (stored) localStorage.setItem('CapacitorStorage.user', stored);
 }
 
-async function newContext(browser, options = {}) {
-  return browser.newContext({
+/**
+ * A fresh context is a cold cache. `gzip`: the first-screen budget is gzip on the wire, so those
+ * launches accept gzip only (the header would also reach the service worker's cache lookups, whose
+ * replies vary by it, so it stays off wherever the worker serves the app).
+ */
+async function newContext(browser, { stored, serviceWorkers = 'allow', gzip = false } = {}) {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
-    serviceWorkers: options.serviceWorkers ?? 'block',
-    ...options,
+    serviceWorkers,
+    ...(gzip ? { extraHTTPHeaders: { 'Accept-Encoding': 'gzip, deflate' } } : {}),
   });
+  if (stored !== undefined) await context.addInitScript(seedStorage, stored);
+  return context;
 }
 
-/** JavaScript fetched until the first screen after the splash is shown and the network is quiet. */
-async function firstScreenScripts(browser, { prepare, shown }) {
-  const context = await newContext(browser);
+const screens = (answer) => ({
+  introduction: { label: 'introduction', selector: '.onboarding-page' },
+  signIn: { label: 'sign-in page', selector: '.login-page', stored: null },
+  shell: { label: 'shell', selector: '.shell-page', readySelector: '.provider-row', stored: JSON.stringify(answer) },
+});
+
+/**
+ * One cold launch to `screen` under `profile`: when the first screen was shown and its last picture
+ * painted, the files fetched after the splash timer, the JS and CSS it took on the wire and, on
+ * request, when the service worker's precache started and what it fetched.
+ */
+async function launch(browser, screen, profile, { precache = false } = {}) {
+  const context = await newContext(browser, { stored: screen.stored, gzip: true });
+  await context.addInitScript(watchFirstScreen, { selector: screen.selector, readySelector: screen.readySelector });
   const page = await context.newPage();
-  const scripts = new Set();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  await applyProfile(context, page, profile);
+  const code = [];
+  const workerRequests = [];
+  const pending = [];
+  context.on('requestfinished', (request) => {
+    const type = request.resourceType();
+    const fromWorker = request.serviceWorker() !== null;
+    if (!fromWorker && type !== 'script' && type !== 'stylesheet') return;
+    pending.push(
+      (async () => {
+        const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+        const entry = {
+          path: new URL(request.url()).pathname,
+          type,
+          startedAt: request.timing().startTime,
+          bytes: sizes.responseBodySize,
+          encoding: (await response?.headerValue('content-encoding')) ?? 'none',
+        };
+        (fromWorker ? workerRequests : code).push(entry);
+      })().catch(() => {}),
+    );
   });
-  if (prepare) await prepare(page);
-  await page.goto(`${origin}/`);
-  await shown(page);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  await context.close();
-  let total = 0;
-  for (const script of scripts) total += builtGzip(script);
-  return total;
-}
-
-function allScriptsGzip() {
-  const dir = path.join(distDir, 'assets');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipOf(path.join(dir, name)), 0);
-}
-
-async function lighthouseScores() {
-  const scores = [];
-  for (let run = 0; run < lighthouseRuns; run++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', ...chromeFlags, ...(asRoot ? ['--no-sandbox'] : [])],
-    });
-    try {
-      const result = await lighthouse(`${origin}/`, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        output: 'json',
-        logLevel: 'error',
-      });
-      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
-    } finally {
-      await chrome.kill();
-    }
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await within(
+    90_000,
+    page.waitForFunction(() => window.__bench?.picturesAt !== undefined, undefined, { polling: 100, timeout: 0 }),
+    `the ${screen.label} (${profile.name})`,
+  );
+  const { bench, timeOrigin } = await page.evaluate(() => ({
+    bench: window.__bench,
+    timeOrigin: performance.timeOrigin,
+  }));
+  // The first screen's own files: those it fetched until its last picture was painted.
+  const timer = await page.evaluate(afterSplashTimer, bench.picturesAt);
+  if (precache) {
+    await within(
+      30_000,
+      page.evaluate(() => navigator.serviceWorker.ready.then(() => {})),
+      'installing the service worker',
+    );
+    await page.waitForLoadState('networkidle');
   }
-  const sorted = [...scores].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], scores };
+  await Promise.all(pending);
+  await context.close();
+  const shownAtEpoch = timeOrigin + bench.shownAt;
+  const firstScreen = code.filter((entry) => entry.startedAt <= shownAtEpoch);
+  const sum = (entries, type) =>
+    entries.filter((entry) => entry.type === type).reduce((total, entry) => total + entry.bytes, 0);
+  const precached = workerRequests.filter((entry) => !/^\/sw(-manifest)?\.js$/.test(entry.path));
+  return {
+    shownMs: bench.shownAt,
+    picturesMs: bench.picturesAt,
+    pictureCount: bench.pictureCount,
+    afterTimerMs: timer.splashEndAt === undefined ? undefined : bench.shownAt - timer.splashEndAt,
+    lateFiles: timer.lateFiles,
+    jsBytes: sum(firstScreen, 'script'),
+    cssBytes: sum(firstScreen, 'stylesheet'),
+    encodings: [...new Set(firstScreen.map((entry) => entry.encoding))],
+    precacheStartMs: precached.length
+      ? Math.min(...precached.map((entry) => entry.startedAt)) - shownAtEpoch
+      : undefined,
+    precacheFiles: precached.map((entry) => entry.path),
+    precacheBytes: precached.reduce((total, entry) => total + entry.bytes, 0),
+  };
+}
+
+/** A stored customer on the shell, everything settled: a real tap on the profile tab to the painted QR code. */
+async function tapToQr(browser, answer, profile) {
+  const context = await newContext(browser, { stored: JSON.stringify(answer) });
+  await context.addInitScript(watchFirstScreen, { selector: '.shell-page', readySelector: '.provider-row' });
+  await context.addInitScript(watchQrCode);
+  const page = await context.newPage();
+  await applyProfile(context, page, profile);
+  await page.goto(`${origin}/`);
+  await within(
+    60_000,
+    page.waitForFunction(() => window.__bench?.picturesAt !== undefined, undefined, { timeout: 0 }),
+    'the shell',
+  );
+  await page.waitForLoadState('networkidle');
+  // Found first, then touched as raw input after a quiet moment: the harness's element lookups do not
+  // run in the page while the clock runs.
+  const box = await page.getByRole('button', { name: 'Profile', exact: true }).boundingBox();
+  if (!box) throw new Error('the profile tab is not on screen');
+  // The customer taps once the shell has settled, when the app has loaded the profile tab's code.
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/profile_screen-')),
+      undefined,
+      { polling: 100, timeout: 10_000 },
+    )
+    .catch(() => {});
+  await page.waitForTimeout(500);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await within(
+    30_000,
+    page.evaluate(() => window.__qr.drawn.then(() => {})),
+    'the QR code',
+  );
+  const { tapAt, qrAt } = await page.evaluate(() => ({ tapAt: window.__qr.tapAt, qrAt: window.__qr.qrAt }));
+  await context.close();
+  return qrAt - tapAt;
+}
+
+/** A stored customer launches the app and taps the profile tab as soon as it is there: launch to painted QR. */
+async function launchToQr(browser, answer, profile, { offline }) {
+  const context = await newContext(browser, { stored: JSON.stringify(answer) });
+  const page = await context.newPage();
+  if (offline) {
+    // Online once: the service worker installs and the profile photo is shown once.
+    await page.goto(`${origin}/`);
+    await within(
+      30_000,
+      page.evaluate(() => navigator.serviceWorker.ready.then(() => {})),
+      'installing the service worker',
+    );
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 15_000 });
+    await page.getByRole('img', { name: 'QR code' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    if (profile.cpuRate) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+    }
+  } else {
+    await applyProfile(context, page, profile);
+  }
+  await context.addInitScript(watchQrCode);
+  if (offline) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 60_000 });
+  await within(
+    60_000,
+    page.evaluate(() => window.__qr.drawn.then(() => {})),
+    'the QR code',
+  );
+  const qrAt = await page.evaluate(() => window.__qr.qrAt);
+  await context.close();
+  return qrAt;
 }
 
 function providersReply() {
@@ -150,8 +263,7 @@ function providersReply() {
 
 /** Time from the provider reply to the painted list of 2,000, and the longest task while scrolling it. */
 async function longList(browser, answer) {
-  const context = await newContext(browser);
-  await context.addInitScript(seedStorage, JSON.stringify(answer));
+  const context = await newContext(browser, { stored: JSON.stringify(answer), serviceWorkers: 'block' });
   await context.addInitScript(() => {
     // Timed inside the page: the first frame after the first row exists.
     const watch = () => {
@@ -179,7 +291,7 @@ async function longList(browser, answer) {
     }),
   });
   await page.goto(`${origin}/`);
-  await page.getByText(`Coffee House ${1}`, { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('Coffee House 1', { exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => window.__listPaintedAt !== undefined);
   const paintMs = await page.evaluate(() => {
     const reply = performance
@@ -202,67 +314,149 @@ async function longList(browser, answer) {
   return { paintMs, longest };
 }
 
-/** With a stored customer and the network off: time from the end of the splash delay to a painted QR code. */
-async function offlineQr(browser, answer) {
-  const context = await newContext(browser, { serviceWorkers: 'allow' });
-  await context.addInitScript(seedStorage, JSON.stringify(answer));
-  const page = await context.newPage();
-  // One visit online installs the service worker and shows the photo once.
-  await page.goto(`${origin}/`);
-  await within(
-    30_000,
-    page.evaluate(() => navigator.serviceWorker.ready),
-    'installing the service worker',
-  );
-  await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
-  await page.getByRole('img', { name: 'QR code' }).waitFor();
-  await page.waitForTimeout(500);
-  await context.setOffline(true);
-  await page.reload();
-  // Timed inside the page, frame by frame: the profile tab is tapped as soon as it is there, and
-  // the clock stops at the first frame that shows the QR code's modules.
-  const qrMs = await within(
-    30_000,
-    page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          let tapped = false;
-          const frame = () => {
-            const mark = performance.getEntriesByName('splash-end')[0];
-            if (mark) {
-              const tab = document.querySelector('nav button:nth-of-type(2)');
-              if (tab && !tapped) {
-                tapped = true;
-                tab.click();
-              }
-              if (document.querySelector('svg[aria-label="QR code"] path')) {
-                requestAnimationFrame(() => resolve(performance.now() - mark.startTime));
-                return;
-              }
-            }
-            requestAnimationFrame(frame);
-          };
-          frame();
-        }),
+function allScriptsGzip() {
+  const dir = path.join(distDir, 'assets');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(dir, name))).length, 0);
+}
+
+/** Runs `step`, printing its name; a failed step leaves its figures "n/a" instead of ending the run. */
+async function step(name, action) {
+  console.log(`${name}…`);
+  try {
+    return await action();
+  } catch (error) {
+    console.log(`  failed: ${error instanceof Error ? error.message : error}`);
+    return undefined;
+  }
+}
+
+function rows({ launches, taps, qr, lighthouse, list }) {
+  const out = [];
+  const { unthrottled } = launches;
+  const labels = { introduction: 'introduction', signIn: 'sign-in page', shell: 'shell' };
+  const js = Object.keys(labels).map((key) => unthrottled[key]?.jsBytes ?? Number.NaN);
+  const heaviest = Math.max(...js);
+  const encodings = [...new Set(Object.values(unthrottled).flatMap((launch) => launch?.encodings ?? []))].join(', ');
+  out.push(
+    row(
+      `first-screen JS on the wire (${encodings || 'n/a'}), heaviest`,
+      kb(heaviest),
+      '<= 90 KB',
+      heaviest <= 90 * 1024,
     ),
-    'the offline QR code',
   );
-  await context.close();
-  return qrMs;
-}
-
-function row(name, value, budget, pass) {
-  return { name, value, budget, verdict: pass === undefined ? '' : pass ? 'ok' : 'over' };
-}
-
-function printTable(rows) {
-  const widths = ['name', 'value', 'budget', 'verdict'].map((key) =>
-    Math.max(key.length, ...rows.map((r) => String(r[key]).length)),
-  );
-  const line = (cells) => `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(['figure', 'measured', 'budget', '']));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows) console.log(line([r.name, r.value, r.budget, r.verdict]));
+  for (const [key, label] of Object.entries(labels)) {
+    const launch = unthrottled[key];
+    if (!launch) continue;
+    out.push(
+      row(`first-screen JS, ${label}`, kb(launch.jsBytes), '<= 90 KB', launch.jsBytes <= 90 * 1024),
+      row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
+    );
+  }
+  out.push(row('all JS of the build, gzip', kb(allScriptsGzip())));
+  for (const [profileKey, results] of Object.entries(launches)) {
+    const profile = profiles[profileKey].name;
+    for (const [key, label] of Object.entries(labels)) {
+      const launch = results[key];
+      if (!launch) continue;
+      out.push(
+        row(`${profile}: launch to the ${label} shown`, ms(launch.shownMs)),
+        row(
+          `${profile}: splash timer to the ${label} shown`,
+          ms(launch.afterTimerMs),
+          '<= 100 ms',
+          launch.afterTimerMs !== undefined && launch.afterTimerMs <= 100,
+        ),
+        row(
+          `${profile}: ${label} files fetched after the timer`,
+          launch.lateFiles.length ? `${launch.lateFiles.length} (${launch.lateFiles.join(', ')})` : '0',
+          '0',
+          launch.lateFiles.length === 0,
+        ),
+        row(
+          `${profile}: launch to the ${label}'s last picture painted`,
+          `${ms(launch.picturesMs)} (${launch.pictureCount})`,
+        ),
+      );
+    }
+  }
+  for (const [key, label] of [
+    ['introduction', 'first launch'],
+    ['signIn', 'returning customer'],
+  ]) {
+    const launch = unthrottled[key];
+    if (!launch) continue;
+    out.push(
+      row(
+        `precache (${label}): first request after the first screen shown`,
+        launch.precacheStartMs === undefined ? 'none seen' : `+${ms(launch.precacheStartMs)}`,
+        '> 0 ms',
+        launch.precacheStartMs !== undefined && launch.precacheStartMs > 0,
+      ),
+      row(
+        `precache (${label}): files, bytes on the wire`,
+        `${launch.precacheFiles.length}, ${kb(launch.precacheBytes)}`,
+        'each file once',
+        new Set(launch.precacheFiles).size === launch.precacheFiles.length,
+      ),
+    );
+  }
+  if (lighthouse) {
+    out.push(
+      row(
+        `Lighthouse (mobile, applied throttling, long trace; median of ${lighthouseRuns}): LCP`,
+        ms(lighthouse.lcpMs),
+      ),
+      row('Lighthouse: Speed Index', ms(lighthouse.speedIndexMs)),
+      row('Lighthouse: TBT', ms(lighthouse.tbtMs), '<= 50 ms', lighthouse.tbtMs <= 50),
+      row('Lighthouse: CLS', lighthouse.cls.toFixed(3), '0', lighthouse.cls === 0),
+      row('Lighthouse: performance score', String(lighthouse.score)),
+      row(
+        'Lighthouse: last frame shows',
+        `${lighthouse.shows} (at ${ms(lighthouse.finalAt)}; first screen shown at ${ms(lighthouse.shownAt)})`,
+        'the first screen',
+        lighthouse.shows !== 'the splash',
+      ),
+    );
+  }
+  for (const [profileKey, value] of Object.entries(taps)) {
+    const budget = profileKey === 'unthrottled' ? '<= 100 ms' : '(reported)';
+    out.push(
+      row(
+        `${profiles[profileKey].name}: real tap on the profile tab to painted QR (median of ${tapRuns})`,
+        ms(value),
+        budget,
+        profileKey === 'unthrottled' && value !== undefined ? value <= 100 : undefined,
+      ),
+    );
+  }
+  for (const [profileKey, results] of Object.entries(qr)) {
+    const profile = profiles[profileKey].name;
+    out.push(row(`${profile}: launch to painted QR code, online`, ms(results.online)));
+    const offlineBudget = splashDelayMs + 1000;
+    out.push(
+      row(
+        `${profile}: launch to painted QR code, offline`,
+        ms(results.offline),
+        profileKey === 'unthrottled' ? `<= ${offlineBudget} ms (splash + 1 s)` : '(reported)',
+        profileKey === 'unthrottled' && results.offline !== undefined ? results.offline <= offlineBudget : undefined,
+      ),
+    );
+  }
+  if (list) {
+    out.push(
+      row(`${providerCount} providers: reply to painted list`, ms(list.paintMs), '<= 300 ms', list.paintMs <= 300),
+      row(
+        `${providerCount} providers: longest task while scrolling`,
+        ms(list.longest),
+        '< 50 ms (no long task)',
+        list.longest < 50,
+      ),
+    );
+  }
+  return out;
 }
 
 async function main() {
@@ -271,9 +465,13 @@ async function main() {
   distDir = path.join(runDir, 'dist');
   console.log('Building the app…');
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  // A production build, as customers get it: the emulator's sign-in, no debug log.
+  const buildEnv = { ...process.env, ...EMULATOR_BUILD_ENV };
+  delete buildEnv.VITE_DEBUG_LOG;
+  delete buildEnv.VITE_API_BASE_URL;
   await run(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     cwd: root,
-    env: { ...process.env, ...EMULATOR_BUILD_ENV },
+    env: buildEnv,
   });
   const server = await startServer(root, {
     port,
@@ -284,61 +482,72 @@ async function main() {
       DIST_DIR: distDir,
       PUBLIC_ORIGIN: origin,
       REFERENCE_FAULTS: '1',
+      // The pages' policy lets them reach the emulator only when the back-end names it.
       ...EMULATOR_SERVER_ENV,
+      // The bench signs in over and over from one address.
+      RATE_LIMIT_PER_MINUTE: '100000',
     },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeFlags });
   try {
     const answer = await login(seededPhone);
-    console.log('Measuring the first screen…');
-    const loginScreenJs = await firstScreenScripts(browser, {
-      prepare: (page) => page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done')),
-      shown: (page) => page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 15_000 }),
-    });
-    const shellJs = await firstScreenScripts(browser, {
-      prepare: (page) => page.addInitScript(seedStorage, JSON.stringify(answer)),
-      shown: (page) => page.locator('.provider-row').first().waitFor({ timeout: 15_000 }),
-    });
-    const allJs = allScriptsGzip();
-    console.log('Measuring the list of 2,000 providers…');
-    const list = await longList(browser, answer);
-    console.log('Measuring the offline start to the QR code…');
-    const qrMs = await offlineQr(browser, answer);
-    console.log(`Running Lighthouse ${lighthouseRuns} times…`);
-    const lh = await lighthouseScores();
-
-    const firstScreen = Math.max(loginScreenJs, shellJs);
-    console.log('');
-    printTable([
-      row(
-        'first-screen JS, gzip (max of sign-in, shell)',
-        `${kb(firstScreen).toFixed(1)} KB`,
-        '<= 100 KB',
-        kb(firstScreen) <= 100,
-      ),
-      row('  splash then sign-in page', `${kb(loginScreenJs).toFixed(1)} KB`, '<= 100 KB', kb(loginScreenJs) <= 100),
-      row('  splash then shell with the list', `${kb(shellJs).toFixed(1)} KB`, '<= 100 KB', kb(shellJs) <= 100),
-      row('all JS, gzip', `${kb(allJs).toFixed(1)} KB`, '(reported)'),
-      row(
-        `Lighthouse mobile performance of "/" (median of ${lighthouseRuns})`,
-        `${lh.median} (${lh.scores.join(', ')})`,
-        '>= 98',
-        lh.median >= 98,
-      ),
-      row(
-        `${providerCount} providers: reply to painted list`,
-        `${list.paintMs.toFixed(0)} ms`,
-        '<= 300 ms',
-        list.paintMs <= 300,
-      ),
-      row(
-        `${providerCount} providers: longest task while scrolling`,
-        `${list.longest.toFixed(0)} ms`,
-        '< 50 ms (no long task)',
-        list.longest < 50,
-      ),
-      row('offline: splash end to painted QR code', `${qrMs.toFixed(0)} ms`, '<= 1000 ms', qrMs <= 1000),
-    ]);
+    const targets = screens(answer);
+    const launches = { unthrottled: {}, phone: {} };
+    for (const profileKey of Object.keys(launches)) {
+      for (const [key, screen] of Object.entries(targets)) {
+        launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
+          launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
+        );
+      }
+    }
+    const taps = {};
+    const qr = {};
+    for (const profileKey of Object.keys(profiles)) {
+      const profile = profiles[profileKey];
+      taps[profileKey] = await step(`Tapping the profile tab, ${profile.name}`, async () => {
+        const times = [];
+        for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile));
+        return median(times);
+      });
+      qr[profileKey] = {
+        online: await step(`Launch to the QR code online, ${profile.name}`, () =>
+          launchToQr(browser, answer, profile, { offline: false }),
+        ),
+        offline: await step(`Launch to the QR code offline, ${profile.name}`, () =>
+          launchToQr(browser, answer, profile, { offline: true }),
+        ),
+      };
+    }
+    const list = await step('Measuring the list of 2,000 providers', () => longList(browser, answer));
+    const lighthouse = await step(
+      `Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`,
+      async () => {
+        const runs = [];
+        for (let i = 0; i < lighthouseRuns; i++) {
+          runs.push(
+            await runLighthouse({
+              url: `${origin}/`,
+              chromePath: chromiumPath(),
+              chromeFlags,
+              firstScreenName: 'the introduction',
+            }),
+          );
+        }
+        // Each figure's median; what the last frame shows, from the run with the median Speed Index.
+        const middle = (key) => median(runs.map((run) => run[key]));
+        const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
+        return {
+          ...typical,
+          lcpMs: middle('lcpMs'),
+          speedIndexMs: middle('speedIndexMs'),
+          tbtMs: middle('tbtMs'),
+          cls: middle('cls'),
+          score: middle('score'),
+        };
+      },
+    );
+    console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
+    printTable(rows({ launches, taps, qr, lighthouse, list }));
   } finally {
     await browser.close();
     await stopChild(server, 'SIGTERM');

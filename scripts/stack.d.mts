@@ -5,6 +5,7 @@ export declare const EMULATOR_ORIGIN: string;
 export declare const FIREBASE_PROJECT: string;
 export declare const EMULATOR_BUILD_ENV: Readonly<Record<string, string>>;
 export declare const EMULATOR_SERVER_ENV: Readonly<Record<string, string>>;
+export declare const TEST_BUILD_ENV: Readonly<Record<string, string>>;
 
 export declare function staleBuildReason(root: string, buildEnv: Readonly<Record<string, string>>): string | undefined;
 export declare function run(command: string, args: string[], options?: object): Promise<void>;

@@ -22,6 +22,8 @@ export const FIREBASE_PROJECT = 'demo-coffee';
 export const EMULATOR_BUILD_ENV = Object.freeze({ VITE_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST });
 /** Back-end settings beside such a build: its pages may talk to the emulator, and ID tokens are checked there. */
 export const EMULATOR_SERVER_ENV = Object.freeze({ FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST });
+/** The end-to-end tests' build: the emulator's, with the debug log written (the journeys check it holds no secret). */
+export const TEST_BUILD_ENV = Object.freeze({ ...EMULATOR_BUILD_ENV, VITE_DEBUG_LOG: 'true' });
 
 const BUILD_MARKER = '.build-settings.json';
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];

@@ -1,5 +1,6 @@
 // Emits sw-manifest.js at build time: the list of files the service worker precaches, and a version
-// that changes whenever any of them changes, so an updated app replaces the old caches.
+// that changes whenever any of them changes, so an updated app replaces the old caches. Each file is
+// listed once: the page itself as "/" (the navigation fallback), never again as "/index.html".
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -8,6 +9,8 @@ import type { Plugin } from 'vite';
 /** Files of public/ that belong to the offline app shell. */
 const precachedPublicDirs = ['lang', 'assets', 'icons'];
 const precachedPublicFiles = ['favicon.svg', 'manifest.webmanifest'];
+/** The introduction's pictures: precached only for a customer who has not seen it yet. */
+export const introductionPictures = ['/assets/images/onboarding1.png', '/assets/images/onboarding2.png'];
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -30,8 +33,8 @@ export function serviceWorkerManifest(): Plugin {
       const urls = new Set<string>(['/']);
       for (const [fileName, output] of Object.entries(bundle)) {
         if (fileName.endsWith('.map')) continue;
-        urls.add(`/${fileName}`);
         hash.update(fileName);
+        if (fileName !== 'index.html') urls.add(`/${fileName}`);
         hash.update(output.type === 'chunk' ? output.code : output.source);
       }
       for (const dir of precachedPublicDirs) {
@@ -51,7 +54,9 @@ export function serviceWorkerManifest(): Plugin {
       const version = hash.digest('hex').slice(0, 16);
       writeFileSync(
         join(options.dir ?? 'dist', 'sw-manifest.js'),
-        `self.appVersion = ${JSON.stringify(version)};\nself.appPrecache = ${JSON.stringify([...urls].sort())};\n`,
+        `self.appVersion = ${JSON.stringify(version)};\n` +
+          `self.appPrecache = ${JSON.stringify([...urls].sort())};\n` +
+          `self.appIntroduction = ${JSON.stringify(introductionPictures.filter((url) => urls.has(url)))};\n`,
       );
     },
   };

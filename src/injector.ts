@@ -14,40 +14,82 @@ import {
   BaseLanguageLocaleDataSource,
   LanguageLocaleDataSource,
 } from './feature/language/data/data_sources/language_locale_data_source';
-import { HomeCubit } from './feature/home_page/home_cubit';
 import { LanguageRepository } from './feature/language/data/repositories/language_repository';
 import { BaseLanguageRepository } from './feature/language/domain/repositories/base_language_repository';
 import { ChangeLanguageUseCase } from './feature/language/domain/use_cases/change_language_use_case';
 import { GetSavedLanguageUseCase } from './feature/language/domain/use_cases/get_saved_language_use_case';
 import { LocaleCubit } from './feature/language/presentation/cubit/locale_cubit';
-import { MenuCubit } from './feature/menu/menu_cubit';
-import { ContactUsCubit } from './feature/contact_us/contact_us_cubit';
-import { SettingsCubit } from './feature/privacy_terms/settings_cubit';
-import { ProfileCubit } from './feature/profile/profile_cubit';
-import { NavigatorBottomCubit } from './feature/navigation_bottom/navigator_bottom_cubit';
-import { LoginCubit } from './feature/login/login_cubit';
-import { RegisterCubit } from './feature/register/register_cubit';
 
 export { serviceLocator };
+
+/** The state holders whose registration is deferred to the loading of their screens. */
+export type DeferredStateHolder =
+  | 'LoginCubit'
+  | 'ContactUsCubit'
+  | 'ProfileCubit'
+  | 'NavigatorBottomCubit'
+  | 'HomeCubit'
+  | 'MenuCubit'
+  | 'RegisterCubit'
+  | 'SettingsCubit';
+
+/** Loads the named state holders' modules and registers them; screens' loaders wait for it. */
+export function stateHolders(...names: DeferredStateHolder[]): Promise<void> {
+  return serviceLocator.load(...names);
+}
 
 export async function setup(): Promise<void> {
   const sl = serviceLocator;
 
-  // State holders.
+  // State holders. Every one but LocaleCubit is in a module of its own, loaded with the screens
+  // that use it (`stateHolders`), so the first chunk carries only what the first screen runs.
   sl.registerFactory(
     LocaleCubit,
     () => new LocaleCubit(sl.get(GetSavedLanguageUseCase), sl.get(ChangeLanguageUseCase)),
   );
-  sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit());
-  sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi)));
-  sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi)));
-  sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi)));
-  sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi)));
-  sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi)));
-  sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth)));
-  sl.registerFactory(
-    RegisterCubit,
-    () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)),
+  sl.registerDeferred(
+    'LoginCubit',
+    () => import('./feature/login/login_cubit'),
+    ({ LoginCubit }) => sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth))),
+  );
+  sl.registerDeferred(
+    'ContactUsCubit',
+    () => import('./feature/contact_us/contact_us_cubit'),
+    ({ ContactUsCubit }) => sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi))),
+  );
+  sl.registerDeferred(
+    'ProfileCubit',
+    () => import('./feature/profile/profile_cubit'),
+    ({ ProfileCubit }) => sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi))),
+  );
+  sl.registerDeferred(
+    'NavigatorBottomCubit',
+    () => import('./feature/navigation_bottom/navigator_bottom_cubit'),
+    ({ NavigatorBottomCubit }) => sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit()),
+  );
+  sl.registerDeferred(
+    'HomeCubit',
+    () => import('./feature/home_page/home_cubit'),
+    ({ HomeCubit }) => sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi))),
+  );
+  sl.registerDeferred(
+    'MenuCubit',
+    () => import('./feature/menu/menu_cubit'),
+    ({ MenuCubit }) => sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi))),
+  );
+  sl.registerDeferred(
+    'RegisterCubit',
+    () => import('./feature/register/register_cubit'),
+    ({ RegisterCubit }) =>
+      sl.registerFactory(
+        RegisterCubit,
+        () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)),
+      ),
+  );
+  sl.registerDeferred(
+    'SettingsCubit',
+    () => import('./feature/privacy_terms/settings_cubit'),
+    ({ SettingsCubit }) => sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi))),
   );
 
   // Language chain.

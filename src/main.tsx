@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { initializeApp } from 'firebase/app';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startHolder, ZelvoCustomer } from './app';
@@ -7,12 +6,17 @@ import { CubitScope } from './core/bloc/cubit_provider';
 import { AppBlocObserver } from './app_bloc_observer';
 import { AppRoutes } from './config/routes/app_routes';
 import { Bloc } from './core/bloc/cubit';
+import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
+import { debugLogEnabled } from './core/platform/debug_log';
+import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { apiBaseUrl } from './core/api/end_points';
 import { placeholderImageUrl } from './feature/home_page/placeholder_image';
 import { setup } from './injector';
 import { backendConfirmsPhone } from './core/session/phone_confirmation';
+import { openPreferenceStore } from './core/platform/preference_store';
+import { splashTarget } from './feature/splash/splash_screen';
 import './styles.css';
 
 /** The one page stack of the app, opened on the route "/". */
@@ -29,8 +33,14 @@ async function main(): Promise<void> {
   apiBaseUrl();
   placeholderImageUrl();
   backendConfirmsPhone();
-  // 2. The Firebase client.
-  initializeApp(DefaultFirebaseOptions.currentPlatform);
+  debugLogEnabled();
+  // 2. The Firebase client: its option set is chosen (and checked) now; its code loads once the
+  // first screen has settled, if that screen leads to the sign-in (a signed-in customer's shell
+  // does not use it), or at the first use; every use waits for it.
+  initializeFirebaseClient(DefaultFirebaseOptions.currentPlatform);
+  void firstScreenSettled().then(async () => {
+    if (splashTarget(await openPreferenceStore()) !== 'shell') preloadFirebaseClient();
+  });
   // 3. The service registry and the preference store.
   await setup();
   await native?.afterNativeSetup(appNavigator);
@@ -50,13 +60,18 @@ async function main(): Promise<void> {
 function registerServiceWorker(): void {
   // Not in the phone shells: their files ship inside the app.
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker.register('/sw.js').catch(() => {
+  const register = async () => {
+    // The introduction's pictures are precached only while the customer has not seen it.
+    const introduction = splashTarget(await openPreferenceStore()) === 'onBoarding';
+    await navigator.serviceWorker.register(introduction ? '/sw.js?introduction' : '/sw.js');
+  };
+  // Only once the page after the splash is shown and the network is quiet: until then the network
+  // belongs to that page, and the precache would compete with it.
+  firstScreenSettled()
+    .then(register)
+    .catch(() => {
       // Without the worker the app still runs; it just cannot start offline.
     });
-  // After the page has loaded, so the precache does not compete with the first screen.
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 registerServiceWorker();

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  EMULATOR_BUILD_ENV,
   EMULATOR_SERVER_ENV,
+  TEST_BUILD_ENV,
   buildApp,
   clearEmulatorAccountsOf,
   portAnswers,
@@ -35,9 +35,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     );
   }
 
-  const reason = staleBuildReason(root, EMULATOR_BUILD_ENV);
+  const reason = staleBuildReason(root, TEST_BUILD_ENV);
   const [build, emulator, server] = await Promise.allSettled([
-    reason ? buildApp(root, EMULATOR_BUILD_ENV, { quiet: true }) : Promise.resolve(),
+    reason ? buildApp(root, TEST_BUILD_ENV, { quiet: true }) : Promise.resolve(),
     startEmulator(root, { logFile: logs.emulator }),
     // The server reads dist/ per request, so it can start while the build is still writing it.
     startServer(root, {

@@ -3,6 +3,8 @@
 // Screens load where they are used, so the first screen stays small.
 import type { ComponentType, ReactNode } from 'react';
 import { lazyComponent } from '../../core/navigation/lazy_component';
+import { assetUrl } from '../../core/widgets/svg_icon';
+import { placeholderImageUrl } from '../../feature/home_page/placeholder_image';
 import type { ScreenTable } from './screen_table';
 
 let installed: ScreenTable | undefined;
@@ -37,19 +39,57 @@ export function SplashScreen(): ReactNode {
   return <Splash />;
 }
 
+const splashTargets = {
+  onBoarding: {
+    screens: [OnBoardingScreen],
+    pictures: () => ['assets/images/onboarding1.png', 'assets/images/onboarding2.png'],
+    next: [LoginScreen],
+  },
+  login: {
+    screens: [LoginScreen],
+    pictures: () => ['assets/images/login_image.png', 'assets/icons/phone.svg'],
+    next: [VerificationScreen],
+  },
+  shell: {
+    screens: [NavigationBottom, HomePageScreen],
+    // A provider without a logo shows the placeholder (read when needed: start-up checks the setting first).
+    pictures: () => ['assets/images/home.png', 'assets/images/user.png', placeholderImageUrl()],
+    // At the till the profile tab (the QR code) is what a customer opens.
+    next: [ProfileScreen],
+  },
+};
+
+/** Pictures fetched ahead stay referenced, so the page's own <img> takes them from memory. */
+const preloadedPictures: HTMLImageElement[] = [];
+
+/** `path`: a packaged asset's path, or an absolute URL. */
+function preloadPicture(path: string): Promise<void> {
+  const picture = new Image();
+  picture.src = /^https?:/.test(path) ? path : assetUrl(path);
+  preloadedPictures.push(picture);
+  return picture.decode().catch(() => {
+    // The page shows its own picture (or its absence) when it is drawn.
+  });
+}
+
 /**
- * Starts loading the code of the page the splash will open, so it is ready when the delay ends
+ * Loads the code and pictures of the page the splash will open, so it is complete when the delay ends
  * (the shell would otherwise fetch its own code and then its first tab's, one after the other).
+ * Resolves when everything has arrived or failed; a screen that failed offers a retry when shown.
  */
-export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
-  const targets = {
-    onBoarding: [OnBoardingScreen],
-    login: [LoginScreen],
-    shell: [NavigationBottom, HomePageScreen],
-  }[target];
-  for (const screen of targets) {
+export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): Promise<void> {
+  const { screens, pictures } = splashTargets[target];
+  return Promise.all([
+    ...screens.map((screen) => screen.preload().catch(() => {})),
+    ...pictures().map(preloadPicture),
+  ]).then(() => {});
+}
+
+/** Once the first screen has settled: the code of the screen a customer most likely opens from it. */
+export function preloadAfterSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
+  for (const screen of splashTargets[target].next) {
     screen.preload().catch(() => {
-      // The screen itself offers a retry when it is shown.
+      // Loaded again when it is opened.
     });
   }
 }

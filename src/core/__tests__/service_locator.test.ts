@@ -53,6 +53,42 @@ describe('serviceLocator', () => {
   });
 });
 
+describe('deferred registrations', () => {
+  it('registers once its module has loaded, loads it once, and tries a failed download again', async () => {
+    let downloads = 0;
+    let failNext = true;
+    serviceLocator.registerDeferred(
+      'Counter',
+      async () => {
+        downloads++;
+        if (failNext) {
+          failNext = false;
+          throw new Error('offline');
+        }
+        return { Counter };
+      },
+      (module) => serviceLocator.registerFactory(module.Counter, () => new module.Counter()),
+    );
+    expect(() => serviceLocator.get(Counter)).toThrow(/not registered/);
+    await expect(serviceLocator.load('Counter')).rejects.toThrow('offline');
+    await Promise.all([serviceLocator.load('Counter'), serviceLocator.load('Counter')]);
+    expect(downloads).toBe(2);
+    expect(serviceLocator.get(Counter)).toBeInstanceOf(Counter);
+  });
+
+  it('leaves an unknown name to get to refuse, and forgets deferred entries on reset', async () => {
+    await expect(serviceLocator.load('Nothing')).resolves.toBeUndefined();
+    serviceLocator.registerDeferred(
+      'Counter',
+      async () => ({ Counter }),
+      ({ Counter: type }) => serviceLocator.registerFactory(type, () => new type()),
+    );
+    serviceLocator.reset();
+    await serviceLocator.load('Counter');
+    expect(() => serviceLocator.get(Counter)).toThrow(/not registered/);
+  });
+});
+
 describe('CubitScope (the root view lookups)', () => {
   it('answers every lookup with one instance while the registry gives new ones', () => {
     serviceLocator.registerFactory(HomeLikeCubit, () => new HomeLikeCubit());

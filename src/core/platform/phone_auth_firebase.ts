@@ -1,8 +1,8 @@
 // Phone sign-in over the Firebase JS SDK. `firebase/auth` is loaded on first use (the sign-in
-// screens), never at start-up; `firebase/app` is initialised by main.
-import { getApp } from 'firebase/app';
+// screens), never at start-up; the Firebase client is the one start-up initialised.
 import type { ApplicationVerifier, Auth } from 'firebase/auth';
 import { authEmulatorHost } from '../../firebase_options';
+import { firebaseApp } from './firebase_client';
 import { PhoneAuth, PhoneAuthException, type PhoneAuthCredential, type PhoneVerificationRequest } from './phone_auth';
 
 type AuthSdk = typeof import('firebase/auth');
@@ -19,9 +19,9 @@ let initialised: LoadedAuth | null = null;
 function loadAuth(): Promise<LoadedAuth> {
   if (initialised) return Promise.resolve(initialised);
   if (!loading) {
-    loading = import('firebase/auth').then((sdk) => {
+    loading = Promise.all([import('firebase/auth'), firebaseApp()]).then(([sdk, app]) => {
       // initializeAuth, not getAuth: getAuth pulls in a Google script on mobile browsers.
-      const auth = sdk.initializeAuth(getApp(), {
+      const auth = sdk.initializeAuth(app, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
       // Before any other call: the SDK refuses to switch once it has talked to a server.

@@ -25,10 +25,10 @@ export async function endCustomerSession(): Promise<boolean> {
   const cleared = await Preferences.instance.clearUserData();
   if (!cleared) return false;
   lastSessionCleanup = Promise.allSettled([
-    serviceLocator
-      .get(PhoneAuth)
-      .signOut()
-      .catch((error: unknown) => debugLog(`phone auth sign-out failed: ${errorName(error)}`)),
+    // Inside the promise: a phone-auth service that cannot even be had must not fail the sign-out.
+    (async () => serviceLocator.get(PhoneAuth).signOut())().catch((error: unknown) =>
+      debugLog(`phone auth sign-out failed: ${errorName(error)}`),
+    ),
     forgetPictures(photo ? [photo] : []).catch((error: unknown) =>
       debugLog(`picture cache cleanup failed: ${errorName(error)}`),
     ),

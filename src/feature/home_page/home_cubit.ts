@@ -34,7 +34,7 @@ export class HomeCubit extends Cubit<HomeState> {
         this.providers = model.data;
         this.emit(new HomeProvidersLoaded());
         // The catalogue is public shop data; nothing of the customer's is in it.
-        debugLog(`success :\n ${JSON.stringify(model.toJson())}`);
+        debugLog(() => `success :\n ${JSON.stringify(model.toJson())}`);
       },
     );
   }

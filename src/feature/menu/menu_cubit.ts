@@ -37,7 +37,7 @@ export class MenuCubit extends Cubit<MenuState> {
       () => this.emit(new AllProductError()),
       (model) => {
         if (model.status.code === 200) {
-          debugLog(`products :\n ${JSON.stringify(model.data.map((product) => product.toJson()))}`);
+          debugLog(() => `products :\n ${JSON.stringify(model.data.map((product) => product.toJson()))}`);
           this.productCount = model.data.length;
           this.productList = model.data;
           this.emit(new AllProductLoaded());

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
+import { firstScreenSettled, markFirstScreenShown } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { PreferenceKeys } from '../../core/preferences/preference_keys';
@@ -9,6 +10,7 @@ import {
   LoginScreen,
   NavigationBottom,
   OnBoardingScreen,
+  preloadAfterSplashTarget,
   preloadSplashTarget,
 } from '../../config/routes/lazy_screens';
 
@@ -35,16 +37,20 @@ export function SplashScreen() {
 
   useEffect(() => {
     let removed = false;
-    // The store is already open (start-up waited for it): the target's code loads during the delay.
-    void openPreferenceStore().then((store) => {
-      if (!removed) preloadSplashTarget(splashTarget(store));
-    });
+    // The store is already open (start-up waited for it): the target's code and pictures load during the delay.
+    const preloaded = openPreferenceStore().then((store) =>
+      removed ? undefined : preloadSplashTarget(splashTarget(store)),
+    );
     const timer = setTimeout(async () => {
       // Lets the bench time the first screen from the end of the splash delay.
       performance.mark?.('splash-end');
       const store = await openPreferenceStore();
       if (removed) return;
       void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
+      // Shown once its code is there and the frame that draws it has painted; once it has settled,
+      // the code of the screen most likely opened next loads.
+      void preloaded.then(() => requestAnimationFrame(() => setTimeout(markFirstScreenShown)));
+      void firstScreenSettled().then(() => preloadAfterSplashTarget(splashTarget(store)));
     }, splashDelayMs);
     return () => {
       removed = true;
@@ -55,6 +61,11 @@ export function SplashScreen() {
   return (
     <div className="page splash-page">
       <img className="splash-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />
+      <p className="font-warm-up" aria-hidden="true">
+        <span style={{ fontWeight: 400 }}>Aa 09 عربي</span>
+        <span style={{ fontWeight: 500 }}>Aa 09 عربي</span>
+        <span style={{ fontWeight: 700 }}>Aa 09 عربي</span>
+      </p>
     </div>
   );
 }
