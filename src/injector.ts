@@ -1,14 +1,11 @@
 // The service registry: services are lazy singletons, state holders factories. No builder runs during setup.
-import { AppInterceptors } from './core/api/app_interceptors';
-import { BaseApiConsumer } from './core/api/base_api_consumer';
-import { HttpApiConsumer } from './core/api/http_api_consumer';
-import { createHttpClient, HttpClient } from './core/api/http_client';
 import { DialogImageCropper, ImageCropper } from './core/platform/image_cropper';
 import { CapacitorImagePicker, ImagePicker } from './core/platform/image_picker';
 import { PhoneAuth } from './core/platform/phone_auth';
 import { FirebasePhoneAuth } from './core/platform/phone_auth_firebase';
 import { openPreferenceStore, PreferenceStore } from './core/platform/preference_store';
-import { ServiceApi } from './core/remote/service';
+import type { ServiceApi } from './core/remote/service';
+import type { ServiceKey } from './core/service_locator';
 import { serviceLocator } from './core/service_locator';
 import {
   BaseLanguageLocaleDataSource,
@@ -41,6 +38,42 @@ export function stateHolders(...names: DeferredStateHolder[]): Promise<void> {
 export async function setup(): Promise<void> {
   const sl = serviceLocator;
 
+  // Service access: ServiceApi and the HTTP consumer under it load with the first state holder that
+  // calls the back-end (the first screen needs neither); built at the first call.
+  let loadingServiceLayer: Promise<ServiceKey<ServiceApi>> | undefined;
+  const serviceLayer = (): Promise<ServiceKey<ServiceApi>> => {
+    loadingServiceLayer ??= Promise.all([
+      import('./core/remote/service'),
+      import('./core/api/base_api_consumer'),
+      import('./core/api/http_api_consumer'),
+      import('./core/api/http_client'),
+      import('./core/api/app_interceptors'),
+    ]).then(
+      ([
+        { ServiceApi },
+        { BaseApiConsumer },
+        { HttpApiConsumer },
+        { createHttpClient, HttpClient },
+        { AppInterceptors },
+      ]) => {
+        sl.registerLazySingleton(ServiceApi, () => new ServiceApi(sl.get(BaseApiConsumer)));
+        sl.registerLazySingleton(
+          BaseApiConsumer,
+          () => new HttpApiConsumer(sl.get(HttpClient), sl.get(AppInterceptors)),
+        );
+        sl.registerLazySingleton(AppInterceptors, () => new AppInterceptors());
+        sl.registerLazySingleton(HttpClient, () => createHttpClient());
+        return ServiceApi;
+      },
+      (error: unknown) => {
+        // A failed download may be tried again (the screen offers a retry).
+        loadingServiceLayer = undefined;
+        throw error;
+      },
+    );
+    return loadingServiceLayer;
+  };
+
   // State holders. Every one but LocaleCubit is in a module of its own, loaded with the screens
   // that use it (`stateHolders`), so the first chunk carries only what the first screen runs.
   sl.registerFactory(
@@ -49,18 +82,20 @@ export async function setup(): Promise<void> {
   );
   sl.registerDeferred(
     'LoginCubit',
-    () => import('./feature/login/login_cubit'),
-    ({ LoginCubit }) => sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth))),
+    () => Promise.all([import('./feature/login/login_cubit'), serviceLayer()]),
+    ([{ LoginCubit }, ServiceApi]) =>
+      sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth))),
   );
   sl.registerDeferred(
     'ContactUsCubit',
-    () => import('./feature/contact_us/contact_us_cubit'),
-    ({ ContactUsCubit }) => sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi))),
+    () => Promise.all([import('./feature/contact_us/contact_us_cubit'), serviceLayer()]),
+    ([{ ContactUsCubit }, ServiceApi]) =>
+      sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi))),
   );
   sl.registerDeferred(
     'ProfileCubit',
-    () => import('./feature/profile/profile_cubit'),
-    ({ ProfileCubit }) => sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi))),
+    () => Promise.all([import('./feature/profile/profile_cubit'), serviceLayer()]),
+    ([{ ProfileCubit }, ServiceApi]) => sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi))),
   );
   sl.registerDeferred(
     'NavigatorBottomCubit',
@@ -69,18 +104,18 @@ export async function setup(): Promise<void> {
   );
   sl.registerDeferred(
     'HomeCubit',
-    () => import('./feature/home_page/home_cubit'),
-    ({ HomeCubit }) => sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi))),
+    () => Promise.all([import('./feature/home_page/home_cubit'), serviceLayer()]),
+    ([{ HomeCubit }, ServiceApi]) => sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi))),
   );
   sl.registerDeferred(
     'MenuCubit',
-    () => import('./feature/menu/menu_cubit'),
-    ({ MenuCubit }) => sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi))),
+    () => Promise.all([import('./feature/menu/menu_cubit'), serviceLayer()]),
+    ([{ MenuCubit }, ServiceApi]) => sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi))),
   );
   sl.registerDeferred(
     'RegisterCubit',
-    () => import('./feature/register/register_cubit'),
-    ({ RegisterCubit }) =>
+    () => Promise.all([import('./feature/register/register_cubit'), serviceLayer()]),
+    ([{ RegisterCubit }, ServiceApi]) =>
       sl.registerFactory(
         RegisterCubit,
         () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)),
@@ -88,8 +123,8 @@ export async function setup(): Promise<void> {
   );
   sl.registerDeferred(
     'SettingsCubit',
-    () => import('./feature/privacy_terms/settings_cubit'),
-    ({ SettingsCubit }) => sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi))),
+    () => Promise.all([import('./feature/privacy_terms/settings_cubit'), serviceLayer()]),
+    ([{ SettingsCubit }, ServiceApi]) => sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi))),
   );
 
   // Language chain.
@@ -101,12 +136,6 @@ export async function setup(): Promise<void> {
   // The preference store is opened now, before anything can read it.
   const store = await openPreferenceStore();
   sl.registerLazySingleton(PreferenceStore, () => store);
-
-  // Service access: the HTTP client and its consumer are built at the first call to the back-end.
-  sl.registerLazySingleton(ServiceApi, () => new ServiceApi(sl.get(BaseApiConsumer)));
-  sl.registerLazySingleton(BaseApiConsumer, () => new HttpApiConsumer(sl.get(HttpClient), sl.get(AppInterceptors)));
-  sl.registerLazySingleton(AppInterceptors, () => new AppInterceptors());
-  sl.registerLazySingleton(HttpClient, () => createHttpClient());
 
   // Platform adapters of the sign-in and the photo: each loads its library at first use.
   sl.registerLazySingleton(PhoneAuth, () => new FirebasePhoneAuth());
