@@ -47,7 +47,7 @@ const splashTargets = {
   },
   login: {
     screens: [LoginScreen],
-    pictures: () => ['assets/images/login_image.png', 'assets/icons/phone.svg'],
+    pictures: () => ['assets/images/login_image.png', 'assets/icons/phone.svg', 'assets/icons/language.svg'],
     next: [VerificationScreen],
   },
   shell: {
