@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMULATOR_SERVER_ENV, TEST_BUILD_ENV, run, startServer, stopChild } from '../scripts/stack.mjs';
+import { TEST_BUILD_ENV, run, startServer, stopChild, throwAwayServerEnv } from '../scripts/stack.mjs';
 import { expect, readSmsCode, test } from './support/harness';
 import { ownPhone } from './support/accounts';
 
@@ -45,15 +45,7 @@ test.beforeAll(async () => {
   server = await startServer(root, {
     port,
     logFile: path.join(runDir, 'server.log'),
-    env: {
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(runDir, 'data'),
-      DIST_DIR: distDir,
-      PUBLIC_ORIGIN: origin,
-      HARDENED_SIGN_IN: '1',
-      RATE_LIMIT_PER_MINUTE: '1000',
-      ...EMULATOR_SERVER_ENV,
-    },
+    env: { ...throwAwayServerEnv({ dataDir: path.join(runDir, 'data'), origin, distDir }), HARDENED_SIGN_IN: '1' },
   });
 });
 

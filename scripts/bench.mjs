@@ -14,7 +14,7 @@ import { afterSplashTimer, watchFirstScreen, watchQrCode } from './bench/in_page
 import { runLighthouse } from './bench/lighthouse_run.mjs';
 import { kb, ms, printTable, row } from './bench/table.mjs';
 import { applyProfile, profiles } from './bench/throttle.mjs';
-import { EMULATOR_BUILD_ENV, EMULATOR_SERVER_ENV, portAnswers, run, startServer, stopChild } from './stack.mjs';
+import { EMULATOR_BUILD_ENV, portAnswers, run, startServer, stopChild, throwAwayServerEnv } from './stack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5190);
@@ -476,17 +476,7 @@ async function main() {
   const server = await startServer(root, {
     port,
     logFile: path.join(runDir, 'server.log'),
-    env: {
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(runDir, 'data'),
-      DIST_DIR: distDir,
-      PUBLIC_ORIGIN: origin,
-      REFERENCE_FAULTS: '1',
-      // The pages' policy lets them reach the emulator only when the back-end names it.
-      ...EMULATOR_SERVER_ENV,
-      // The bench signs in over and over from one address.
-      RATE_LIMIT_PER_MINUTE: '100000',
-    },
+    env: { ...throwAwayServerEnv({ dataDir: path.join(runDir, 'data'), origin, distDir }), REFERENCE_FAULTS: '1' },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeFlags });
   try {

@@ -8,6 +8,11 @@ export declare const EMULATOR_SERVER_ENV: Readonly<Record<string, string>>;
 export declare const TEST_BUILD_ENV: Readonly<Record<string, string>>;
 
 export declare function staleBuildReason(root: string, buildEnv: Readonly<Record<string, string>>): string | undefined;
+export declare function throwAwayServerEnv(options: {
+  dataDir: string;
+  origin: string;
+  distDir?: string;
+}): Record<string, string>;
 export declare function run(command: string, args: string[], options?: object): Promise<void>;
 export declare function buildApp(
   root: string,

@@ -159,6 +159,21 @@ export async function startEmulator(root, { logFile }) {
  * Starts the reference back-end (`server/main.ts` through tsx) with the given settings and waits until
  * it answers. Its output goes to `logFile`, or to this terminal when `logFile` is undefined.
  */
+/**
+ * Back-end settings of a throw-away run (the journeys, the bench): loopback, a data folder of its own, pages
+ * that may reach the Auth emulator, and no rate limit in the way of one address signing in over and over.
+ */
+export function throwAwayServerEnv({ dataDir, origin, distDir }) {
+  return {
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUBLIC_ORIGIN: origin,
+    ...(distDir === undefined ? {} : { DIST_DIR: distDir }),
+    ...EMULATOR_SERVER_ENV,
+    RATE_LIMIT_PER_MINUTE: '100000',
+  };
+}
+
 export async function startServer(root, { env, logFile, port }) {
   const log = logFile ? openLog(logFile) : undefined;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  EMULATOR_SERVER_ENV,
   TEST_BUILD_ENV,
   buildApp,
   clearEmulatorAccountsOf,
@@ -16,6 +15,7 @@ import {
   staleBuildReason,
   startEmulator,
   startServer,
+  throwAwayServerEnv,
   stopChild,
 } from '../../scripts/stack.mjs';
 import { API_ORIGIN, API_PORT, RUN_DIR_ENV, SECOND_ORIGIN, USED_PHONES_FILE } from './constants';
@@ -44,15 +44,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       port: API_PORT,
       logFile: logs.server,
       env: {
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        PUBLIC_ORIGIN: API_ORIGIN,
+        ...throwAwayServerEnv({ dataDir, origin: API_ORIGIN }),
         REFERENCE_FAULTS: '1',
         // The journey that serves the app from another origin, as a phone shell does.
         CORS_ORIGINS: SECOND_ORIGIN,
-        ...EMULATOR_SERVER_ENV,
-        // Every journey signs in from this one address; the limits have tests of their own.
-        RATE_LIMIT_PER_MINUTE: '100000',
       },
     }),
   ]);
