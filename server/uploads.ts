@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, promises as fs, readdirSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, promises as fs, readdirSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -74,10 +74,15 @@ export async function receiveUpload(
       done(null, chunk);
     },
   });
+  let target: WriteStream | undefined;
   try {
     await fs.mkdir(dir, { recursive: true });
-    await pipeline(file, measure, createWriteStream(tempPath, { flags: 'wx' }));
+    target = createWriteStream(tempPath, { flags: 'wx' });
+    await pipeline(file, measure, target);
   } catch (error) {
+    // A body that breaks off early can do so while the file is still being opened: removed before the
+    // stream lets go of it, the file would appear again afterwards.
+    if (target && !target.closed) await new Promise<void>((resolve) => target!.once('close', () => resolve()));
     await fs.rm(tempPath, { force: true });
     // File-system errors name their system call; a body that breaks off mid-file does not.
     if (typeof (error as { syscall?: unknown }).syscall === 'string') throw new StorageWriteError(error);
