@@ -16,11 +16,31 @@ export type NativeAuthPlugin = Pick<
   | 'signOut'
 >;
 
+/**
+ * What the native SDKs' messages say, for failures that reach us without a code: the failed event carries
+ * only `message` (PhoneAuthProviderHandler.onVerificationFailed on Android, verifyPhoneNumber's completion on
+ * iOS), and Android rejects with a null code for errors that are not FirebaseAuthExceptions.
+ */
+const messageCodes: readonly [RegExp, string][] = [
+  [/unusual activity|too many (requests|attempts)|too_many/i, 'auth/too-many-requests'],
+  [/quota/i, 'auth/quota-exceeded'],
+  [/phone number.*(format|invalid|incorrect|too (short|long))|invalid.phone.number/i, 'auth/invalid-phone-number'],
+  [/session.*expired|code.*expired|expired.*code/i, 'auth/code-expired'],
+];
+
+/** The error code of a native failure: the plugin's own code when it gives one, else what its message says. */
+export function nativeErrorCode(code: unknown, message: string, fallbackCode: string): string {
+  if (typeof code === 'string' && code !== '') return code;
+  return messageCodes.find(([pattern]) => pattern.test(message))?.[1] ?? fallbackCode;
+}
+
 function toException(error: unknown, fallbackCode: string): PhoneAuthException {
   if (error instanceof PhoneAuthException) return error;
-  const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
-  return new PhoneAuthException(typeof code === 'string' && code !== '' ? code : fallbackCode, message);
+  return new PhoneAuthException(
+    nativeErrorCode((error as { code?: unknown } | null)?.code, message, fallbackCode),
+    message,
+  );
 }
 
 export class NativePhoneAuth extends PhoneAuth {
@@ -28,8 +48,11 @@ export class NativePhoneAuth extends PhoneAuth {
   private _request: PhoneVerificationRequest | null = null;
   /** The verification id of the last code sent for the current request. */
   private _verificationId: string | null = null;
-  /** The number the last code went to: Android resends to it with its own resend token. */
-  private _lastNumber: string | null = null;
+  /**
+   * The number the last code went to. Android keeps the resend token of the last code sent and refuses a
+   * resend before it has one (PhoneAuthProviderHandler.verifyPhoneNumber), so this is set only on a code sent.
+   */
+  private _codeSentTo: string | null = null;
   /** Verifications the platform completed itself (Android auto-retrieval): already signed in. */
   private readonly _completed = new Set<string>();
   private _autoIds = 0;
@@ -50,12 +73,21 @@ export class NativePhoneAuth extends PhoneAuth {
       await this._prepare();
       this._request = request;
       this._verificationId = null;
-      const resend = this._lastNumber === request.phoneNumber;
-      this._lastNumber = request.phoneNumber;
-      await this._plugin.signInWithPhoneNumber({ phoneNumber: request.phoneNumber, resendCode: resend });
+      await this._send(request.phoneNumber, this._codeSentTo === request.phoneNumber);
     } catch (error) {
       if (this._request === request) this._request = null;
       callbacks.verificationFailed(toException(error, 'auth/internal-error'));
+    }
+  }
+
+  /** A refused resend (no token on this side: the app restarted, say) is sent afresh, once. */
+  private async _send(phoneNumber: string, resendCode: boolean): Promise<void> {
+    try {
+      await this._plugin.signInWithPhoneNumber({ phoneNumber, resendCode });
+    } catch (error) {
+      if (!resendCode) throw error;
+      this._codeSentTo = null;
+      await this._plugin.signInWithPhoneNumber({ phoneNumber, resendCode: false });
     }
   }
 
@@ -103,6 +135,7 @@ export class NativePhoneAuth extends PhoneAuth {
     }
     await this._plugin.addListener('phoneCodeSent', (event) => {
       this._verificationId = event.verificationId;
+      if (this._request) this._codeSentTo = this._request.phoneNumber;
       this._request?.callbacks.codeSent(event.verificationId, null);
     });
     await this._plugin.addListener('phoneVerificationCompleted', (event) => {
@@ -117,7 +150,8 @@ export class NativePhoneAuth extends PhoneAuth {
     await this._plugin.addListener('phoneVerificationFailed', (event) => {
       const request = this._request;
       this._request = null;
-      request?.callbacks.verificationFailed(new PhoneAuthException('auth/verification-failed', event.message));
+      const code = nativeErrorCode(undefined, event.message, 'auth/verification-failed');
+      request?.callbacks.verificationFailed(new PhoneAuthException(code, event.message));
     });
   }
 }

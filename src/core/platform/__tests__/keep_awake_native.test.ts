@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { holdScreenAwake } from '../keep_awake_native';
 
+/**
+ * The plugin as @capacitor/core hands it out on a phone: a Proxy whose every other property is a method
+ * that the native side does not implement (`then` among them), whose promise never calls back.
+ */
 function fakeKeepAwake() {
   const calls: string[] = [];
   let resolveLoad!: () => void;
   const loaded = new Promise<void>((resolve) => {
     resolveLoad = resolve;
   });
-  const plugin = {
+  const methods: Record<string, () => Promise<void>> = {
     keepAwake: async () => {
       calls.push('keepAwake');
     },
@@ -15,7 +19,11 @@ function fakeKeepAwake() {
       calls.push('allowSleep');
     },
   };
-  return { calls, load: () => loaded.then(() => plugin), resolveLoad };
+  const KeepAwake = new Proxy(
+    {},
+    { get: (_, name) => methods[String(name)] ?? (() => new Promise<never>(() => {})) },
+  ) as { keepAwake(): Promise<void>; allowSleep(): Promise<void> };
+  return { calls, load: () => loaded.then(() => ({ KeepAwake })), resolveLoad };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

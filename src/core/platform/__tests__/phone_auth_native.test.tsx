@@ -7,6 +7,7 @@ import {
   type ScriptedApiConsumer,
 } from '../../../feature/login/__tests__/sign_in_fakes';
 import { LoginCubit } from '../../../feature/login/login_cubit';
+import type { CheckCodeInvalidCode } from '../../../feature/login/login_state';
 import { flush } from '../../../test_support/pending_call';
 import { tableFor } from '../../../test_support/render_app';
 import { NativePhoneAuth, type NativeAuthPlugin } from '../phone_auth_native';
@@ -15,8 +16,13 @@ import { ToastHost } from '../toast_host';
 
 type Handler = (event: never) => void;
 
-/** The native plugin as the tests drive it: events fired by hand, codes checked against one accepted code. */
+/**
+ * The native plugin as the tests drive it: events fired by hand, codes checked against one accepted code.
+ * Like Android (PhoneAuthProviderHandler.verifyPhoneNumber), it refuses a resend before any code was sent:
+ * the resend token comes only with onCodeSent.
+ */
 class FakeAuthPlugin {
+  resendToken: string | null = null;
   readonly handlers = new Map<string, Handler>();
   readonly sends: { phoneNumber: string; resendCode?: boolean }[] = [];
   readonly confirms: { verificationId: string; verificationCode: string }[] = [];
@@ -36,6 +42,10 @@ class FakeAuthPlugin {
     }) as NativeAuthPlugin['addListener'],
     signInWithPhoneNumber: async (options) => {
       this.sends.push(options);
+      if (options.resendCode && this.resendToken === null) {
+        // FirebaseAuthenticationPlugin.ERROR_PHONE_RESEND_TOKEN_MISSING, rejected without a code.
+        throw new Error('signInWithPhoneNumber must be called once before using the resendCode option.');
+      }
       if (this.sendFails) throw this.sendFails;
     },
     confirmVerificationCode: async (options) => {
@@ -55,6 +65,12 @@ class FakeAuthPlugin {
       this.idToken = null;
     },
   };
+
+  /** onCodeSent: the resend token is kept, then the event goes out. */
+  codeSent(verificationId: string): void {
+    this.resendToken = `token-${verificationId}`;
+    this.fire('phoneCodeSent', { verificationId });
+  }
 
   fire(name: string, event: unknown): void {
     const handler = this.handlers.get(name);
@@ -100,7 +116,7 @@ describe('NativePhoneAuth under the sign-in', () => {
     await signInUpToSend();
     expect(fake.emulator).toEqual({ host: '10.0.2.2', port: 9099 });
     expect(fake.sends).toEqual([{ phoneNumber: '+201011111111', resendCode: false }]);
-    fake.fire('phoneCodeSent', { verificationId: 'native-id-1' });
+    fake.codeSent('native-id-1');
     expect(states.at(-1)).toBe('OnSmsCodeSent');
 
     await cubit.verifySmsCode('424242');
@@ -121,7 +137,7 @@ describe('NativePhoneAuth under the sign-in', () => {
 
   it('takes a code Android read itself down the same path, with no second confirmation', async () => {
     await signInUpToSend();
-    fake.fire('phoneCodeSent', { verificationId: 'native-id-2' });
+    fake.codeSent('native-id-2');
     fake.fire('phoneVerificationCompleted', {
       user: null,
       credential: null,
@@ -145,7 +161,7 @@ describe('NativePhoneAuth under the sign-in', () => {
 
   it('leaves a refused code where it was: the screen stays and the customer may type again', async () => {
     await signInUpToSend();
-    fake.fire('phoneCodeSent', { verificationId: 'native-id-3' });
+    fake.codeSent('native-id-3');
     await cubit.verifySmsCode('111111');
     await flush();
     expect(fake.confirms).toHaveLength(1);
@@ -158,24 +174,73 @@ describe('NativePhoneAuth under the sign-in', () => {
   });
 
   it.each([
-    ['the failed event', () => fake.fire('phoneVerificationFailed', { message: 'quota exceeded' })],
-    ['a rejected send', null],
-  ])('turns %s into CheckCodeInvalidCode', async (_name, fail) => {
-    if (!fail) fake.sendFails = new Error('invalid phone number');
+    // The SDKs' messages, as the failed event carries them (message only).
+    [
+      'We have blocked all requests from this device due to unusual activity. Try again later.',
+      'auth/too-many-requests',
+    ],
+    ['The sms quota for the project has been exceeded.', 'auth/quota-exceeded'],
+    ['The phone verification quota for this project has been exceeded.', 'auth/quota-exceeded'],
+    [
+      'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.',
+      'auth/invalid-phone-number',
+    ],
+    [
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      'auth/verification-failed',
+    ],
+  ])('reads the failed event "%s" as %s', async (message, code) => {
     await signInUpToSend();
-    fail?.();
+    fake.fire('phoneVerificationFailed', { message });
     await flush();
     expect(states.at(-1)).toBe('CheckCodeInvalidCode');
+    expect((cubit.state as CheckCodeInvalidCode).errorCode).toBe(code);
+  });
+
+  it.each([
+    [Object.assign(new Error('TOO_SHORT'), { code: 'auth/invalid-phone-number' }), 'auth/invalid-phone-number'],
+    [new Error('Phone sign-in is not enabled.'), 'auth/internal-error'],
+  ])('turns a rejected send into CheckCodeInvalidCode with its code', async (error, code) => {
+    fake.sendFails = error;
+    await signInUpToSend();
+    await flush();
+    expect((cubit.state as CheckCodeInvalidCode).errorCode).toBe(code);
   });
 
   it('asks Android to resend only to the number the last code went to', async () => {
     await signInUpToSend('1011111111');
-    fake.fire('phoneCodeSent', { verificationId: 'a' });
+    fake.codeSent('a');
     cubit.verificationClosed();
     await signInUpToSend('1011111111');
-    fake.fire('phoneCodeSent', { verificationId: 'b' });
+    fake.codeSent('b');
     cubit.verificationClosed();
     await signInUpToSend('1022222222');
     expect(fake.sends.map((send) => send.resendCode)).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['a failed first send', () => fake.fire('phoneVerificationFailed', { message: 'A network error has occurred.' })],
+    ['an instant verification', () => fake.fire('phoneVerificationCompleted', { user: null, credential: null })],
+  ])('sends afresh after %s, which left Android no resend token', async (_name, outcome) => {
+    await signInUpToSend();
+    outcome();
+    await flush();
+    cubit.verificationClosed();
+    await signInUpToSend();
+    expect(fake.sends.map((send) => send.resendCode)).toEqual([false, false]);
+    fake.codeSent('fresh');
+    expect(states.at(-1)).toBe('OnSmsCodeSent');
+  });
+
+  it('sends afresh, once, when Android refuses a resend (its token gone with a restart)', async () => {
+    await signInUpToSend();
+    fake.codeSent('before-restart');
+    cubit.verificationClosed();
+    fake.resendToken = null;
+    await signInUpToSend();
+    await flush();
+    expect(fake.sends.map((send) => send.resendCode)).toEqual([false, true, false]);
+    fake.codeSent('after-restart');
+    expect(states.at(-1)).toBe('OnSmsCodeSent');
   });
 });
