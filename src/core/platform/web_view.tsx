@@ -32,6 +32,17 @@ export function loadableAddress(text: string): URL | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
+/**
+ * An address the phone shells' in-app browser may load: https, or plain http only on the service's own origin
+ * (a development build against a local back-end, whose every call is plain http already). That browser has
+ * no Content-Security-Policy of ours, so a plain http page from elsewhere could be changed on the way.
+ */
+export function nativeLoadableAddress(text: string, serviceOrigin: string): URL | null {
+  const url = loadableAddress(text);
+  if (!url) return null;
+  return url.protocol === 'https:' || url.origin === serviceOrigin ? url : null;
+}
+
 /** Drives one web view: what to load, and whom to tell about loads. */
 export class WebViewController {
   private _frame: HTMLIFrameElement | null = null;
@@ -64,6 +75,16 @@ export class WebViewController {
       this._pending = url.href;
     }
     return true;
+  }
+
+  /**
+   * Loads a finished page again where the view can do so in place (the frame). The phone shells' browser
+   * has no reload: closing and reopening it on every look would make it blink for as long as the page
+   * says the same, so there the page stays as it is and its own links move it on.
+   */
+  reload(address: string): void {
+    if (Capacitor.isNativePlatform()) return;
+    this.loadRequest(address);
   }
 
   /** A page of our own origin is replaced in place, so repeated loads add no back-button entries. */

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { apiBaseUrl } from '../../core/api/end_points';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
-import { loadableAddress, WebView, WebViewController } from '../../core/platform/web_view';
+import { Capacitor } from '@capacitor/core';
+import { loadableAddress, nativeLoadableAddress, WebView, WebViewController } from '../../core/platform/web_view';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
@@ -53,7 +54,13 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
   const closed = useRef(false);
   // Set once an outcome closes the page: the frame goes first, then the route.
   const [frameGone, setFrameGone] = useState(false);
-  const address = useMemo(() => loadableAddress(paymentUrl), [paymentUrl]);
+  const address = useMemo(
+    () =>
+      Capacitor.isNativePlatform()
+        ? nativeLoadableAddress(paymentUrl, serviceOriginOf(apiBaseUrl()))
+        : loadableAddress(paymentUrl),
+    [paymentUrl],
+  );
 
   useEffect(() => {
     // The frame's pages left entries in the browser's history; popping the route steps back over
@@ -77,7 +84,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
             close('sucess pay');
             break;
           case 'retry':
-            controller.loadRequest(finished);
+            controller.reload(finished);
             break;
           case 'failure':
             close('faild pay');

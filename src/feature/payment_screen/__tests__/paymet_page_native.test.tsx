@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../core/navigation/navigator';
 import { renderWithApp } from '../../../test_support/render_app';
 import { apiBaseUrl } from '../../../core/api/end_points';
+import { nativeLoadableAddress } from '../../../core/platform/web_view';
 import { paymetPage as PaymetPage, serviceOriginOf } from '../paymet_page';
 
 type Listener = (event?: { url?: string }) => void;
@@ -49,15 +50,15 @@ async function settle() {
 }
 
 /** The profile tab with the payment page pushed over it; `closed` settles when the page pops. */
-async function openPaymentPage() {
+async function openPaymentPage(paymentUrl = checkout) {
   const app = renderWithApp(<p>profile tab</p>);
   let closed = false;
   act(() => {
-    void app.navigator.push(pageRoute(() => <PaymetPage paymentUrl={checkout} />)).then(() => {
+    void app.navigator.push(pageRoute(() => <PaymetPage paymentUrl={paymentUrl} />)).then(() => {
       closed = true;
     });
   });
-  await vi.waitFor(() => expect(browser.state.opened).toHaveLength(1));
+  if (paymentUrl === checkout) await vi.waitFor(() => expect(browser.state.opened).toHaveLength(1));
   const toastsBefore = toasts().length;
   return { ...app, isClosed: () => closed, newToasts: () => toasts().slice(toastsBefore) };
 }
@@ -106,16 +107,36 @@ describe('the payment page in the phone shells', () => {
     expect(browser.state.isOpen).toBe(false);
   });
 
-  it('reopens a pending result at the same address until it reports the outcome', async () => {
+  it('leaves a pending result open, with no close and reopen, until a later page reports the outcome', async () => {
     const app = await openPaymentPage();
     const pending = `${service}/pay/result?status=2&payment=9`;
     await finish(pending);
+    // The customer's "Check again" on the pending page.
     await finish(pending);
-    expect(browser.state.opened).toEqual([checkout, pending, pending]);
+    expect(browser.state.opened).toEqual([checkout]);
+    expect(browser.state.closes).toBe(0);
     expect(app.isClosed()).toBe(false);
     expect(app.newToasts()).toEqual([]);
     await finish(`${service}/pay/result?status=1&payment=9`);
+    expect(app.newToasts()).toEqual(['sucess pay']);
     expect(app.isClosed()).toBe(true);
+  });
+
+  it.each([
+    ['plain http on another host', 'http://gateway.example/pay/9'],
+    ['no address at all', 'javascript:alert(1)'],
+  ])('opens nothing for %s: a message, and the way back', async (_case, paymentUrl) => {
+    await openPaymentPage(paymentUrl);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong');
+    await settle();
+    expect(browser.state.opened).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('opens https anywhere, and plain http only on the service itself', () => {
+    expect(nativeLoadableAddress('https://gateway.example/pay/9', service)?.href).toBe('https://gateway.example/pay/9');
+    expect(nativeLoadableAddress(`${service}/pay/checkout/9`, service)?.href).toBe(`${service}/pay/checkout/9`);
+    expect(nativeLoadableAddress('http://gateway.example/pay/9', service)).toBeNull();
   });
 
   it('takes the customer closing the browser as the back action: the page pops, with no toast', async () => {
