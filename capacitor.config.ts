@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   webDir: 'dist-native',
   // The cream of the splash and the page, so nothing flashes white between them.
   backgroundColor: '#FDF5E8',
+  // Not even in debug builds: the bridge's log of every call and result would carry the stored user record
+  // (with its access token) and the verification ids into the device log.
+  loggingBehavior: 'none',
   plugins: {
     SplashScreen: {
       // Hidden by the app once the page's own splash has painted.

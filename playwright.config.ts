@@ -1,15 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { API_ORIGIN } from './e2e/support/constants';
-import { findChromium } from './scripts/setup.mjs';
-
-/** Debian's chromium (or CHROME_PATH): the runs never download a browser. */
-function chromiumPath(): string {
-  const found = findChromium();
-  if (found) return found;
-  throw new Error(
-    'End-to-end tests need Chromium: apt-get install -y chromium, or set CHROME_PATH to a Chromium binary.',
-  );
-}
+import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,13 +22,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...chromiumArgs],
     },
   },
 });

@@ -7,7 +7,11 @@ export declare const EMULATOR_BUILD_ENV: Readonly<Record<string, string>>;
 export declare const EMULATOR_SERVER_ENV: Readonly<Record<string, string>>;
 export declare const TEST_BUILD_ENV: Readonly<Record<string, string>>;
 
-export declare function staleBuildReason(root: string, buildEnv: Readonly<Record<string, string>>): string | undefined;
+export declare function staleBuildReason(
+  root: string,
+  buildEnv: Readonly<Record<string, string>>,
+  outDir?: string,
+): string | undefined;
 export declare function throwAwayServerEnv(options: {
   dataDir: string;
   origin: string;
@@ -17,7 +21,7 @@ export declare function run(command: string, args: string[], options?: object): 
 export declare function buildApp(
   root: string,
   buildEnv: Readonly<Record<string, string>>,
-  options?: { quiet?: boolean; stdio?: 'inherit' | 'ignore' | 'pipe' },
+  options?: { quiet?: boolean; stdio?: 'inherit' | 'ignore' | 'pipe'; outDir?: string; mode?: string },
 ): Promise<void>;
 export declare function fetchJson(url: string, init?: RequestInit): Promise<any>;
 export declare function emulatorReady(): Promise<boolean>;

@@ -41,10 +41,10 @@ function newestChange(target) {
   return newest;
 }
 
-/** Why dist/ must be (re)built for these settings, or undefined when it is up to date. */
-export function staleBuildReason(root, buildEnv) {
-  const marker = path.join(root, 'dist', BUILD_MARKER);
-  if (!existsSync(path.join(root, 'dist', 'index.html')) || !existsSync(marker)) return 'no build yet';
+/** Why `outDir` (dist/) must be (re)built for these settings, or undefined when it is up to date. */
+export function staleBuildReason(root, buildEnv, outDir = 'dist') {
+  const marker = path.join(root, outDir, BUILD_MARKER);
+  if (!existsSync(path.join(root, outDir, 'index.html')) || !existsSync(marker)) return 'no build yet';
   let recorded;
   try {
     recorded = JSON.parse(readFileSync(marker, 'utf8'));
@@ -69,19 +69,22 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** `vite build` with the given VITE_ settings, recorded so the next start can tell whether it is current. */
+/**
+ * `vite build` with the given VITE_ settings into `options.outDir` (dist/), in `options.mode` (the phone build's
+ * is "native"), recorded so the next start can tell whether it is current.
+ */
 export async function buildApp(root, buildEnv, options = {}) {
   const env = { ...process.env, ...buildEnv };
   // An API base URL left over in the shell would point the build elsewhere; the app then uses its own origin.
   if (!('VITE_API_BASE_URL' in buildEnv)) delete env.VITE_API_BASE_URL;
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  await run(process.execPath, [vite, 'build', '--logLevel', options.quiet ? 'warn' : 'info'], {
-    cwd: root,
-    env,
-    stdio: options.stdio ?? 'inherit',
-  });
+  const outDir = options.outDir ?? 'dist';
+  const args = [vite, 'build', '--logLevel', options.quiet ? 'warn' : 'info'];
+  if (outDir !== 'dist') args.push('--outDir', outDir, '--emptyOutDir');
+  if (options.mode) args.push('--mode', options.mode);
+  await run(process.execPath, args, { cwd: root, env, stdio: options.stdio ?? 'inherit' });
   writeFileSync(
-    path.join(root, 'dist', BUILD_MARKER),
+    path.join(root, outDir, BUILD_MARKER),
     JSON.stringify({ env: buildEnv, builtAt: new Date().toISOString() }),
   );
 }

@@ -18,6 +18,7 @@ import {
   throwAwayServerEnv,
   stopChild,
 } from '../../scripts/stack.mjs';
+import { SHELL_ORIGINS, SIM_BUILD_DIR, SIM_BUILD_ENV } from '../native_sim/bridge';
 import { API_ORIGIN, API_PORT, RUN_DIR_ENV, SECOND_ORIGIN, USED_PHONES_FILE } from './constants';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -36,8 +37,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
 
   const reason = staleBuildReason(root, TEST_BUILD_ENV);
-  const [build, emulator, server] = await Promise.allSettled([
+  // The phone build of the simulated shells, shared by their journeys on both platforms.
+  const simReason = staleBuildReason(root, SIM_BUILD_ENV, SIM_BUILD_DIR);
+  const [build, simBuild, emulator, server] = await Promise.allSettled([
     reason ? buildApp(root, TEST_BUILD_ENV, { quiet: true }) : Promise.resolve(),
+    simReason
+      ? buildApp(root, SIM_BUILD_ENV, { quiet: true, outDir: SIM_BUILD_DIR, mode: 'native' })
+      : Promise.resolve(),
     startEmulator(root, { logFile: logs.emulator }),
     // The server reads dist/ per request, so it can start while the build is still writing it.
     startServer(root, {
@@ -46,8 +52,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       env: {
         ...throwAwayServerEnv({ dataDir, origin: API_ORIGIN }),
         REFERENCE_FAULTS: '1',
-        // The journey that serves the app from another origin, as a phone shell does.
-        CORS_ORIGINS: SECOND_ORIGIN,
+        // The journey that serves the app from another origin, and the iOS shell's stand-in origin
+        // (https://localhost, Android's, is allowed anyway).
+        CORS_ORIGINS: `${SECOND_ORIGIN},${SHELL_ORIGINS.ios}`,
       },
     }),
   ]);
@@ -73,7 +80,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rmSync(runDir, { recursive: true, force: true });
   };
 
-  const failure = [build, emulator, server].find((result) => result.status === 'rejected');
+  const failure = [build, simBuild, emulator, server].find((result) => result.status === 'rejected');
   if (failure) {
     await stopAll();
     // Keep the logs of a failed start for reading.

@@ -114,19 +114,9 @@ export function VerificationScreen() {
     else toastMessage(outcome.reason ?? translate('error_occurred_text'), { color: AppColors.error });
   };
 
-  useBlocListener(cubit, (next) => {
-    if (next instanceof CheckCodeRefused || next instanceof CheckCodeInvalidCode) {
-      // The typed code stays, for correction.
-      shake(codeRefusalKey(next.errorCode));
-      return;
-    }
-    if (next instanceof OnSmsCodeSent) {
-      // A new code is on its way: the old complaint no longer applies.
-      setErrorKey(null);
-      return;
-    }
-    // One confirmed code, one outcome: a repeated success must not register or navigate twice.
-    if (!(next instanceof CheckCodeSuccessfully) || handled.current) return;
+  /** One confirmed code, one outcome: a repeated success must not register or navigate twice. */
+  const onCodeConfirmed = () => {
+    if (handled.current) return;
     handled.current = true;
     setTimeout(() => {
       toastMessage('Success', { color: AppColors.success });
@@ -138,7 +128,28 @@ export function VerificationScreen() {
         toShell();
       }
     }, pageChangeDelayMs);
+  };
+
+  useBlocListener(cubit, (next) => {
+    if (next instanceof CheckCodeRefused || next instanceof CheckCodeInvalidCode) {
+      // The typed code stays, for correction.
+      shake(codeRefusalKey(next.errorCode));
+      return;
+    }
+    if (next instanceof OnSmsCodeSent) {
+      // A new code is on its way: the old complaint no longer applies.
+      setErrorKey(null);
+      return;
+    }
+    if (next instanceof CheckCodeSuccessfully) onCodeConfirmed();
   });
+
+  // The platform may have confirmed the number before this page opened: Android's instant verification
+  // signs in at once, while the page opens only after its delay.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the state this page opened on
+  useEffect(() => {
+    if (cubit.state instanceof CheckCodeSuccessfully) onCodeConfirmed();
+  }, []);
 
   const onDone = () => {
     formKey.validate();

@@ -211,6 +211,20 @@ describe('VerificationScreen', () => {
     expect(auth.requests.map((request) => request.phoneNumber)).toEqual(['+201011111111', '+201022222222']);
   });
 
+  it('leads to the shell when the platform confirmed the number before the verification screen opened', async () => {
+    consumer.answer('client/auth/login', accountReply('1011111111', loginToken));
+    auth.acceptedCode = '';
+    await typePhone('1011111111');
+    // Android's instant verification: no code sent, signed in at once, within the page-change delay.
+    act(() => {
+      auth.sendCode('instant-id');
+      auth.lastRequest.callbacks.verificationCompleted({ verificationId: 'instant-id', smsCode: null });
+    });
+    await screen.findAllByText('Success', {}, slow);
+    await waitFor(() => expect(app.navigator.routes).toHaveLength(1), slow);
+    expect(JSON.parse(storedUser()!)).toEqual(accountReply('1011111111', loginToken));
+  });
+
   it('opens one verification screen when the code is reported sent twice', async () => {
     await reachVerification();
     act(() => auth.lastRequest.callbacks.verificationCompleted({ verificationId: 'id-for-1011111111', smsCode: null }));
