@@ -65,8 +65,13 @@ async function typeNumber(page: Page, phone: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** Replaces the code as a customer does: deletes what is there, then types. */
 async function submitCode(page: Page, code: string) {
-  await page.getByRole('textbox', { name: 'Verify your number' }).fill(code);
+  const field = page.getByRole('textbox', { name: 'Verify your number' });
+  await field.click();
+  await field.press('End');
+  for (let i = 0; i < 6; i++) await field.press('Backspace');
+  await field.pressSequentially(code);
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 

@@ -13,7 +13,7 @@
 //   notifyListeners with retainUntilConsumed (kept until the first listener of that event, then delivered),
 //   removeListener, removeAllListeners.
 // The iOS origin capacitor://localhost cannot be served by Chromium: https://capacitor.localhost stands in.
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from '@playwright/test';
@@ -310,6 +310,8 @@ export class NativeShell {
 
   /** @internal Sends a result or event to the page, in order (the native main thread). */
   sendResult(result: BridgeResult): void {
+    if (process.env.NATIVE_SIM_TRACE)
+      appendFileSync(process.env.NATIVE_SIM_TRACE, `${this.platform} <- ${JSON.stringify(result)}\n`);
     const launch = this._launch;
     this._outbox = this._outbox
       .then(async () => {
@@ -346,6 +348,8 @@ export class NativeShell {
   }
 
   private _receive(call: BridgeCall): void {
+    if (process.env.NATIVE_SIM_TRACE)
+      appendFileSync(process.env.NATIVE_SIM_TRACE, `${this.platform} -> ${JSON.stringify(call)}\n`);
     if (call.type === 'js.error') {
       this.pageErrors.push(JSON.stringify(call.error).slice(0, 300));
       return;
