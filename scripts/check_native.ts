@@ -1,7 +1,10 @@
 // Checks the committed native projects for what the app relies on but no build on this machine can show:
-// the iOS usage texts (English and Arabic), the reCAPTCHA fallback URL scheme, the push wiring of phone
-// sign-in, Android's minSdk, portrait only, every Capacitor plugin registered on both platforms, and Gradle
-// files that parse (@capacitor/gradle-parse, which needs a Java runtime).
+// the iOS usage texts (English and Arabic), the reCAPTCHA fallback URL scheme (a build setting of the
+// generated xcconfig), the push wiring of phone sign-in (development for debug, production for release), the
+// privacy manifest, Android's minSdk, portrait only, no device backup of the app's data, camera-only
+// FileProvider paths, every Capacitor plugin registered on both platforms, Gradle files that parse
+// (@capacitor/gradle-parse, which needs a Java runtime), and that a release build carries neither the debug
+// network security config (cleartext to the development machine) nor the iOS testing hook.
 //   node --import tsx scripts/check_native.ts        exit status 1 and one line per problem when any is found
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -142,28 +145,71 @@ function checkIos(root: string, settings: SettingReader, problems: string[]): vo
   if (!/InfoPlist\.strings in Resources/.test(project))
     problems.push('project.pbxproj: InfoPlist.strings is not copied');
 
-  const appId = firebaseOptionSets(settings).ios().appId ?? '';
-  const scheme = encodedIosAppId(appId);
   const schemes = ((info.CFBundleURLTypes as Record<string, PlistValue>[] | undefined) ?? []).flatMap(
     (type) => (type.CFBundleURLSchemes as string[] | undefined) ?? [],
   );
-  if (!schemes.includes(scheme)) {
-    problems.push(`Info.plist: no URL scheme ${scheme} for the reCAPTCHA fallback (npm run native:sync writes it)`);
+  if (!schemes.includes('$(FIREBASE_RECAPTCHA_URL_SCHEME)')) {
+    problems.push('Info.plist: the reCAPTCHA fallback URL scheme is not $(FIREBASE_RECAPTCHA_URL_SCHEME)');
+  }
+  for (const [xcconfig, configuration] of [
+    ['debug.xcconfig', 'Debug'],
+    ['release.xcconfig', 'Release'],
+  ] as const) {
+    const text = read(root, `ios/${xcconfig}`, problems) ?? '';
+    if (!text.includes('#include? "App/native_settings.xcconfig"')) {
+      problems.push(`ios/${xcconfig} does not include App/native_settings.xcconfig`);
+    }
+    const based = new RegExp(
+      `baseConfigurationReference = \\w+ /\\* ${xcconfig.replace('.', '\\.')} \\*/;\\s*buildSettings = \\{[^}]*INFOPLIST_FILE = App/Info\\.plist;[^}]*\\};\\s*name = ${configuration};`,
+    );
+    if (!based.test(project))
+      problems.push(`project.pbxproj: the app's ${configuration} build is not based on ${xcconfig}`);
+  }
+  // The generated settings, when a sync wrote them: the scheme of the configured iOS app id.
+  const generated = path.join(root, 'ios/App/native_settings.xcconfig');
+  if (existsSync(generated)) {
+    const scheme = encodedIosAppId(firebaseOptionSets(settings).ios().appId ?? '');
+    if (!readFileSync(generated, 'utf8').includes(`FIREBASE_RECAPTCHA_URL_SCHEME = ${scheme}\n`)) {
+      problems.push(`ios/App/native_settings.xcconfig: no URL scheme ${scheme} (npm run native:sync writes it)`);
+    }
   }
 
   if (!((info.UIBackgroundModes as string[] | undefined) ?? []).includes('remote-notification')) {
     problems.push('Info.plist: UIBackgroundModes lacks remote-notification');
   }
-  const entitlements = read(root, 'ios/App/App/App.entitlements', problems);
-  if (entitlements !== null) {
-    const aps = (parsePlist(entitlements) as Record<string, PlistValue>)['aps-environment'];
-    if (aps !== 'development' && aps !== 'production') problems.push('App.entitlements: no aps-environment');
+  // Push for phone sign-in: the sandbox in debug builds, production in release builds.
+  for (const [file, configuration, environment] of [
+    ['App.entitlements', 'Debug', 'development'],
+    ['AppRelease.entitlements', 'Release', 'production'],
+  ] as const) {
+    const entitlements = read(root, `ios/App/App/${file}`, problems);
+    if (
+      entitlements !== null &&
+      (parsePlist(entitlements) as Record<string, PlistValue>)['aps-environment'] !== environment
+    ) {
+      problems.push(`${file}: aps-environment is not ${environment}`);
+    }
+    const wired = new RegExp(
+      `buildSettings = \\{[^}]*CODE_SIGN_ENTITLEMENTS = App/${file.replace('.', '\\.')};[^}]*INFOPLIST_FILE = App/Info\\.plist;[^}]*\\};\\s*name = ${configuration};`,
+    );
+    if (!wired.test(project)) {
+      problems.push(`project.pbxproj: CODE_SIGN_ENTITLEMENTS of the app's ${configuration} build is not App/${file}`);
+    }
   }
-  const appTargetConfigs = project.match(/INFOPLIST_FILE = App\/Info\.plist;/g)?.length ?? 0;
-  const wired = project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)?.length ?? 0;
-  if (appTargetConfigs === 0 || wired !== appTargetConfigs) {
-    problems.push('project.pbxproj: CODE_SIGN_ENTITLEMENTS is not set in every configuration of the app target');
+  const privacy = read(root, 'ios/App/App/PrivacyInfo.xcprivacy', problems);
+  if (privacy !== null) {
+    const declared = ((parsePlist(privacy) as Record<string, PlistValue>).NSPrivacyAccessedAPITypes ?? []) as Record<
+      string,
+      PlistValue
+    >[];
+    if (!declared.some((api) => api.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults')) {
+      problems.push('PrivacyInfo.xcprivacy: UserDefaults (@capacitor/preferences) is not declared');
+    }
   }
+  if (!project.includes('PrivacyInfo.xcprivacy in Resources')) {
+    problems.push('project.pbxproj: PrivacyInfo.xcprivacy is not copied into the app');
+  }
+  checkIosTestingHook(root, problems);
   if (!project.includes('GoogleService-Info.plist in Resources')) {
     problems.push('project.pbxproj: GoogleService-Info.plist is not copied into the app');
   }
@@ -187,6 +233,64 @@ function checkIos(root: string, settings: SettingReader, problems: string[]): vo
   }
 }
 
+/** The Swift of `source` that a release build compiles: `#if DEBUG` blocks (with their #else parts) dropped. */
+export function releaseSwift(source: string): string {
+  const kept: string[] = [];
+  // One entry per open #if: whether its current branch is debug-only.
+  const stack: boolean[] = [];
+  for (const line of source.split('\n')) {
+    const directive = line.trim();
+    if (/^#if\b/.test(directive)) {
+      stack.push(/^#if\s+DEBUG\b/.test(directive));
+      continue;
+    }
+    if (/^#(else|elseif)\b/.test(directive)) {
+      // After "#if DEBUG", the other branch is the release one; inside other conditions, keep as it was.
+      if (stack.length > 0 && stack[stack.length - 1]) stack[stack.length - 1] = false;
+      continue;
+    }
+    if (/^#endif\b/.test(directive)) {
+      stack.pop();
+      continue;
+    }
+    if (!stack.includes(true)) kept.push(line);
+  }
+  return kept.join('\n');
+}
+
+/** The app verification switch of the emulator's dev loop exists only in debug builds. */
+function checkIosTestingHook(root: string, problems: string[]): void {
+  for (const file of ['ios/App/App/AppDelegate.swift', 'ios/App/App/SceneDelegate.swift']) {
+    const source = read(root, file, problems);
+    if (source === null) continue;
+    if (/isAppVerificationDisabledForTesting|ZelvoAuthEmulatorHost/.test(releaseSwift(source))) {
+      problems.push(`${file}: the testing hook is outside #if DEBUG, so a release build carries it`);
+    }
+  }
+}
+
+/** Cleartext only from the debug source set, and only to named hosts. */
+function checkAndroidCleartext(root: string, manifest: string, problems: string[]): void {
+  if (/android:usesCleartextTraffic="true"/.test(manifest)) {
+    problems.push('android: the main manifest allows cleartext traffic, so a release build does too');
+  }
+  if (/android:networkSecurityConfig=/.test(manifest)) {
+    problems.push('android: the main manifest names a network security config; only the debug one may');
+  }
+  for (const set of ['main', 'release']) {
+    const file = path.join(root, 'android/app/src', set, 'res/xml/network_security_config.xml');
+    if (existsSync(file)) problems.push(`android: src/${set} has a network security config; only src/debug may`);
+  }
+  const debugConfig = read(root, 'android/app/src/debug/res/xml/network_security_config.xml', problems) ?? '';
+  if (/<base-config[^>]*cleartextTrafficPermitted="true"/.test(debugConfig)) {
+    problems.push('android: the debug network security config allows cleartext to every host');
+  }
+  const debugManifest = read(root, 'android/app/src/debug/AndroidManifest.xml', problems) ?? '';
+  if (!debugManifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
+    problems.push('android: the debug manifest does not name the debug network security config');
+  }
+}
+
 function checkAndroid(root: string, problems: string[]): void {
   const variables = read(root, 'android/variables.gradle', problems) ?? '';
   const minSdk = Number(variables.match(/minSdkVersion\s*=\s*(\d+)/)?.[1] ?? Number.NaN);
@@ -197,6 +301,15 @@ function checkAndroid(root: string, problems: string[]): void {
   const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
   if (!/android:screenOrientation="portrait"/.test(activity))
     problems.push('android: MainActivity is not portrait only');
+  if (!/android:allowBackup="false"/.test(manifest)) problems.push('android: allowBackup is not false');
+  if (!/android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest)) {
+    problems.push('android: no dataExtractionRules keep the data out of backups and device transfers');
+  }
+  const filePaths = read(root, 'android/app/src/main/res/xml/file_paths.xml', problems) ?? '';
+  if (/<(external-path|root-path|files-path)\b/.test(filePaths)) {
+    problems.push('android: file_paths.xml shares more than the camera photos and the cache');
+  }
+  checkAndroidCleartext(root, manifest, problems);
 
   const settingsGradle = read(root, 'android/capacitor.settings.gradle', problems) ?? '';
   const buildGradle = read(root, 'android/app/capacitor.build.gradle', problems) ?? '';

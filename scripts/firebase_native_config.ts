@@ -1,9 +1,13 @@
-// Writes the native Firebase config files (android/app/google-services.json, ios/App/App/GoogleService-Info.plist)
-// from the same VITE_FIREBASE_* settings as the web option sets, and puts the iOS reCAPTCHA fallback URL
-// scheme derived from the iOS app id into Info.plist. The two files are ignored by git: with no settings they
-// describe the demo project, which the Auth emulator serves.
+// Writes the native files that depend on the build settings, all ignored by git, so a sync with a real
+// configuration leaves the committed projects unchanged: the Firebase config files
+// (android/app/google-services.json, ios/App/App/GoogleService-Info.plist) from the same VITE_FIREBASE_* settings
+// as the web option sets, and ios/App/native_settings.xcconfig with the iOS reCAPTCHA fallback URL scheme
+// (derived from the iOS app id, which Info.plist reads as a build setting) and, for debug builds, the Auth
+// emulator's address. With no settings they describe the demo project, which the Auth emulator serves.
+// A phone build must name its service: without VITE_API_BASE_URL it stops, unless NATIVE_SYNC_DEMO=1 (CI's
+// check that a sync leaves the projects unchanged, whose app is never run).
 //   node --import tsx scripts/firebase_native_config.ts
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -76,17 +80,39 @@ export function googleServiceInfoPlist(sets: FirebaseOptionSets): string {
   );
 }
 
-/** Info.plist with the fallback scheme set in the URL type named "firebase-phone-auth". */
-export function withUrlScheme(infoPlist: string, scheme: string): string {
-  const pattern =
-    /(<key>CFBundleURLName<\/key>\s*<string>firebase-phone-auth<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/;
-  if (!pattern.test(infoPlist)) throw new Error('Info.plist has no URL type named firebase-phone-auth');
-  return infoPlist.replace(pattern, `$1${xmlText(scheme)}$2`);
+/** The ignored xcconfig that the committed debug.xcconfig and release.xcconfig include. */
+export function nativeSettingsXcconfig(recaptchaScheme: string, authEmulatorHost: string | undefined): string {
+  // One value a line, nothing an xcconfig reads as a comment, an include or a second setting.
+  if (!/^[A-Za-z][A-Za-z0-9.+-]*$/.test(recaptchaScheme)) throw new Error(`not a URL scheme: ${recaptchaScheme}`);
+  if (authEmulatorHost !== undefined && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(authEmulatorHost)) {
+    throw new Error(`VITE_FIREBASE_AUTH_EMULATOR_HOST is not a host:port: ${authEmulatorHost}`);
+  }
+  const lines = [
+    '// Written by npm run native:sync from the build settings; not in git.',
+    `FIREBASE_RECAPTCHA_URL_SCHEME = ${recaptchaScheme}`,
+  ];
+  // Read by the debug-only hook of AppDelegate; release builds get no value.
+  if (authEmulatorHost) lines.push(`ZELVO_AUTH_EMULATOR_HOST[config=Debug] = ${authEmulatorHost}`);
+  return `${lines.join('\n')}\n`;
+}
+
+/** Why a phone build cannot be made with these settings, or null. */
+export function phoneBuildRefusal(env: Record<string, string | undefined>, demo: boolean): string | null {
+  if (demo || env.VITE_API_BASE_URL) return null;
+  return (
+    'VITE_API_BASE_URL is not set: a phone build must name its service (for example https://api.example.com/api/) ' +
+    'in the environment or .env.native; NATIVE_SYNC_DEMO=1 builds one that cannot start, for checks only.'
+  );
 }
 
 function main(): void {
   // The settings the phone build sees: the environment, then .env, .env.native (as `vite build --mode native`).
   const env = loadEnv('native', root, 'VITE_');
+  const refusal = phoneBuildRefusal(env, process.env.NATIVE_SYNC_DEMO === '1');
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
+  }
   const sets = firebaseOptionSets((name) => env[name]);
   const ios = sets.ios();
   if (ios.iosBundleId !== capacitorConfig.appId) {
@@ -97,10 +123,10 @@ function main(): void {
   if (!existsSync(android) || !existsSync(iosApp)) throw new Error('android/ and ios/ must exist (npx cap add)');
   writeFileSync(path.join(android, 'google-services.json'), googleServicesJson(sets, capacitorConfig.appId ?? ''));
   writeFileSync(path.join(iosApp, 'GoogleService-Info.plist'), googleServiceInfoPlist(sets));
-  const infoPath = path.join(iosApp, 'Info.plist');
-  const info = readFileSync(infoPath, 'utf8');
-  const updated = withUrlScheme(info, encodedIosAppId(ios.appId ?? ''));
-  if (updated !== info) writeFileSync(infoPath, updated);
+  writeFileSync(
+    path.join(root, 'ios', 'App', 'native_settings.xcconfig'),
+    nativeSettingsXcconfig(encodedIosAppId(ios.appId ?? ''), sets.authEmulatorHost),
+  );
   const demo = sets.android().projectId?.startsWith('demo-') ? ' (the demo project: emulator only)' : '';
   console.log(`Firebase config files written for ${sets.android().projectId}${demo}`);
 }

@@ -1,8 +1,9 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkNativeProjects, parsePlist } from '../check_native';
+import { checkNativeProjects, parsePlist, releaseSwift } from '../check_native';
+import { nativeSettingsXcconfig } from '../firebase_native_config';
 
 const root = path.resolve(__dirname, '..', '..');
 const noSettings = () => undefined;
@@ -58,8 +59,39 @@ describe('checkNativeProjects', () => {
     ],
     [
       'ios/App/App/Info.plist',
-      (t: string) => t.replace('app-1-000000000000-ios-0000000000000000', 'app-1-9-ios-9'),
-      /no URL scheme app-1-000000000000-ios-0000000000000000/,
+      (t: string) => t.replace('$(FIREBASE_RECAPTCHA_URL_SCHEME)', 'app-1-9-ios-9'),
+      /reCAPTCHA fallback URL scheme is not/,
+    ],
+    [
+      'ios/release.xcconfig',
+      (t: string) => t.replace('App/native_settings', 'App/other'),
+      /release\.xcconfig does not include/,
+    ],
+    [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) => t.replaceAll('baseConfigurationReference = A1F0C0DE000000000000000B /* release.xcconfig */;', ''),
+      /Release build is not based on release\.xcconfig/,
+    ],
+    [
+      'ios/App/App/AppRelease.entitlements',
+      (t: string) => t.replace('production', 'development'),
+      /AppRelease\.entitlements: aps-environment is not production/,
+    ],
+    [
+      'ios/App/App/PrivacyInfo.xcprivacy',
+      (t: string) => t.replace('NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp'),
+      /UserDefaults/,
+    ],
+    [
+      'ios/App/App/AppDelegate.swift',
+      (t: string) =>
+        t
+          .replace(
+            '        #if DEBUG\n        disableAppVerification',
+            '        #if !targetEnvironment(macCatalyst)\n        disableAppVerification',
+          )
+          .replace('    #if DEBUG\n    /// Development', '    #if true\n    /// Development'),
+      /AppDelegate\.swift: the testing hook is outside #if DEBUG/,
     ],
     [
       'ios/App/App/Info.plist',
@@ -68,8 +100,12 @@ describe('checkNativeProjects', () => {
     ],
     [
       'ios/App/App.xcodeproj/project.pbxproj',
-      (t: string) => t.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', ''),
-      /CODE_SIGN_ENTITLEMENTS/,
+      (t: string) =>
+        t.replace(
+          'CODE_SIGN_ENTITLEMENTS = App/AppRelease.entitlements;',
+          'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
+        ),
+      /CODE_SIGN_ENTITLEMENTS of the app's Release build is not App\/AppRelease\.entitlements/,
     ],
     [
       'ios/App/App/Info.plist',
@@ -97,6 +133,27 @@ describe('checkNativeProjects', () => {
       /MainActivity is not portrait only/,
     ],
     [
+      'android/app/src/main/AndroidManifest.xml',
+      (t: string) => t.replace('<application', '<application android:usesCleartextTraffic="true"'),
+      /main manifest allows cleartext/,
+    ],
+    [
+      'android/app/src/main/AndroidManifest.xml',
+      (t: string) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      /allowBackup is not false/,
+    ],
+    [
+      'android/app/src/main/res/xml/file_paths.xml',
+      (t: string) => t.replace('<cache-path', '<external-path name="all" path="." />\n    <cache-path'),
+      /file_paths\.xml shares more/,
+    ],
+    [
+      'android/app/src/debug/res/xml/network_security_config.xml',
+      (t: string) =>
+        t.replace('<domain-config', '<base-config cleartextTrafficPermitted="true" />\n    <domain-config'),
+      /allows cleartext to every host/,
+    ],
+    [
       'android/app/capacitor.build.gradle',
       (t: string) => t.replace("implementation project(':capacitor-app')", ''),
       /@capacitor\/app is not registered/,
@@ -108,11 +165,46 @@ describe('checkNativeProjects', () => {
     expect(problems[0]).toMatch(problem);
   });
 
-  it('wants the URL scheme of the configured iOS app id', async () => {
+  it('wants the URL scheme of the configured iOS app id in the settings a sync wrote', async () => {
+    writeFileSync(
+      path.join(dir, 'ios/App/native_settings.xcconfig'),
+      nativeSettingsXcconfig('app-1-9-ios-9', undefined),
+    );
     const settings = (name: string) => (name === 'VITE_FIREBASE_IOS_APP_ID' ? '1:42:ios:abc' : undefined);
     expect(await checkNativeProjects(dir, settings, { gradle: false })).toEqual([
       expect.stringContaining('no URL scheme app-1-42-ios-abc'),
     ]);
+  });
+
+  it('finds a cleartext config outside the debug source set', async () => {
+    mkdirSync(path.join(dir, 'android/app/src/release/res/xml'), { recursive: true });
+    cpSync(
+      path.join(dir, 'android/app/src/debug/res/xml/network_security_config.xml'),
+      path.join(dir, 'android/app/src/release/res/xml/network_security_config.xml'),
+    );
+    expect(await checkNativeProjects(dir, noSettings, { gradle: false })).toEqual([
+      expect.stringContaining('src/release has a network security config'),
+    ]);
+  });
+});
+
+describe('releaseSwift', () => {
+  it('drops #if DEBUG blocks, keeps their #else and every other condition', () => {
+    const source = [
+      'a',
+      '#if DEBUG',
+      'b',
+      '#if canImport(X)',
+      'c',
+      '#endif',
+      '#else',
+      'd',
+      '#endif',
+      '#if canImport(Y)',
+      'e',
+      '#endif',
+    ];
+    expect(releaseSwift(source.join('\n')).split('\n')).toEqual(['a', 'd', 'e']);
   });
 });
 

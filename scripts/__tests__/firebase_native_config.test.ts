@@ -1,9 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodedIosAppId, firebaseOptionSets } from '../../src/firebase_option_sets';
 import { parsePlist } from '../check_native';
-import { googleServiceInfoPlist, googleServicesJson, withUrlScheme } from '../firebase_native_config';
+import {
+  googleServiceInfoPlist,
+  googleServicesJson,
+  nativeSettingsXcconfig,
+  phoneBuildRefusal,
+} from '../firebase_native_config';
 
 const real: Record<string, string> = {
   VITE_FIREBASE_API_KEY: 'AIza-test-key',
@@ -44,15 +50,50 @@ describe('native Firebase config files', () => {
     });
   });
 
-  it('puts the encoded iOS app id into the URL type of the reCAPTCHA fallback only', () => {
-    const info = readFileSync(path.resolve(__dirname, '../../ios/App/App/Info.plist'), 'utf8');
-    const updated = parsePlist(withUrlScheme(info, encodedIosAppId('1:123456789012:ios:bb22'))) as Record<
+  it('keeps the reCAPTCHA scheme and the emulator out of tracked files, in the xcconfig Info.plist reads', () => {
+    const info = parsePlist(readFileSync(path.resolve(__dirname, '../../ios/App/App/Info.plist'), 'utf8')) as Record<
       string,
       unknown
     >;
-    expect(updated.CFBundleURLTypes).toEqual([
-      { CFBundleURLName: 'firebase-phone-auth', CFBundleURLSchemes: ['app-1-123456789012-ios-bb22'] },
+    expect(info.CFBundleURLTypes).toEqual([
+      { CFBundleURLName: 'firebase-phone-auth', CFBundleURLSchemes: ['$(FIREBASE_RECAPTCHA_URL_SCHEME)'] },
     ]);
-    expect(() => withUrlScheme('<plist><dict></dict></plist>', 'app-1')).toThrow(/firebase-phone-auth/);
+    expect(info.ZelvoAuthEmulatorHost).toBe('$(ZELVO_AUTH_EMULATOR_HOST)');
+    expect(nativeSettingsXcconfig(encodedIosAppId('1:123456789012:ios:bb22'), '127.0.0.1:9099')).toBe(
+      '// Written by npm run native:sync from the build settings; not in git.\n' +
+        'FIREBASE_RECAPTCHA_URL_SCHEME = app-1-123456789012-ios-bb22\n' +
+        'ZELVO_AUTH_EMULATOR_HOST[config=Debug] = 127.0.0.1:9099\n',
+    );
+    expect(nativeSettingsXcconfig('app-1-9-ios-9', undefined)).not.toContain('ZELVO_AUTH_EMULATOR_HOST');
+  });
+
+  it.each([
+    ['app-1 // x', undefined],
+    ['app-1', '127.0.0.1:9099\nOTHER = 1'],
+  ])('refuses an xcconfig value that would read as more than one setting: %j %j', (scheme, host) => {
+    expect(() => nativeSettingsXcconfig(scheme, host)).toThrow();
+  });
+
+  it.skipIf(existsSync(path.resolve(__dirname, '../../.env.native')))(
+    'stops native:sync with one line naming VITE_API_BASE_URL, before anything is written',
+    () => {
+      const env: Record<string, string | undefined> = { ...process.env };
+      delete env.VITE_API_BASE_URL;
+      delete env.NATIVE_SYNC_DEMO;
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/firebase_native_config.ts'], {
+        cwd: path.resolve(__dirname, '../..'),
+        env,
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^VITE_API_BASE_URL is not set/)]);
+    },
+  );
+
+  it('refuses a phone build without a service address unless it is the demo sync', () => {
+    expect(phoneBuildRefusal({}, false)).toMatch(/^VITE_API_BASE_URL is not set/);
+    expect(phoneBuildRefusal({}, false)).not.toContain('\n');
+    expect(phoneBuildRefusal({}, true)).toBeNull();
+    expect(phoneBuildRefusal({ VITE_API_BASE_URL: 'https://api.example.com/api/' }, false)).toBeNull();
   });
 });

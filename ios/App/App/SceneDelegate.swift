@@ -1,5 +1,9 @@
 import UIKit
 import Capacitor
+#if canImport(FirebaseAuth)
+import FirebaseCore
+import FirebaseAuth
+#endif
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -15,7 +19,17 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
-        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
+        // The reCAPTCHA fallback of phone sign-in comes back through the app's URL scheme; with scenes, no
+        // application(_:open:options:) is called for Firebase to see it, so it is asked here first.
+        var others = URLContexts
+        #if canImport(FirebaseAuth)
+        if FirebaseApp.app() != nil {
+            others = URLContexts.filter { !Auth.auth().canHandle($0.url) }
+        }
+        #endif
+        if !others.isEmpty {
+            SceneDelegateProxy.shared.scene(scene, openURLContexts: others)
+        }
     }
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
