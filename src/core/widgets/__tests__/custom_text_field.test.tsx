@@ -49,7 +49,7 @@ describe('CustomTextField validation', () => {
     expect(screen.queryByText('Please enter your name')).toBeNull();
     act(() => void formKey.validate());
     expect(screen.getByText('Please enter your name')).toBeInTheDocument();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Mona' } });
+    fireEvent.input(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Mona' } });
     expect(controller.text).toBe('Mona');
     act(() => void formKey.validate());
     expect(screen.queryByText('Please enter your name')).toBeNull();
@@ -115,7 +115,7 @@ describe('CustomTextField input', () => {
   ] as const)('a %s field reads Arabic digits as %j -> %j', (textInputType, typed, kept) => {
     const controller = new TextEditingController();
     renderWithApp(field(controller, { textInputType }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: typed } });
+    fireEvent.input(screen.getByRole('textbox', { name: 'Name' }), { target: { value: typed } });
     expect(controller.text).toBe(kept);
   });
 
