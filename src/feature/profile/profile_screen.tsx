@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import type { UserData } from '../../core/models/login_model';
@@ -72,7 +72,7 @@ export function ProfileScreen() {
   // At the till the QR code must stay on screen.
   useScreenWakeLock(true);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // A sign-in since the record was read replaces it; nothing is fetched from the service here.
     void cubit.syncWithStoredUser();
   }, [cubit]);
