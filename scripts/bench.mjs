@@ -24,6 +24,10 @@ const providerCount = 2000;
 const splashDelayMs = 3000;
 const tapRuns = 5;
 const lighthouseRuns = 3;
+const firstScreenBudgetKb = 45;
+const tapBudgetMs = { unthrottled: 60, phone: 150 };
+/** The Speed Index of the last build on React DOM, which this one must beat. */
+const speedIndexBeforeMs = 7182;
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -158,6 +162,7 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
   const precached = workerRequests.filter((entry) => !/^\/sw(-manifest)?\.js$/.test(entry.path));
   return {
     shownMs: bench.shownAt,
+    logoMs: bench.logoAt,
     picturesMs: bench.picturesAt,
     pictureCount: bench.pictureCount,
     afterTimerMs: timer.splashEndAt === undefined ? undefined : bench.shownAt - timer.splashEndAt,
@@ -173,33 +178,53 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
   };
 }
 
-/** A stored customer on the shell, everything settled: a real tap on the profile tab to the painted QR code. */
-async function tapToQr(browser, answer, profile) {
-  const context = await newContext(browser, { stored: JSON.stringify(answer) });
-  await context.addInitScript(watchFirstScreen, { selector: '.shell-page', readySelector: '.provider-row' });
-  await context.addInitScript(watchQrCode);
-  const page = await context.newPage();
-  await applyProfile(context, page, profile);
+/** Online once, so that the service worker holds the app; then the connection is cut. */
+async function installThenGoOffline(context, page, profile) {
   await page.goto(`${origin}/`);
+  await within(
+    30_000,
+    page.evaluate(() => navigator.serviceWorker.ready.then(() => {})),
+    'installing the service worker',
+  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  // The profile photo is shown once, so that the picture cache holds it.
+  await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 15_000 });
+  await page.getByRole('img', { name: 'QR code' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  if (profile.cpuRate) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  }
+}
+
+/**
+ * A stored customer on the shell, everything settled: a real tap on the profile tab to the painted QR
+ * code; `offline`: a launch without network, from the service worker.
+ */
+async function tapToQr(browser, answer, profile, { offline }) {
+  const context = await newContext(browser, { stored: JSON.stringify(answer) });
+  const page = await context.newPage();
+  if (offline) await installThenGoOffline(context, page, profile);
+  else await applyProfile(context, page, profile);
+  await context.addInitScript(watchFirstScreen, {
+    selector: '.shell-page',
+    readySelector: '.provider-row, .home-error',
+  });
+  await context.addInitScript(watchQrCode);
+  if (offline) await page.reload();
+  else await page.goto(`${origin}/`);
   await within(
     60_000,
     page.waitForFunction(() => window.__bench?.picturesAt !== undefined, undefined, { timeout: 0 }),
     'the shell',
   );
-  await page.waitForLoadState('networkidle');
+  if (!offline) await page.waitForLoadState('networkidle');
   // Found first, then touched as raw input after a quiet moment: the harness's element lookups do not
   // run in the page while the clock runs.
   const box = await page.getByRole('button', { name: 'Profile', exact: true }).boundingBox();
   if (!box) throw new Error('the profile tab is not on screen');
-  // The customer taps once the shell has settled, when the app has loaded the profile tab's code.
-  await page
-    .waitForFunction(
-      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/profile_screen-')),
-      undefined,
-      { polling: 100, timeout: 10_000 },
-    )
-    .catch(() => {});
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1000);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await within(
     30_000,
@@ -215,26 +240,8 @@ async function tapToQr(browser, answer, profile) {
 async function launchToQr(browser, answer, profile, { offline }) {
   const context = await newContext(browser, { stored: JSON.stringify(answer) });
   const page = await context.newPage();
-  if (offline) {
-    // Online once: the service worker installs and the profile photo is shown once.
-    await page.goto(`${origin}/`);
-    await within(
-      30_000,
-      page.evaluate(() => navigator.serviceWorker.ready.then(() => {})),
-      'installing the service worker',
-    );
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 15_000 });
-    await page.getByRole('img', { name: 'QR code' }).waitFor();
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    if (profile.cpuRate) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
-    }
-  } else {
-    await applyProfile(context, page, profile);
-  }
+  if (offline) await installThenGoOffline(context, page, profile);
+  else await applyProfile(context, page, profile);
   await context.addInitScript(watchQrCode);
   if (offline) await page.reload({ waitUntil: 'commit' });
   else await page.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -343,15 +350,20 @@ function rows({ launches, taps, qr, lighthouse, list }) {
     row(
       `first-screen JS on the wire (${encodings || 'n/a'}), heaviest`,
       kb(heaviest),
-      '<= 90 KB',
-      heaviest <= 90 * 1024,
+      `<= ${firstScreenBudgetKb} KB`,
+      heaviest <= firstScreenBudgetKb * 1024,
     ),
   );
   for (const [key, label] of Object.entries(labels)) {
     const launch = unthrottled[key];
     if (!launch) continue;
     out.push(
-      row(`first-screen JS, ${label}`, kb(launch.jsBytes), '<= 90 KB', launch.jsBytes <= 90 * 1024),
+      row(
+        `first-screen JS, ${label}`,
+        kb(launch.jsBytes),
+        `<= ${firstScreenBudgetKb} KB`,
+        launch.jsBytes <= firstScreenBudgetKb * 1024,
+      ),
       row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
     );
   }
@@ -361,11 +373,17 @@ function rows({ launches, taps, qr, lighthouse, list }) {
     for (const [key, label] of Object.entries(labels)) {
       const launch = results[key];
       if (!launch) continue;
+      const shownBy = launch.logoMs === undefined ? undefined : launch.logoMs + splashDelayMs + 100;
       out.push(
-        row(`${profile}: launch to the ${label} shown`, ms(launch.shownMs)),
         row(
-          `${profile}: splash timer to the ${label} shown`,
-          ms(launch.afterTimerMs),
+          `${profile}: launch to the ${label} shown (logo painted at)`,
+          `${ms(launch.shownMs)} (${ms(launch.logoMs)})`,
+          '<= logo + 3100 ms',
+          shownBy === undefined ? undefined : launch.shownMs <= shownBy,
+        ),
+        row(
+          `${profile}: splash timer to the ${label} shown (launch to shown)`,
+          `${ms(launch.afterTimerMs)} (${ms(launch.shownMs)})`,
           '<= 100 ms',
           launch.afterTimerMs !== undefined && launch.afterTimerMs <= 100,
         ),
@@ -409,7 +427,12 @@ function rows({ launches, taps, qr, lighthouse, list }) {
         `Lighthouse (mobile, applied throttling, long trace; median of ${lighthouseRuns}): LCP`,
         ms(lighthouse.lcpMs),
       ),
-      row('Lighthouse: Speed Index', ms(lighthouse.speedIndexMs)),
+      row(
+        'Lighthouse: Speed Index',
+        ms(lighthouse.speedIndexMs),
+        `< ${speedIndexBeforeMs} ms (React DOM)`,
+        lighthouse.speedIndexMs < speedIndexBeforeMs,
+      ),
       row('Lighthouse: TBT', ms(lighthouse.tbtMs), '<= 50 ms', lighthouse.tbtMs <= 50),
       row('Lighthouse: CLS', lighthouse.cls.toFixed(3), '0', lighthouse.cls === 0),
       row('Lighthouse: performance score', String(lighthouse.score)),
@@ -421,16 +444,18 @@ function rows({ launches, taps, qr, lighthouse, list }) {
       ),
     );
   }
-  for (const [profileKey, value] of Object.entries(taps)) {
-    const budget = profileKey === 'unthrottled' ? '<= 100 ms' : '(reported)';
-    out.push(
-      row(
-        `${profiles[profileKey].name}: real tap on the profile tab to painted QR (median of ${tapRuns})`,
-        ms(value),
-        budget,
-        profileKey === 'unthrottled' && value !== undefined ? value <= 100 : undefined,
-      ),
-    );
+  for (const [profileKey, results] of Object.entries(taps)) {
+    const budget = tapBudgetMs[profileKey];
+    for (const [mode, value] of Object.entries(results)) {
+      out.push(
+        row(
+          `${profiles[profileKey].name}: real tap on the profile tab to painted QR, ${mode} (median of ${tapRuns})`,
+          ms(value),
+          `<= ${budget} ms`,
+          value === undefined ? undefined : value <= budget,
+        ),
+      );
+    }
   }
   for (const [profileKey, results] of Object.entries(qr)) {
     const profile = profiles[profileKey].name;
@@ -494,11 +519,15 @@ async function main() {
     const qr = {};
     for (const profileKey of Object.keys(profiles)) {
       const profile = profiles[profileKey];
-      taps[profileKey] = await step(`Tapping the profile tab, ${profile.name}`, async () => {
-        const times = [];
-        for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile));
-        return median(times);
-      });
+      taps[profileKey] = {};
+      for (const offline of [false, true]) {
+        const mode = offline ? 'offline' : 'online';
+        taps[profileKey][mode] = await step(`Tapping the profile tab ${mode}, ${profile.name}`, async () => {
+          const times = [];
+          for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile, { offline }));
+          return median(times);
+        });
+      }
       qr[profileKey] = {
         online: await step(`Launch to the QR code online, ${profile.name}`, () =>
           launchToQr(browser, answer, profile, { offline: false }),

@@ -6,7 +6,9 @@
 
 /**
  * Watches for the first screen after the splash: `shownAt` is the first frame that draws `selector`
- * with the static splash gone, `picturesAt` the first frame in which every picture on screen has arrived (after `readySelector` exists, for a screen whose pictures come with data).
+ * with the static splash gone, `picturesAt` the first frame in which every picture on screen has arrived
+ * (after `readySelector` exists, for a screen whose pictures come with data), `logoAt` the first paint
+ * of the splash's logo.
  */
 export function watchFirstScreen({ selector, readySelector }) {
   const bench = (window.__bench = {});
@@ -22,6 +24,8 @@ export function watchFirstScreen({ selector, readySelector }) {
     if (bench.shownAt !== undefined && (!readySelector || document.querySelector(readySelector))) {
       const pictures = Array.from(screen?.querySelectorAll('img') ?? []).filter(inView);
       if (pictures.every((picture) => picture.complete)) {
+        // The static splash's logo is the page's first contentful paint.
+        bench.logoAt = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
         bench.pictureCount = pictures.length;
         bench.picturesAt = performance.now();
         return;
