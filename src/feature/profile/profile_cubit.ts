@@ -21,7 +21,7 @@ import {
   type ProfileState,
   type RechargeOutcome,
 } from './profile_state';
-import { splashRoute } from './splash_route';
+import { splashRoute } from '../../config/routes/sign_out_route';
 
 /** Delay between a reply and the toast that follows it. */
 export const replyToastDelayMs = 300;
