@@ -144,7 +144,7 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
     timeOrigin: performance.timeOrigin,
   }));
   // The first screen's own files: those it fetched until its last picture was painted.
-  const timer = await page.evaluate(afterSplashTimer, bench.picturesAt);
+  const timer = await page.evaluate(afterSplashTimer, { shownMs: bench.shownAt, untilMs: bench.picturesAt });
   if (precache) {
     await within(
       30_000,

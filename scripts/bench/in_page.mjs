@@ -57,13 +57,22 @@ export function watchQrCode() {
   requestAnimationFrame(frame);
 }
 
-/** In the page: the splash timer's mark and the files that went to the network after it, until `untilMs`. */
-export function afterSplashTimer(untilMs) {
+/**
+ * In the page: the splash timer's mark and the files that went to the network after it: code until
+ * the first screen was shown (`shownMs`; later code is the next screen's, loaded ahead on purpose),
+ * other files until `untilMs`.
+ */
+export function afterSplashTimer({ shownMs, untilMs }) {
   const mark = performance.getEntriesByName('splash-end')[0];
   if (!mark) return { splashEndAt: undefined, lateFiles: [] };
   const late = performance
     .getEntriesByType('resource')
-    .filter((entry) => entry.startTime > mark.startTime && entry.startTime <= untilMs && entry.transferSize > 0)
+    .filter(
+      (entry) =>
+        entry.startTime > mark.startTime &&
+        entry.startTime <= (/\.(js|css)$/.test(new URL(entry.name).pathname) ? shownMs : untilMs) &&
+        entry.transferSize > 0,
+    )
     .map((entry) => new URL(entry.name))
     .filter(
       (url) =>

@@ -52,6 +52,31 @@ export async function qrMatrixOf(text: string): Promise<QrMatrix> {
   return buildMatrix(await loadEncoder(), text);
 }
 
+/**
+ * Builds the code of `text` and its drawing while the page is idle, so that showing it later only
+ * draws it (building takes tens of milliseconds on a slow phone, which a tap would wait for).
+ */
+export function prepareQrCode(text: string): void {
+  const build = () => {
+    qrMatrixOf(text).then(pathOf, () => {
+      // Built again when shown.
+    });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 2000 });
+  else setTimeout(build, 0);
+}
+
+const paths = new WeakMap<QrMatrix, string>();
+
+function pathOf(matrix: QrMatrix): string {
+  let path = paths.get(matrix);
+  if (path === undefined) {
+    path = qrModulesPath(matrix);
+    paths.set(matrix, path);
+  }
+  return path;
+}
+
 /** One SVG path: a square per dark module, its outer corners rounded; offset by the quiet zone. */
 export function qrModulesPath(matrix: QrMatrix): string {
   const r = moduleRadius;
@@ -122,7 +147,7 @@ export function QrCodeSvg({ matrix, size, label }: { matrix: QrMatrix; size: num
       xmlns="http://www.w3.org/2000/svg"
     >
       <rect width={extent} height={extent} fill={css(AppColors.white)} />
-      <path d={qrModulesPath(matrix)} fill={css(AppColors.textBackground)} />
+      <path d={pathOf(matrix)} fill={css(AppColors.textBackground)} />
     </svg>
   );
 }

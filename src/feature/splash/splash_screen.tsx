@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
-import { splashLogoMarkup } from './splash_logo_markup';
+import { splashLogoDataUrl } from './splash_logo_markup';
 import { markFirstScreenShown } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
@@ -18,7 +18,7 @@ import './splash.css';
 
 export const splashDelayMs = 3000;
 
-const logoMarkup = { __html: splashLogoMarkup(logoDrawing) };
+const logoSource = splashLogoDataUrl(logoDrawing);
 
 /** The launch's first splash counts from the static splash's paint; later ones from their own. */
 let launchSplashCounted = false;
@@ -91,7 +91,7 @@ export function SplashScreen() {
   return (
     <div className="page splash-page">
       {/* The same drawing as the static splash's, in the same place: the logo never changes or flashes. */}
-      <div className="splash-logo" role="img" aria-label="Zelvo" dangerouslySetInnerHTML={logoMarkup} />
+      <img className="splash-logo" src={logoSource} alt="Zelvo" width={220} height={220} />
       <p className="font-warm-up" aria-hidden="true">
         <span style={{ fontWeight: 400 }}>Aa 09 عربي</span>
         <span style={{ fontWeight: 500 }}>Aa 09 عربي</span>
