@@ -24,6 +24,9 @@ const providerCount = 2000;
 const splashDelayMs = 3000;
 const tapRuns = 5;
 const lighthouseRuns = 3;
+/** `BENCH_ONLY=taps,list` measures only those groups (launches, taps, qr, list, lighthouse). */
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
+const measures = (group) => !only || only.has(group);
 const firstScreenBudgetKb = 45;
 const tapBudgetMs = { unthrottled: 60, phone: 150 };
 /** The Speed Index of the last build on React DOM, which this one must beat. */
@@ -178,6 +181,31 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
   };
 }
 
+/** `BENCH_PROFILE=1`: the functions that took the most time between the tap and the drawn code. */
+async function startCpuProfile(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return {
+    async topSelfTimes() {
+      const { profile } = await cdp.send('Profiler.stop');
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      const self = new Map();
+      profile.samples.forEach((id, i) => {
+        const { functionName, url, lineNumber } = nodes.get(id).callFrame;
+        const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      return [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([key, value]) => `  ${value.toFixed(1)} ms ${key}`)
+        .join('\n');
+    },
+  };
+}
+
 /** Online once, so that the service worker holds the app; then the connection is cut. */
 async function installThenGoOffline(context, page, profile) {
   await page.goto(`${origin}/`);
@@ -225,12 +253,14 @@ async function tapToQr(browser, answer, profile, { offline }) {
   const box = await page.getByRole('button', { name: 'Profile', exact: true }).boundingBox();
   if (!box) throw new Error('the profile tab is not on screen');
   await page.waitForTimeout(1000);
+  const cpuProfile = process.env.BENCH_PROFILE ? await startCpuProfile(context, page) : null;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await within(
     30_000,
     page.evaluate(() => window.__qr.drawn.then(() => {})),
     'the QR code',
   );
+  if (cpuProfile) console.log(await cpuProfile.topSelfTimes());
   const { tapAt, qrAt } = await page.evaluate(() => ({ tapAt: window.__qr.tapAt, qrAt: window.__qr.qrAt }));
   await context.close();
   return qrAt - tapAt;
@@ -344,28 +374,30 @@ function rows({ launches, taps, qr, lighthouse, list }) {
   const { unthrottled } = launches;
   const labels = { introduction: 'introduction', signIn: 'sign-in page', shell: 'shell' };
   const js = Object.keys(labels).map((key) => unthrottled[key]?.jsBytes ?? Number.NaN);
-  const heaviest = Math.max(...js);
-  const encodings = [...new Set(Object.values(unthrottled).flatMap((launch) => launch?.encodings ?? []))].join(', ');
-  out.push(
-    row(
-      `first-screen JS on the wire (${encodings || 'n/a'}), heaviest`,
-      kb(heaviest),
-      `<= ${firstScreenBudgetKb} KB`,
-      heaviest <= firstScreenBudgetKb * 1024,
-    ),
-  );
-  for (const [key, label] of Object.entries(labels)) {
-    const launch = unthrottled[key];
-    if (!launch) continue;
+  if (Object.keys(unthrottled).length) {
+    const heaviest = Math.max(...js);
+    const encodings = [...new Set(Object.values(unthrottled).flatMap((launch) => launch?.encodings ?? []))].join(', ');
     out.push(
       row(
-        `first-screen JS, ${label}`,
-        kb(launch.jsBytes),
+        `first-screen JS on the wire (${encodings || 'n/a'}), heaviest`,
+        kb(heaviest),
         `<= ${firstScreenBudgetKb} KB`,
-        launch.jsBytes <= firstScreenBudgetKb * 1024,
+        heaviest <= firstScreenBudgetKb * 1024,
       ),
-      row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
     );
+    for (const [key, label] of Object.entries(labels)) {
+      const launch = unthrottled[key];
+      if (!launch) continue;
+      out.push(
+        row(
+          `first-screen JS, ${label}`,
+          kb(launch.jsBytes),
+          `<= ${firstScreenBudgetKb} KB`,
+          launch.jsBytes <= firstScreenBudgetKb * 1024,
+        ),
+        row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
+      );
+    }
   }
   out.push(row('all JS of the build, gzip', kb(allScriptsGzip())));
   for (const [profileKey, results] of Object.entries(launches)) {
@@ -508,7 +540,7 @@ async function main() {
     const answer = await login(seededPhone);
     const targets = screens(answer);
     const launches = { unthrottled: {}, phone: {} };
-    for (const profileKey of Object.keys(launches)) {
+    for (const profileKey of measures('launches') ? Object.keys(launches) : []) {
       for (const [key, screen] of Object.entries(targets)) {
         launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
           launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
@@ -519,8 +551,8 @@ async function main() {
     const qr = {};
     for (const profileKey of Object.keys(profiles)) {
       const profile = profiles[profileKey];
-      taps[profileKey] = {};
-      for (const offline of [false, true]) {
+      if (measures('taps')) taps[profileKey] = {};
+      for (const offline of measures('taps') ? [false, true] : []) {
         const mode = offline ? 'offline' : 'online';
         taps[profileKey][mode] = await step(`Tapping the profile tab ${mode}, ${profile.name}`, async () => {
           const times = [];
@@ -528,6 +560,7 @@ async function main() {
           return median(times);
         });
       }
+      if (!measures('qr')) continue;
       qr[profileKey] = {
         online: await step(`Launch to the QR code online, ${profile.name}`, () =>
           launchToQr(browser, answer, profile, { offline: false }),
@@ -537,34 +570,35 @@ async function main() {
         ),
       };
     }
-    const list = await step('Measuring the list of 2,000 providers', () => longList(browser, answer));
-    const lighthouse = await step(
-      `Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`,
-      async () => {
-        const runs = [];
-        for (let i = 0; i < lighthouseRuns; i++) {
-          runs.push(
-            await runLighthouse({
-              url: `${origin}/`,
-              chromePath: chromiumPath(),
-              chromeFlags,
-              firstScreenName: 'the introduction',
-            }),
-          );
-        }
-        // Each figure's median; what the last frame shows, from the run with the median Speed Index.
-        const middle = (key) => median(runs.map((run) => run[key]));
-        const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
-        return {
-          ...typical,
-          lcpMs: middle('lcpMs'),
-          speedIndexMs: middle('speedIndexMs'),
-          tbtMs: middle('tbtMs'),
-          cls: middle('cls'),
-          score: middle('score'),
-        };
-      },
-    );
+    const list = measures('list')
+      ? await step('Measuring the list of 2,000 providers', () => longList(browser, answer))
+      : undefined;
+    const lighthouse = !measures('lighthouse')
+      ? undefined
+      : await step(`Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`, async () => {
+          const runs = [];
+          for (let i = 0; i < lighthouseRuns; i++) {
+            runs.push(
+              await runLighthouse({
+                url: `${origin}/`,
+                chromePath: chromiumPath(),
+                chromeFlags,
+                firstScreenName: 'the introduction',
+              }),
+            );
+          }
+          // Each figure's median; what the last frame shows, from the run with the median Speed Index.
+          const middle = (key) => median(runs.map((run) => run[key]));
+          const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
+          return {
+            ...typical,
+            lcpMs: middle('lcpMs'),
+            speedIndexMs: middle('speedIndexMs'),
+            tbtMs: middle('tbtMs'),
+            cls: middle('cls'),
+            score: middle('score'),
+          };
+        });
     console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
     printTable(rows({ launches, taps, qr, lighthouse, list }));
   } finally {

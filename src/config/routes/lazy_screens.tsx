@@ -84,12 +84,20 @@ function preloadPicture(path: string): Promise<void> {
  * Resolves when everything has arrived or failed; a screen that failed offers a retry when shown.
  */
 export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): Promise<void> {
-  const { screens, pictures } = splashTargets[target];
-  return Promise.all([
-    ...screens.map((screen) => screen.preload().catch(() => {})),
-    ...pictures().map(preloadPicture),
-  ]).then(() => {});
+  let pending = splashPreloads.get(target);
+  if (!pending) {
+    const { screens, pictures } = splashTargets[target];
+    pending = Promise.all([
+      ...screens.map((screen) => screen.preload().catch(() => {})),
+      ...pictures().map(preloadPicture),
+    ]).then(() => {});
+    splashPreloads.set(target, pending);
+  }
+  return pending;
 }
+
+/** Started once per target: at start-up, and asked again by the splash. */
+const splashPreloads = new Map<'onBoarding' | 'login' | 'shell', Promise<void>>();
 
 /**
  * The code of the screen a customer most likely opens from the first screen: once that screen has
