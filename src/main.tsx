@@ -5,6 +5,7 @@ import { startHolder, ZelvoCustomer } from './app';
 import { CubitScope } from './core/bloc/cubit_provider';
 import { AppBlocObserver } from './app_bloc_observer';
 import { AppRoutes } from './config/routes/app_routes';
+import { preloadSplashTarget } from './config/routes/lazy_screens';
 import { Bloc } from './core/bloc/cubit';
 import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
@@ -17,7 +18,10 @@ import { setup } from './injector';
 import { backendConfirmsPhone } from './core/session/phone_confirmation';
 import { openPreferenceStore } from './core/platform/preference_store';
 import { splashTarget } from './feature/splash/splash_screen';
-import './styles.css';
+import './styles/base.css';
+import './styles/controls.css';
+import './styles/dialogs.css';
+import './styles/toast.css';
 
 /** The one page stack of the app, opened on the route "/". */
 export const appNavigator = new AppNavigator((name, argument) => AppRoutes.onGenerateRoute(name, argument));
@@ -43,6 +47,8 @@ async function main(): Promise<void> {
   });
   // 3. The service registry and the preference store.
   await setup();
+  // The page after the splash starts loading now, beside the language table the root view fetches.
+  void preloadSplashTarget(splashTarget(await openPreferenceStore()));
   await native?.afterNativeSetup(appNavigator);
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();
