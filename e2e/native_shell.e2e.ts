@@ -91,6 +91,9 @@ async function storedBalance(customer: LoginAnswer): Promise<number> {
   return ((await response.json()) as LoginAnswer).data.user.balance;
 }
 
+// Every journey makes its own shell and uses its own customer or verification: they run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform} shell`, () => {
     test.afterEach(async ({ page }) => {
@@ -221,7 +224,7 @@ for (const platform of ['android', 'ios'] as const) {
       const recharge = async (balance: number, amount: string, action: 'Pay' | 'Decline' | 'Pending' | null) => {
         await balanceRow(page, balance).click();
         const dialog = page.getByRole('dialog', { name: 'Add balance' });
-        await dialog.getByRole('textbox', { name: 'Add balance' }).fill(amount);
+        await dialog.getByRole('textbox', { name: 'Amount to add' }).fill(amount);
         await dialog.getByRole('button', { name: 'Add balance' }).click();
         await expect.poll(() => browser.page !== null).toBe(true);
         const checkout = browser.page!;
