@@ -28,9 +28,15 @@ const messageCodes: readonly [RegExp, string][] = [
   [/session.*expired|code.*expired|expired.*code/i, 'auth/code-expired'],
 ];
 
+/**
+ * Codes the app reads under another name: Android's expired code (FirebaseAuthenticationHelper.createErrorCode
+ * of ERROR_SESSION_EXPIRED) is the web's and iOS's "code-expired".
+ */
+const sameAs: Readonly<Record<string, string>> = { 'auth/session-expired': 'auth/code-expired' };
+
 /** The error code of a native failure: the plugin's own code when it gives one, else what its message says. */
 export function nativeErrorCode(code: unknown, message: string, fallbackCode: string): string {
-  if (typeof code === 'string' && code !== '') return code;
+  if (typeof code === 'string' && code !== '') return sameAs[code] ?? code;
   return messageCodes.find(([pattern]) => pattern.test(message))?.[1] ?? fallbackCode;
 }
 

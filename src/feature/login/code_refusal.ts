@@ -5,14 +5,9 @@ export function codeRefusalKey(errorCode: string): string {
     case 'auth/missing-verification-code':
       return 'code_wrong_text';
     case 'auth/code-expired':
-    // Android's name for an expired code (FirebaseAuthenticationHelper.createErrorCode of ERROR_SESSION_EXPIRED).
-    case 'auth/session-expired':
     case 'auth/invalid-verification-id':
     case 'auth/missing-verification-id':
       return 'code_expired_text';
-    case 'auth/invalid-phone-number':
-    case 'auth/missing-phone-number':
-      return 'phone_invalid_text';
     case 'auth/too-many-requests':
     case 'auth/quota-exceeded':
       return 'code_too_many_text';

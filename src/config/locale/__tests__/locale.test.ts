@@ -39,7 +39,6 @@ const keys = [
   'offline_text',
   'perfect_day',
   'phone_hint',
-  'phone_invalid_text',
   'phone_number_text',
   'phone_validator_message',
   'privacy_text',

@@ -7,7 +7,7 @@ import {
   type ScriptedApiConsumer,
 } from '../../../feature/login/__tests__/sign_in_fakes';
 import { LoginCubit } from '../../../feature/login/login_cubit';
-import type { CheckCodeInvalidCode } from '../../../feature/login/login_state';
+import type { CheckCodeInvalidCode, CheckCodeRefused } from '../../../feature/login/login_state';
 import { flush } from '../../../test_support/pending_call';
 import { tableFor } from '../../../test_support/render_app';
 import { NativePhoneAuth, type NativeAuthPlugin } from '../phone_auth_native';
@@ -28,6 +28,7 @@ class FakeAuthPlugin {
   readonly confirms: { verificationId: string; verificationCode: string }[] = [];
   emulator: { host: string; port?: number } | null = null;
   sendFails: Error | null = null;
+  confirmFails: Error | null = null;
   acceptedCode = '424242';
   /** The signed-in phone's ID token, null while nobody is signed in. */
   idToken: string | null = null;
@@ -50,6 +51,7 @@ class FakeAuthPlugin {
     },
     confirmVerificationCode: async (options) => {
       this.confirms.push(options);
+      if (this.confirmFails) throw this.confirmFails;
       if (options.verificationCode !== this.acceptedCode) {
         throw Object.assign(new Error('The verification code is invalid.'), { code: 'auth/invalid-verification-code' });
       }
@@ -171,6 +173,20 @@ describe('NativePhoneAuth under the sign-in', () => {
     await cubit.verifySmsCode('424242');
     await flush();
     expect(states.at(-1)).toBe('CheckCodeSuccessfully');
+  });
+
+  it.each([
+    ['auth/invalid-verification-code', 'auth/invalid-verification-code'],
+    // Android names an expired code "session-expired" (FirebaseAuthenticationHelper.createErrorCode).
+    ['auth/session-expired', 'auth/code-expired'],
+    ['auth/code-expired', 'auth/code-expired'],
+  ])('reads a refused code %s as %s', async (pluginCode, code) => {
+    await signInUpToSend();
+    fake.codeSent('native-id-4');
+    fake.confirmFails = Object.assign(new Error('refused'), { code: pluginCode });
+    await cubit.verifySmsCode('424242');
+    await flush();
+    expect((cubit.state as CheckCodeRefused).errorCode).toBe(code);
   });
 
   it.each([

@@ -191,8 +191,6 @@ describe('VerificationScreen', () => {
 
   it.each([
     ['auth/code-expired', 'This code has expired. Ask for a new one.'],
-    // Android's code for the same refusal.
-    ['auth/session-expired', 'This code has expired. Ask for a new one.'],
     ['auth/too-many-requests', 'Too many tries. Please wait a while and try again.'],
   ])('names the refusal %s', async (errorCode, text) => {
     await reachVerification();
