@@ -26,4 +26,6 @@ if [ ! -f "$binding" ]; then
   (cd "$build" && "$node_dir/bin/node" "$gyp" rebuild --release \
     --nodedir="$node_dir" --jobs=max --loglevel=warn >&2)
 fi
+# From Node 25 on, Node's own localStorage global (without a file to keep it in) hides the test DOM's.
+if [ "${node_version%%.*}" -ge 25 ]; then export NODE_OPTIONS="${NODE_OPTIONS:-} --no-experimental-webstorage"; fi
 BETTER_SQLITE3_BINDING="$binding" exec scripts/with_node.sh "$node_version" node node_modules/vitest/vitest.mjs run "$@"
