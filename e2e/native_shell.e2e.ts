@@ -15,17 +15,22 @@ import { balanceRow, ownPhone } from './support/accounts';
 import {
   API_ORIGIN,
   expect,
-  loginAnswer,
   registerCustomer,
   smsCodeForVerification,
   storedUserRecord,
   test,
   type LoginAnswer,
 } from './support/harness';
-import { SEEDED_CUSTOMERS } from './support/seed';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 
-const [mona, karim] = SEEDED_CUSTOMERS;
+/**
+ * A customer of the journey's own: a seeded one's token could be retired meanwhile by the other journeys'
+ * sign-ins (the back-end keeps a few tokens per customer).
+ */
+async function ownCustomer(name: string): Promise<{ phone: string; name: string; answer: LoginAnswer }> {
+  const { phone, answer } = await registerCustomer({ name, phone: ownPhone() });
+  return { phone, name, answer };
+}
 
 // An https://localhost page calling the loopback back-end is a local-network request to Chromium, which a
 // WebView does not check.
@@ -112,6 +117,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('the native splash goes once the page has drawn its own; a failed first send, then Sign in again, reaches the code page and signs in; the record is in the secure store only', async ({
       page,
     }) => {
+      const karim = await ownCustomer('Native Karim');
       const shell = await launch(page);
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
       const splash = shell.plugin<SplashScreenFake>('SplashScreen');
@@ -132,14 +138,14 @@ for (const platform of ['android', 'ios'] as const) {
         { phoneNumber: `+20${karim.phone}`, resendCode: false },
         { phoneNumber: `+20${karim.phone}`, resendCode: false },
       ]);
-      const answer = await loginAnswer(karim.phone);
       expect(JSON.parse(shell.device.secure.get(SECURE_USER)!).data.user).toEqual(
-        JSON.parse(storedUserRecord(answer)).data.user,
+        JSON.parse(storedUserRecord(karim.answer)).data.user,
       );
       expect([...shell.device.preferences.keys()].sort()).toEqual(['nativeInstall', 'onBoarding']);
     });
 
     test('the service refusing a send for too many requests says so', async ({ page }) => {
+      const mona = await ownCustomer('Native Mona');
       const shell = await launch(page);
       auth(shell).failNextSend('too-many-requests');
       await typeNumber(page, mona.phone);
@@ -149,6 +155,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('a resend after 30 s brings a fresh code that signs in, where the first one no longer does', async ({
       page,
     }) => {
+      const mona = await ownCustomer('Native Mona');
       const shell = await launch(page);
       await typeNumber(page, mona.phone);
       await expect(codePage(page)).toBeVisible();
@@ -194,7 +201,8 @@ for (const platform of ['android', 'ios'] as const) {
     test('the screen is kept awake natively while the QR code shows, and allowed to sleep when it goes', async ({
       page,
     }) => {
-      const shell = await launch(page, await loginAnswer(mona.phone));
+      const mona = await ownCustomer('Native Mona');
+      const shell = await launch(page, mona.answer);
       const keepAwake = shell.plugin<KeepAwakeFake>('KeepAwake');
       await openProfile(page, mona.name);
       await expect.poll(() => keepAwake.awake).toBe(true);
@@ -268,6 +276,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     if (platform === 'android') {
       test('automatic code retrieval signs in with no code typed', async ({ page }) => {
+        const karim = await ownCustomer('Native Karim');
         const shell = await launch(page);
         auth(shell).androidVerifies = 'code';
         await typeNumber(page, karim.phone);
@@ -278,6 +287,7 @@ for (const platform of ['android', 'ios'] as const) {
       test('after an instant verification, the next sign-in sends afresh and reaches the code page', async ({
         page,
       }) => {
+        const mona = await ownCustomer('Native Mona');
         const shell = await launch(page);
         auth(shell).androidVerifies = 'instant';
         await typeNumber(page, mona.phone);
@@ -291,7 +301,8 @@ for (const platform of ['android', 'ios'] as const) {
       });
 
       test('the back button pops a page, closes a dialog, and leaves the app only at the root', async ({ page }) => {
-        const shell = await launch(page, await loginAnswer(mona.phone));
+        const mona = await ownCustomer('Native Mona');
+        const shell = await launch(page, mona.answer);
         const app = shell.plugin<AppFake>('App');
         await openProfile(page, mona.name);
         await page.getByRole('button', { name: 'Contact us' }).click();
