@@ -82,13 +82,10 @@ export async function readAccountForm(
         break;
       }
       if (hasErrors() || fieldsFailEarly()) break;
+      // A picture over the size limit makes the library throw (FST_REQ_FILE_TOO_LARGE, below), and
+      // receiveUpload removes what it had written.
       const received = await receiveUpload(dataDir, part.file);
       const drop = () => discardUpload({ ...received, type: 'png', image: '' });
-      if (part.file.truncated) {
-        await drop();
-        addError(form.errors, 'image', 'The image may not be greater than 5 MB.');
-        break;
-      }
       // A browser sends an empty, nameless part for a file input left empty.
       if (received.bytes === 0 && !part.filename) {
         await drop();
@@ -108,9 +105,8 @@ export async function readAccountForm(
       throw error.reason;
     }
     const code = errorCode(error);
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      if (!form.errors.image?.length) addError(form.errors, 'image', 'The image may not be greater than 5 MB.');
-    } else if (code === 'FST_FILES_LIMIT') addError(form.errors, 'image', 'Send one image only.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') addError(form.errors, 'image', 'The image may not be greater than 5 MB.');
+    else if (code === 'FST_FILES_LIMIT') addError(form.errors, 'image', 'Send one image only.');
     else if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       addError(form.errors, 'form', 'The form has too many fields.');
     else {
