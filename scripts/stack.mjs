@@ -256,6 +256,42 @@ export async function clearEmulatorAccountsOf(phoneNumbers) {
   return localIds.length;
 }
 
+async function identityToolkit(method, body, headers = {}) {
+  const response = await fetch(
+    `${EMULATOR_ORIGIN}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    },
+  );
+  const answer = await response.json();
+  if (!response.ok) throw new Error(`accounts:${method} answered ${response.status}`);
+  return answer;
+}
+
+/**
+ * Signs `phoneNumber` ("+20…") in with the emulator's SMS code, as the app does, and resolves with the
+ * phone's Firebase ID token and user id: the proof the hardened back-end asks for.
+ */
+export async function phoneSignIn(phoneNumber) {
+  const { sessionInfo } = await identityToolkit('sendVerificationCode', { phoneNumber, recaptchaToken: 'emulator' });
+  const code = (await verificationCodes()).find((entry) => entry.sessionInfo === sessionInfo)?.code;
+  if (!code) throw new Error(`the emulator issued no code for ${phoneNumber}`);
+  const { idToken, localId } = await identityToolkit('signInWithPhoneNumber', { sessionInfo, code });
+  return { idToken, localId };
+}
+
+/** Signs the emulator's user out everywhere: ID tokens of its earlier sign-ins count as revoked. */
+export async function revokeEmulatorSessions(localId) {
+  // "owner" is the emulator's own administrator credential; it means nothing to a real project.
+  await identityToolkit(
+    'update',
+    { localId, validSince: String(Math.floor(Date.now() / 1000)) },
+    { authorization: 'Bearer owner' },
+  );
+}
+
 // Several runs on one machine (npm start, end-to-end runs) share one emulator. Each registers while it
 // uses it; the run that started it stops it when it leaves last. A run never stops an emulator it did
 // not start: when the starter leaves first, the emulator stays up for the next run to reuse.
