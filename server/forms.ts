@@ -129,6 +129,9 @@ export async function readAccountForm(
     const code = errorCode(error);
     if (code === 'FST_REQ_FILE_TOO_LARGE') addError(form.errors, 'image', reasons.imageTooLarge);
     else if (code === 'FST_FILES_LIMIT') addError(form.errors, 'image', reasons.oneImage);
+    // The multipart library stops at a field named like a member of every object ("__proto__",
+    // "constructor", "toString"), without saying which.
+    else if (code === 'FST_PROTO_VIOLATION') addError(form.errors, 'form', reasons.reservedFieldName);
     else if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       addError(form.errors, 'form', reasons.tooManyFormFields);
     else {

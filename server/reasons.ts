@@ -89,6 +89,10 @@ export const reasons = {
     en: 'The form must be a multipart form or a JSON object.',
     ar: 'يجب أن يُرسَل النموذج بصيغة multipart أو على هيئة كائن JSON.',
   },
+  reservedFieldName: {
+    en: 'The form has a field whose name is not allowed, such as "__proto__" or "constructor".',
+    ar: 'يحتوي النموذج على حقل باسم غير مسموح به، مثل "__proto__" أو "constructor".',
+  },
   tooManyFormFields: { en: 'The form has too many fields.', ar: 'يحتوي النموذج على حقول أكثر من المسموح به.' },
   idTokenForeign: {
     en: 'The id token does not prove this phone number.',
