@@ -272,14 +272,25 @@ async function identityToolkit(method, body, headers = {}) {
 
 /**
  * Signs `phoneNumber` ("+20…") in with the emulator's SMS code, as the app does, and resolves with the
- * phone's Firebase ID token and user id: the proof the hardened back-end asks for.
+ * phone's Firebase ID token (the proof the hardened back-end asks for), user id and refresh token.
  */
 export async function phoneSignIn(phoneNumber) {
   const { sessionInfo } = await identityToolkit('sendVerificationCode', { phoneNumber, recaptchaToken: 'emulator' });
   const code = (await verificationCodes()).find((entry) => entry.sessionInfo === sessionInfo)?.code;
   if (!code) throw new Error(`the emulator issued no code for ${phoneNumber}`);
-  const { idToken, localId } = await identityToolkit('signInWithPhoneNumber', { sessionInfo, code });
-  return { idToken, localId };
+  const { idToken, localId, refreshToken } = await identityToolkit('signInWithPhoneNumber', { sessionInfo, code });
+  return { idToken, localId, refreshToken };
+}
+
+/** A new ID token of the same sign-in, as the Firebase client gets one each hour. */
+export async function refreshIdToken(refreshToken) {
+  const response = await fetch(`${EMULATOR_ORIGIN}/securetoken.googleapis.com/v1/token?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  if (!response.ok) throw new Error(`token refresh answered ${response.status}`);
+  return (await response.json()).id_token;
 }
 
 /** Signs the emulator's user out everywhere: ID tokens of its earlier sign-ins count as revoked. */

@@ -106,8 +106,15 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** Thrown inside a transaction to roll it back: the sign-in it would confirm lapsed meanwhile. */
-class Lapsed extends Error {}
+/**
+ * Thrown inside the confirmation's transaction to roll it back: the sign-in it would confirm lapsed
+ * meanwhile, or the phone's verification already confirmed one.
+ */
+class Refused extends Error {
+  constructor(readonly why: 'lapsed' | 'used') {
+    super(why);
+  }
+}
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, limiters } = context;
@@ -292,31 +299,29 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         return reply.send(refusal(request, 'id_token', reasons.idTokenForeign));
       if (!isFresh(proof, proofMaxAgeMs)) return reply.send(refusal(request, 'id_token', reasons.idTokenStale));
 
-      const confirm = db.transaction((): 'confirmed' | 'used' => {
-        if (!useProof(db, proof, proofMaxAgeMs)) return 'used';
+      const confirm = db.transaction(() => {
         if (user) {
-          if (!activateToken(db, token, user.id, rules)) throw new Lapsed();
-          return 'confirmed';
+          if (!activateToken(db, token, user.id, rules)) throw new Refused('lapsed');
+        } else {
+          const taken = takePendingRegistration(db, token, rules);
+          if (!taken) throw new Refused('lapsed');
+          db.prepare(
+            "INSERT INTO users (id, name, phone_code, phone, status, image, user_type, balance, created_at) VALUES (?, ?, ?, ?, 1, ?, 'client', 0, ?)",
+          ).run(taken.user_id, taken.name, taken.phone_code, taken.phone, taken.image, nowText());
+          insertToken(db, token, taken.user_id, 1);
         }
-        const taken = takePendingRegistration(db, token, rules);
-        if (!taken) throw new Lapsed();
-        db.prepare(
-          "INSERT INTO users (id, name, phone_code, phone, status, image, user_type, balance, created_at) VALUES (?, ?, ?, ?, 1, ?, 'client', 0, ?)",
-        ).run(taken.user_id, taken.name, taken.phone_code, taken.phone, taken.image, nowText());
-        insertToken(db, token, taken.user_id, 1);
-        return 'confirmed';
+        if (!useProof(db, proof, proofMaxAgeMs)) throw new Refused('used');
       });
-      let outcome: 'confirmed' | 'used';
       try {
-        outcome = confirm();
+        confirm();
       } catch (error) {
-        if (error instanceof Lapsed) return unauthenticated(request, reply);
+        if (error instanceof Refused && error.why === 'lapsed') return unauthenticated(request, reply);
+        if (error instanceof Refused) return reply.send(refusal(request, 'id_token', reasons.idTokenUsed));
         if (!isUniqueViolation(error)) throw error;
         // The number was registered and proved by another registration meanwhile.
         await removeStoredImage(context.dataDir, dropPendingRegistration(db, token));
         return reply.send(refusal(request, 'phone', reasons.phoneTaken));
       }
-      if (outcome === 'used') return reply.send(refusal(request, 'id_token', reasons.idTokenUsed));
       return reply.send({ code: 200, message: sayTo(request, done.phoneConfirmed) });
     });
   }
