@@ -161,7 +161,8 @@ export async function startEmulator(root, { logFile }) {
  */
 /**
  * Back-end settings of a throw-away run (the journeys, the bench): loopback, a data folder of its own, pages
- * that may reach the Auth emulator, and no rate limit in the way of one address signing in over and over.
+ * that may reach the Auth emulator, and no rate limit in the way of one address signing the same seeded
+ * customers in over and over (the limits have tests of their own).
  */
 export function throwAwayServerEnv({ dataDir, origin, distDir }) {
   return {
@@ -171,6 +172,9 @@ export function throwAwayServerEnv({ dataDir, origin, distDir }) {
     ...(distDir === undefined ? {} : { DIST_DIR: distDir }),
     ...EMULATOR_SERVER_ENV,
     RATE_LIMIT_PER_MINUTE: '100000',
+    PHONE_LIMIT_PER_MINUTE: '100000',
+    PHONE_LIMIT_PER_DAY: '100000',
+    CUSTOMER_LIMIT_PER_MINUTE: '100000',
   };
 }
 
