@@ -5,6 +5,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { QrCodeSvg, useQrMatrix } from './profile_qr_code';
+import './qr_full_screen.css';
 
 /**
  * The customer's QR code alone on a white screen, as large as the screen allows (the quiet zone
