@@ -14,7 +14,7 @@ export function installScreens(table: ScreenTable): void {
   installed = table;
 }
 
-function screens(): ScreenTable {
+export function screens(): ScreenTable {
   if (!installed) throw new Error('no screen table: the route table installs it at start-up');
   return installed;
 }
@@ -53,7 +53,12 @@ const splashTargets = {
   shell: {
     screens: [NavigationBottom, HomePageScreen],
     // A provider without a logo shows the placeholder (read when needed: start-up checks the setting first).
-    pictures: () => ['assets/images/home.png', 'assets/images/user.png', placeholderImageUrl()],
+    pictures: () => [
+      'assets/images/home.png',
+      'assets/images/user.png',
+      'assets/icons/qr_code.svg',
+      placeholderImageUrl(),
+    ],
     // At the till the profile tab (the QR code) is what a customer opens.
     next: [ProfileScreen],
   },

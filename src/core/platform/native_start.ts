@@ -1,15 +1,21 @@
 // Start-up steps of the phone shells, loaded by main only when Capacitor runs natively, so the web's first
 // screen carries none of this: the service address check, the splash hand-over, the status bar and safe
-// areas, the user record in the keystore, native phone sign-in and the Android back button.
+// areas, the user record in the keystore, native phone sign-in, the Android back button and the app
+// shortcut.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+import { AppLocalizationsDelegate } from '../../config/locale/app_localizations';
+import { Locale } from '../../config/locale/locale';
 import { PreferenceKeys } from '../preferences/preference_keys';
 import { serviceLocator } from '../service_locator';
+import { followPageLanguage, listenToShortcuts, offerShortcut } from './app_shortcuts_native';
 import { bindBackButton, type BackTarget } from './back_button_native';
+import { debugLog } from './debug_log';
 import { PhoneAuth } from './phone_auth';
 import { NativePhoneAuth } from './phone_auth_native';
 import { setPreferenceBackend } from './preference_store';
@@ -65,4 +71,20 @@ export async function startNative(): Promise<void> {
 export async function afterNativeSetup(navigator: BackTarget): Promise<void> {
   serviceLocator.registerLazySingleton(PhoneAuth, () => new NativePhoneAuth(FirebaseAuthentication));
   await bindBackButton(App, navigator);
+  // A click that launched the app waits in the plugin until this listens.
+  await listenToShortcuts(AppShortcuts).catch((error: unknown) =>
+    debugLog(`app shortcut not followed: ${error instanceof Error ? error.name : typeof error}`),
+  );
+  followPageLanguage(document.documentElement, (code) => {
+    void AppLocalizationsDelegate.instance.load(new Locale(code)).then(
+      (table) =>
+        offerShortcut(AppShortcuts, Capacitor.getPlatform(), {
+          short: table.translate('my_code_btn') ?? 'My code',
+          long: table.translate('my_code_shortcut_text') ?? 'Show my code',
+        }),
+      () => {
+        // The texts did not load: the shortcut keeps its last language.
+      },
+    );
+  });
 }

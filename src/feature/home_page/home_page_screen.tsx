@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { lazyScreen, MenuScreen } from '../../config/routes/lazy_screens';
+import { MyCodeButton } from '../../config/routes/shared_widgets';
 import { HomeCubit } from './home_cubit';
 import { HomeProvidersError, HomeProvidersLoading } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
@@ -80,6 +81,9 @@ export function HomePageScreen() {
     <div className="page home-page">
       <header className="home-header-band">
         <h1 className="home-header-title">{translate('home')}</h1>
+        <span className="home-header-end">
+          <MyCodeButton />
+        </span>
       </header>
       <p className="home-perfect-day">{translate('perfect_day')}</p>
       <p className="home-choose-coffee">{translate('choose_coffee')}</p>

@@ -12,13 +12,14 @@ import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator'
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { ContactUsScreen, lazyScreen, PrivacyAndTermsScreen, RegisterScreen } from '../../config/routes/lazy_screens';
+import { showMyCode } from '../../config/routes/my_code';
 import { NavigatorBottomCubit } from '../../config/routes/shared_state_holders';
 import { AmountDialog, parseAmount } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { ProfileQrCode } from './profile_qr_code';
-import { showQrFullScreen } from './qr_full_screen';
+import { MyCodeButton } from './my_code_button';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { signOutToSplash } from './splash_route';
@@ -91,6 +92,7 @@ export function ProfileScreen() {
     <div className="page profile-page">
       <header className="app-bar">
         <h1 className="app-bar-title">{translate('profile_text')}</h1>
+        <MyCodeButton />
         <button
           type="button"
           className="icon-button"
@@ -206,7 +208,7 @@ export function ProfileScreen() {
                 content={String(user.id)}
                 label={translate('qr_code_text')}
                 openLabel={translate('qr_full_screen_btn')}
-                onOpen={() => showQrFullScreen(navigator, String(user.id))}
+                onOpen={() => showMyCode(navigator)}
               />
               {/* The id also as text, for a till that cannot scan. */}
               <p className="profile-qr-id" dir="ltr">

@@ -75,6 +75,14 @@ const keys = [
   'aspect_ratio_text',
   'zoom_text',
   'payment_text',
+  // The code one tap away, the shop search and the shop's page.
+  'my_code_btn',
+  'my_code_shortcut_text',
+  'search_shops_hint',
+  'clear_search_btn',
+  'no_shop_matches_text',
+  'call_shop_btn',
+  'email_shop_btn',
 ];
 
 describe('translation files', () => {
