@@ -18,7 +18,10 @@ import { setup } from './injector';
 import { backendConfirmsPhone } from './core/session/phone_confirmation';
 import { openPreferenceStore } from './core/platform/preference_store';
 import { splashTarget } from './feature/splash/splash_screen';
-import './styles.css';
+import './styles/base.css';
+import './styles/controls.css';
+import './styles/dialogs.css';
+import './styles/toast.css';
 
 /** The one page stack of the app, opened on the route "/". */
 export const appNavigator = new AppNavigator((name, argument) => AppRoutes.onGenerateRoute(name, argument));

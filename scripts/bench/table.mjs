@@ -1,4 +1,4 @@
-// The bench's table: every figure beside its budget, as Markdown (the README carries it as printed).
+// The bench's table: every figure beside its budget, as Markdown (docs/performance.md carries its rows, grouped).
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 export const ms = (value) => (value === undefined || Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`);

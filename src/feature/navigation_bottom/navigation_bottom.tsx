@@ -8,6 +8,7 @@ import { HomePageScreen, lazyScreen, ProfileScreen } from '../../config/routes/l
 import { MyCodeScreen, showMyCode } from '../../config/routes/my_code';
 import { NavigatorBottomCubit } from './navigator_bottom_cubit';
 import { NavigatorBottomWidget } from './navigator_bottom_widget';
+import './navigation_bottom.css';
 
 /** The signed-in shell: the selected tab's page above the tab bar. */
 export function NavigationBottom() {

@@ -1,16 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
-
-export abstract class NavigatorBottomState {
-  abstract readonly type: string;
-}
-
-export class NavigatorBottomInitial extends NavigatorBottomState {
-  readonly type = 'NavigatorBottomInitial';
-}
-
-export class NavigatorBottomChangePage extends NavigatorBottomState {
-  readonly type = 'NavigatorBottomChangePage';
-}
+import { NavigatorBottomChangePage, NavigatorBottomInitial, type NavigatorBottomState } from './navigator_bottom_state';
 
 /** The selected tab of the shell: 0 home, 1 profile. */
 export class NavigatorBottomCubit extends Cubit<NavigatorBottomState> {

@@ -19,7 +19,7 @@ import {
   ProfileInitial,
   type ProfileState,
 } from './profile_state';
-import { splashRoute } from './splash_route';
+import { splashRoute } from '../../config/routes/sign_out_route';
 
 /** Delay between a reply and the toast that follows it. */
 export const replyToastDelayMs = 300;

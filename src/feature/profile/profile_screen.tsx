@@ -22,7 +22,7 @@ import { ProfileQrCode } from './profile_qr_code';
 import { MyCodeButton } from './my_code_button';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
-import { signOutToSplash } from './splash_route';
+import { signOutToSplash } from '../../config/routes/sign_out_route';
 import { languageChoiceOf, showLanguageDialog } from '../../config/routes/shared_widgets';
 import './profile.css';
 

@@ -9,6 +9,7 @@ import { useTranslate } from '../../core/utils/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, LoginScreen } from '../../config/routes/lazy_screens';
+import './on_boarding.css';
 
 const pageCount = 2;
 /** Share of the page width a drag must cover to turn the page. */

@@ -14,6 +14,7 @@ import {
   preloadAfterSplashTarget,
   preloadSplashTarget,
 } from '../../config/routes/lazy_screens';
+import './splash.css';
 
 export const splashDelayMs = 3000;
 

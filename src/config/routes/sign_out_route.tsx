@@ -1,6 +1,6 @@
 import { fadeRoute, withName, type AppNavigator, type AppRoute } from '../../core/navigation/navigator';
 import { endCustomerSession } from '../../core/session/customer_session';
-import { SplashScreen } from '../../config/routes/lazy_screens';
+import { SplashScreen } from './lazy_screens';
 
 /** The splash page with the page-replacement fade: where sign-out and deletion lead. */
 export function splashRoute(): AppRoute {

@@ -1,0 +1,104 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLoadedTables, startHolder, ZelvoCustomer } from '../../../app';
+import { CubitScope } from '../../../core/bloc/cubit_provider';
+import { AppNavigator, pageRoute } from '../../../core/navigation/navigator';
+import { captureDebugLog } from '../../../core/platform/debug_log';
+import {
+  MemoryPreferenceBackend,
+  openPreferenceStore,
+  resetPreferenceStore,
+} from '../../../core/platform/preference_store';
+import { serviceLocator } from '../../../core/service_locator';
+import { useTranslate } from '../../../core/utils/use_build_context';
+import { setup } from '../../../injector';
+import { LocaleCubit } from '../presentation/cubit/locale_cubit';
+
+const langDir = `${process.cwd()}/public/lang/`;
+const fetched: string[] = [];
+
+function Probe() {
+  const translate = useTranslate();
+  return <p>{translate('home')}</p>;
+}
+
+beforeEach(() => {
+  fetched.length = 0;
+  clearLoadedTables();
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+    const name = String(input).split('/').pop()!;
+    fetched.push(name);
+    return new Response(readFileSync(langDir + name, 'utf8'));
+  });
+  document.documentElement.dir = 'ltr';
+  document.documentElement.lang = 'en';
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetPreferenceStore();
+});
+
+describe('LocaleCubit', () => {
+  it('keeps "en" and logs "Cache Failure" when the store cannot be read', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend());
+    serviceLocator.reset();
+    await setup();
+    const cubit = serviceLocator.get(LocaleCubit);
+    const repository = (cubit as unknown as { _getSavedLanguageUseCase: { _repository: { _dataSource: object } } })
+      ._getSavedLanguageUseCase._repository;
+    repository._dataSource = {
+      getSavedLanguage: () => Promise.reject(new Error('storage gone')),
+    };
+    const log = captureDebugLog();
+    await cubit.getSavedLanguage();
+    log.stop();
+    expect(log.lines).toContain('Cache Failure');
+    expect(cubit.state.locale.languageCode).toBe('en');
+    expect(cubit.currentLanguageCode).toBe('en');
+  });
+
+  it('a chosen language is stored and the page on screen redraws in it; the stack stays', async () => {
+    const backend = new MemoryPreferenceBackend({});
+    resetPreferenceStore(backend);
+    serviceLocator.reset();
+    await setup();
+    const navigator = new AppNavigator();
+    const scope = new CubitScope(startHolder);
+    const first = pageRoute(() => <Probe />);
+    first.phase = 'idle';
+    void navigator.push(first);
+    render(<ZelvoCustomer navigator={navigator} scope={scope} />);
+    expect(await screen.findByText('Home')).toBeInTheDocument();
+
+    await act(async () => {
+      expect(await scope.get(LocaleCubit).changeLanguage('ar')).toBe(true);
+    });
+    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
+    expect(screen.getByText('الرئيسية')).toBeInTheDocument();
+    expect(navigator.routes).toEqual([first]);
+    expect((await openPreferenceStore()).getString('locale')).toBe('ar');
+
+    await act(async () => {
+      await scope.get(LocaleCubit).changeLanguage('en');
+    });
+    await waitFor(() => expect(document.documentElement.dir).toBe('ltr'));
+    expect(screen.getByText('Home')).toBeInTheDocument();
+  });
+
+  it('a store that cannot write keeps the language in force', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend());
+    serviceLocator.reset();
+    await setup();
+    const cubit = serviceLocator.get(LocaleCubit);
+    const repository = (cubit as unknown as { _changeLanguageUseCase: { _repository: { _dataSource: object } } })
+      ._changeLanguageUseCase._repository;
+    repository._dataSource = { changeLanguage: () => Promise.reject(new Error('storage gone')) };
+    const log = captureDebugLog();
+    expect(await cubit.changeLanguage('ar')).toBe(false);
+    log.stop();
+    expect(log.lines).toContain('Cache Failure');
+    expect(cubit.state.locale.languageCode).toBe('en');
+  });
+});
