@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { pageRoute } from '../../core/navigation/navigator';
@@ -17,6 +17,7 @@ import { HomeProvidersError, HomeProvidersLoading } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
 import { ProviderList } from './provider_list';
 import type { ProviderModel } from './provider_list_model';
+import { useShopSearch } from './shop_search_loader';
 import './home_page.css';
 
 export const errorText = 'There is An Error !!!';
@@ -30,6 +31,18 @@ export function HomePageScreen() {
   const route = useRoute();
   const refresh = useCallback(() => cubit.getAllProviders(), [cubit]);
   const scroller = useRef<HTMLDivElement>(null);
+  const search = useShopSearch();
+  const [query, setQuery] = useState('');
+  const found = useMemo(
+    () => (search ? search.searchShops(cubit.providers, query) : null),
+    // A new list (a refresh) is searched again.
+    [search, query, cubit.providers],
+  );
+  // Each new search starts at the top of its results.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [query]);
   // An error of a device that was offline mends itself once the connection is back.
   useRetryWhenOnline(state instanceof HomeProvidersError, () => void cubit.getAllProviders());
 
@@ -67,12 +80,17 @@ export function HomePageScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')} scrollRef={scroller}>
-        <ProviderList
-          providers={cubit.providers}
-          placeholder={placeholderImageUrl()}
-          onOpen={openMenu}
-          scroller={scroller}
-        />
+        {search && found?.shops.length === 0 ? (
+          <search.NoShopMatches query={query} />
+        ) : (
+          <ProviderList
+            providers={found?.shops ?? cubit.providers}
+            placeholder={placeholderImageUrl()}
+            onOpen={openMenu}
+            scroller={scroller}
+            marks={found?.marks}
+          />
+        )}
       </PullToRefresh>
     );
   }
@@ -87,6 +105,7 @@ export function HomePageScreen() {
       </header>
       <p className="home-perfect-day">{translate('perfect_day')}</p>
       <p className="home-choose-coffee">{translate('choose_coffee')}</p>
+      <div className="shop-search-slot">{search && <search.ShopSearchField query={query} onChange={setQuery} />}</div>
       <div className="home-state-area">{body}</div>
     </div>
   );

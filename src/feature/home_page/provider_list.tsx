@@ -3,6 +3,9 @@ import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import type { ProviderModel } from './provider_list_model';
 
+/** The matching part of a shop's name while searching: [start, end). */
+export type NameMarks = ReadonlyMap<ProviderModel, readonly [number, number]>;
+
 export const noNameText = 'No Name';
 
 /** Every row is this tall: the 110-unit line (logo and padding) and the 2-unit divider. */
@@ -25,11 +28,13 @@ export const ProviderList = memo(function ProviderList({
   placeholder,
   onOpen,
   scroller,
+  marks,
 }: {
   providers: readonly ProviderModel[];
   placeholder: string;
   onOpen: (provider: ProviderModel) => void;
   scroller: RefObject<HTMLDivElement | null>;
+  marks?: NameMarks;
 }) {
   const list = useRef<HTMLUListElement>(null);
   const count = providers.length;
@@ -67,6 +72,7 @@ export const ProviderList = memo(function ProviderList({
         provider={providers[index]!}
         placeholder={placeholder}
         onOpen={onOpen}
+        mark={marks?.get(providers[index]!)}
       />,
     );
   }
@@ -88,12 +94,14 @@ const ProviderRow = memo(function ProviderRow({
   provider,
   placeholder,
   onOpen,
+  mark,
 }: {
   index: number;
   count: number;
   provider: ProviderModel;
   placeholder: string;
   onOpen: (provider: ProviderModel) => void;
+  mark?: readonly [number, number];
 }) {
   return (
     <li
@@ -115,7 +123,15 @@ const ProviderRow = memo(function ProviderRow({
         {/* Server text takes its own direction; the fixed fallback follows the page. */}
         {present(provider.name) ? (
           <span className="provider-name" dir="auto">
-            {provider.name}
+            {mark ? (
+              <>
+                {provider.name.slice(0, mark[0])}
+                <mark>{provider.name.slice(mark[0], mark[1])}</mark>
+                {provider.name.slice(mark[1])}
+              </>
+            ) : (
+              provider.name
+            )}
           </span>
         ) : (
           <span className="provider-name">{noNameText}</span>
