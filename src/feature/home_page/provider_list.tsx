@@ -1,12 +1,11 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { noNameText } from '../../core/utils/no_name_text';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import type { ProviderModel } from './provider_list_model';
 
 /** The matching part of a shop's name while searching: [start, end). */
 export type NameMarks = ReadonlyMap<ProviderModel, readonly [number, number]>;
-
-export const noNameText = 'No Name';
 
 /** Every row is this tall: the 110-unit line (logo and padding) and the 2-unit divider. */
 export const providerRowHeight = 112;
