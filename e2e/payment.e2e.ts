@@ -11,9 +11,13 @@ function toast(page: Page, text: string) {
 /** Types `amount` into the recharge dialog and sends it. */
 async function askToRecharge(page: Page, amount: string) {
   await balanceRow(page, 0).click();
-  const dialog = page.getByRole('dialog', { name: 'Add balance' });
-  await dialog.getByRole('textbox', { name: 'Add balance' }).fill(amount);
+  const dialog = amountDialog(page);
+  await dialog.getByRole('textbox', { name: 'Amount to add' }).fill(amount);
   await dialog.getByRole('button', { name: 'Add balance' }).click();
+}
+
+function amountDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Add balance' });
 }
 
 /** The recharge requests the page sends from now on. */
@@ -58,10 +62,9 @@ test.describe('wallet recharge', () => {
     await faults.inject({ method: 'GET', path: '/api/paytap/store', delayMs: 700 });
     await askToRecharge(page, '50');
     await expect(page.getByRole('dialog', { name: 'wait' })).toBeVisible();
-    // The back action does not close the please-wait dialog.
-    await page.goBack();
-    await expect(page.getByRole('dialog', { name: 'wait' })).toBeVisible();
     await checkout(page).getByRole('button', { name: 'Pay' }).click();
+    // The amount dialog went when the payment page opened: it is not found again behind it.
+    await expect(amountDialog(page)).toHaveCount(0);
     await expect(toast(page, 'sucess pay')).toBeVisible();
     await expect(toast(page, 'sucess pay')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await expect(page.locator('iframe')).toHaveCount(0);
@@ -148,29 +151,45 @@ test.describe('wallet recharge', () => {
     await expect(balanceRow(page, 50)).toBeVisible();
   });
 
-  test('an empty or unreadable amount keeps the dialog open with a message; a tap outside sends nothing', async ({
+  test('an amount that can never pass keeps the dialog open with its message; Cancel and a tap outside send nothing', async ({
     page,
   }) => {
     const amounts = rechargeRequests(page);
-    const dialog = page.getByRole('dialog', { name: 'Add balance' });
-    // The field's own message, in the red of field messages.
-    const message = dialog.getByRole('alert').getByText('Please enter an amount in numbers, such as 50');
+    const dialog = amountDialog(page);
+    const field = dialog.getByRole('textbox', { name: 'Amount to add' });
     await balanceRow(page, 0).click();
-    // Only plain decimal numbers count: 1e3 would be 1000, 0x10 would be 16.
-    for (const amount of ['', '1e3', '0x10', '-5', '1,000']) {
-      await dialog.getByRole('textbox', { name: 'Add balance' }).fill(amount);
+    await expect(dialog.getByText('SAR', { exact: true })).toBeVisible();
+    // Only plain decimal numbers above 0 with at most two decimals: 1e3 would be 1000, 0x10 would be 16.
+    for (const [amount, text] of [
+      ['', 'Please enter an amount in numbers, such as 50'],
+      ['1e3', 'Please enter an amount in numbers, such as 50'],
+      ['0x10', 'Please enter an amount in numbers, such as 50'],
+      ['1,000', 'Please enter an amount in numbers, such as 50'],
+      ['0', 'The amount must be more than 0'],
+      ['-5', 'The amount must be more than 0'],
+      ['0.001', 'Use at most 2 decimals, such as 12.50'],
+    ]) {
+      await field.fill(amount);
       await dialog.getByRole('button', { name: 'Add balance' }).click();
+      const message = dialog.getByRole('alert').getByText(text);
       await expect(message).toBeVisible();
+      // The field's own message, in the red of field messages.
       await expect(message).toHaveCSS('color', 'rgb(211, 47, 47)');
       await expect(dialog).toBeVisible();
     }
-    await dialog.getByRole('textbox').fill('50');
+    // A valid amount takes the message away at once.
+    await field.fill('50');
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
     await page.mouse.click(10, 10);
     await expect(dialog).toBeHidden();
-    // Reopened, the dialog starts empty, without the message.
+    // Reopened, the dialog starts empty, without a message.
     await balanceRow(page, 0).click();
-    await expect(dialog.getByRole('textbox')).toHaveValue('');
-    await expect(message).toHaveCount(0);
+    await expect(field).toHaveValue('');
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await field.fill('50');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await balanceRow(page, 0).click();
     await page.goBack();
     await expect(dialog).toBeHidden();
     expect(amounts).toEqual([]);
@@ -179,8 +198,8 @@ test.describe('wallet recharge', () => {
   test('٥٠ in Arabic-Indic digits opens the payment page for 50', async ({ page }) => {
     const amounts = rechargeRequests(page);
     await balanceRow(page, 0).click();
-    const dialog = page.getByRole('dialog', { name: 'Add balance' });
-    await dialog.getByRole('textbox', { name: 'Add balance' }).fill('٥٠');
+    const dialog = amountDialog(page);
+    await dialog.getByRole('textbox', { name: 'Amount to add' }).fill('٥٠');
     await expect(dialog.getByRole('textbox')).toHaveValue('50');
     await dialog.getByRole('button', { name: 'Add balance' }).click();
     await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
@@ -189,23 +208,84 @@ test.describe('wallet recharge', () => {
     await expect(balanceRow(page, 50)).toBeVisible();
   });
 
-  test('12.5: the service refuses, and its message shows white on black', async ({ page }) => {
+  test('12.5: the service refuses; the dialog stays with the amount and the reason, and a whole amount then goes through', async ({
+    page,
+  }) => {
     const amounts = rechargeRequests(page);
     await askToRecharge(page, '12.5');
-    const message = toast(page, 'The amount must be a whole number from 1 to 10000.');
-    await expect(message).toBeVisible();
-    await expect(message).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const dialog = amountDialog(page);
+    await expect(dialog.getByRole('alert')).toHaveText('The amount must be a whole number from 1 to 10000.');
     await expect(page.getByRole('dialog', { name: 'wait' })).toBeHidden();
+    await expect(dialog.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('12.5');
     expect(amounts).toEqual(['12.5']);
+    await dialog.getByRole('textbox', { name: 'Amount to add' }).fill('12');
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Add balance' }).click();
+    await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    expect(amounts).toEqual(['12.5', '12.0']);
   });
 
-  test('a failing service: the dialog closes, then the red error toast', async ({ page, faults }) => {
+  test('a failing service: the wait closes and the dialog says what went wrong', async ({ page, faults }) => {
     await faults.inject({ method: 'GET', path: '/api/paytap/store', status: 500, body: '{"message":"down"}' });
     await askToRecharge(page, '50');
-    const error = toast(page, 'Something went wrong. Please try again.');
-    await expect(error).toBeVisible();
-    await expect(error).toHaveCSS('background-color', 'rgb(223, 27, 12)');
+    const dialog = amountDialog(page);
+    await expect(dialog.getByRole('alert')).toHaveText('Something went wrong. Please try again.');
     await expect(page.getByRole('dialog', { name: 'wait' })).toBeHidden();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('status').locator('.toast')).toHaveCount(0);
+  });
+
+  test('a frozen service: Cancel after a few seconds, the QR code reachable, and nothing opens when the reply comes late', async ({
+    page,
+    faults,
+  }) => {
+    const amounts = rechargeRequests(page);
+    await faults.inject({ method: 'GET', path: '/api/paytap/store', delayMs: 8000 });
+    const answered = page.waitForResponse((response) => response.url().includes('/api/paytap/store'), {
+      timeout: 15_000,
+    });
+    await askToRecharge(page, '50');
+    const wait = page.getByRole('dialog', { name: 'wait' });
+    await expect(wait).toBeVisible();
+    await expect(wait.getByRole('button', { name: 'Cancel' })).toBeHidden();
+    await wait.getByRole('button', { name: 'Cancel' }).click({ timeout: 6000 });
+    await expect(wait).toBeHidden();
+    // Back at the amount, which stays as typed; Cancel there leads back to the profile.
+    const dialog = amountDialog(page);
+    await expect(dialog.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('50');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Show the QR code full screen' }).click();
+    await expect(page.getByRole('main').getByRole('img', { name: 'QR code' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await answered;
+    // A refresh answered after the late reply: had that reply opened anything, it would be open now.
+    const refreshed = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/my-profile'));
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await refreshed;
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(balanceRow(page, 0)).toBeVisible();
+    expect(amounts).toEqual(['50.0']);
+  });
+
+  test('back during the wait leaves it too; a service that never answers is given up after 20 s', async ({
+    page,
+    faults,
+  }) => {
+    test.setTimeout(60_000);
+    await faults.inject({ method: 'GET', path: '/api/paytap/store', delayMs: 40_000, times: 2 });
+    await askToRecharge(page, '50');
+    const wait = page.getByRole('dialog', { name: 'wait' });
+    await expect(wait).toBeVisible();
+    await page.goBack();
+    await expect(wait).toBeHidden();
+    const dialog = amountDialog(page);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Add balance' }).click();
+    await expect(wait).toBeVisible();
+    await expect(dialog.getByRole('alert')).toHaveText('The service is not answering. Please try again in a moment.', {
+      timeout: 25_000,
+    });
+    await expect(wait).toBeHidden();
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 

@@ -17,6 +17,8 @@ export interface RouteOptions {
   readonly transition?: Transition;
   /** Dialogs: whether a tap on the barrier or the back action closes it. */
   readonly barrierDismissible?: boolean;
+  /** Dialogs: whether the back action closes it; by default as `barrierDismissible`. */
+  readonly backDismissible?: boolean;
   /** Accessible label of a dialog. */
   readonly label?: string;
   /** Whether Escape closes it; by default the dialogs that a tap outside closes. */
@@ -32,6 +34,7 @@ export class AppRoute<T = unknown> {
   readonly kind: 'page' | 'dialog';
   readonly transition: Transition;
   readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
   readonly label?: string;
   readonly name?: string;
   readonly closesOnEscape: boolean;
@@ -49,6 +52,7 @@ export class AppRoute<T = unknown> {
     this.kind = options.kind ?? 'page';
     this.transition = options.transition ?? (this.kind === 'dialog' ? 'none' : 'slide');
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.backDismissible = options.backDismissible ?? this.barrierDismissible;
     this.label = options.label;
     this.name = options.name;
     this.closesOnEscape = options.closesOnEscape ?? (this.kind === 'dialog' && this.barrierDismissible);
@@ -228,11 +232,11 @@ export class AppNavigator {
     return route.popped;
   }
 
-  /** The system back action: pops the top route unless it is a non-dismissible dialog. */
+  /** The system back action: pops the top route unless it is a dialog that back does not close. */
   maybePop(): boolean {
     const top = this.top;
     if (!top || !this.canPop()) return false;
-    if (top.kind === 'dialog' && !top.barrierDismissible) return true;
+    if (top.kind === 'dialog' && !top.backDismissible) return true;
     this.pop();
     return true;
   }

@@ -1,13 +1,29 @@
-// Our own toast host: bottom of the screen, about 1 s, white 16 px text on the given colour or black.
+// Our own toast host: bottom of the screen, white 16 px text on the given colour or black. A word or
+// two stays about a second; a sentence stays at least as long as a long native toast (3.5 s), longer
+// ones longer still. A tap takes a toast away at once.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly background: string;
+  readonly durationMs: number;
 }
 
-export const toastDurationMs = 1000;
+/** A toast of a word or two ("Success"). */
+export const shortToastMs = 1000;
+/** The least a sentence stays: Android's long toast. */
+export const sentenceToastMs = 3500;
+const longestToastMs = 10_000;
+/** About a reading speed of 15 characters a second, for texts longer than a short sentence. */
+const msPerCharacter = 66;
+
+/** How long `message` stays on screen. */
+export function toastDurationOf(message: string): number {
+  const words = message.trim().split(/\s+/).filter(Boolean).length;
+  if (words <= 2 && message.length <= 20) return shortToastMs;
+  return Math.min(longestToastMs, Math.max(sentenceToastMs, message.length * msPerCharacter));
+}
 
 let entries: readonly ToastEntry[] = [];
 let nextId = 1;
@@ -17,15 +33,18 @@ function notify(): void {
   for (const listener of [...listeners]) listener();
 }
 
+function dismiss(entry: ToastEntry): void {
+  if (!entries.includes(entry)) return;
+  entries = entries.filter((other) => other !== entry);
+  notify();
+}
+
 /** Shows `message` and returns at once; the toast removes itself. */
 export function showToast(message: string, background: string): void {
-  const entry: ToastEntry = { id: nextId++, message, background };
+  const entry: ToastEntry = { id: nextId++, message, background, durationMs: toastDurationOf(message) };
   entries = [...entries, entry];
   notify();
-  setTimeout(() => {
-    entries = entries.filter((other) => other !== entry);
-    notify();
-  }, toastDurationMs);
+  setTimeout(() => dismiss(entry), entry.durationMs);
 }
 
 export function ToastHost(): ReactNode {
@@ -40,7 +59,14 @@ export function ToastHost(): ReactNode {
     <div className="toast-host" role="status" aria-live="polite">
       {shown.map((entry) => (
         // Fixed English texts and messages from the service keep their own direction in Arabic.
-        <div key={entry.id} className="toast" style={{ background: entry.background }} dir="auto">
+        // A tap dismisses it; keyboard users lose nothing, as it goes by itself.
+        <div
+          key={entry.id}
+          className="toast"
+          style={{ background: entry.background }}
+          dir="auto"
+          onClick={() => dismiss(entry)}
+        >
           {entry.message}
         </div>
       ))}

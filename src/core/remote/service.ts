@@ -1,15 +1,21 @@
 import { BaseApiConsumer, type RequestOptions } from '../api/base_api_consumer';
-import { ServerException, UnauthorizedException } from '../error/exceptions';
-import { ServerFailure, type Failure } from '../error/failures';
+import {
+  FetchDataException,
+  NoInternetConnectionException,
+  ServerException,
+  UnauthorizedException,
+} from '../error/exceptions';
+import { ServerFailure, type Failure, type FailureCause } from '../error/failures';
 import { LoginModel, type UserData } from '../models/login_model';
 import { RechargeWalletModel } from '../models/recharge_wallet_model';
 import { StatusResponse } from '../models/response_message';
+import { isOffline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
 import { Preferences } from '../preferences/preferences';
 import { reportRefusedToken } from '../session/customer_session';
 import { left, right, type Either } from '../utils/either';
 import { countryCallingCode } from '../utils/phone_number';
-import { serviceReason } from '../utils/service_reason';
+import { serviceFieldReasons, serviceReason } from '../utils/service_reason';
 import { ContactUsModel, type ContactUsData } from '../../feature/contact_us/contact_us_model';
 import { ProviderListModel } from '../../feature/home_page/provider_list_model';
 import { ProductDataModel } from '../../feature/menu/product_data_model';
@@ -40,10 +46,11 @@ class NoReplyError extends Error {
   }
 }
 
-/** A reply its record does not accept; keeps the reason the reply gave, if any. */
+/** A reply its record does not accept; keeps the reasons the reply gave, if any. */
 class RefusedReplyError extends Error {
   constructor(
     readonly reason: string | null,
+    readonly fieldReasons: Record<string, string>,
     decodingError: unknown,
   ) {
     super('the reply does not decode');
@@ -58,6 +65,28 @@ class NoStoredUserError extends Error {
     super('no stored user record');
     this.name = 'NoStoredUserError';
   }
+}
+
+/** The call gave up waiting; the request itself runs on, and its outcome is not applied. */
+class DeadlineError extends Error {
+  constructor() {
+    super('no answer within the deadline');
+    this.name = 'DeadlineError';
+  }
+}
+
+/** How long a customer waits for a call before being told the service does not answer. */
+export const interactiveDeadlineMs = 20_000;
+
+function causeOf(error: unknown, sentToken: string | null): FailureCause {
+  if (error instanceof UnauthorizedException && sentToken !== null) return 'sessionEnded';
+  // A request that could not go out at all: the device's network, when it has none, else the service.
+  if (error instanceof NoInternetConnectionException) return isOffline() ? 'offline' : 'unreachable';
+  // Sent, and no answer (a time-out, the deadline, a gateway without a reply).
+  if (error instanceof FetchDataException || error instanceof DeadlineError || error instanceof NoReplyError) {
+    return 'unreachable';
+  }
+  return 'other';
 }
 
 function errorKind(error: unknown): string {
@@ -83,7 +112,11 @@ function amountText(amount: number): string {
  * a missing user record, an unreadable picture), so a caller always leaves its loading state.
  */
 export class ServiceApi {
-  constructor(private readonly apiConsumer: BaseApiConsumer) {}
+  constructor(
+    private readonly apiConsumer: BaseApiConsumer,
+    /** Tests only: a shorter deadline. */
+    private readonly _deadlineMs = interactiveDeadlineMs,
+  ) {}
 
   getSetting(): Promise<Either<Failure, SettingModel>> {
     return this._guard('getSetting', async () => {
@@ -125,25 +158,33 @@ export class ServiceApi {
   }
 
   registerUser(user: UserData): Promise<Either<Failure, LoginModel>> {
-    return this._guard('registerUser', async () => {
-      const body = await user.updateToJson();
-      const reply = await this.apiConsumer.post(this._url(paths.register), body, true);
-      return this._decode(reply, (json) => LoginModel.fromJson(json));
-    });
+    return this._guard(
+      'registerUser',
+      async () => {
+        const body = await user.updateToJson();
+        const reply = await this.apiConsumer.post(this._url(paths.register), body, true);
+        return this._decode(reply, (json) => LoginModel.fromJson(json));
+      },
+      this._uploadDeadline(user),
+    );
   }
 
   /** Authorised by `user.token`. */
   updateProfile(user: UserData): Promise<Either<Failure, LoginModel>> {
-    return this._guard('updateProfile', async (sent) => {
-      const body = await user.updateToJson();
-      const reply = await this.apiConsumer.post(
-        this._url(paths.updateProfile),
-        body,
-        true,
-        this._authorized(user.token, sent),
-      );
-      return this._decode(reply, (json) => LoginModel.fromJson(json));
-    });
+    return this._guard(
+      'updateProfile',
+      async (sent) => {
+        const body = await user.updateToJson();
+        const reply = await this.apiConsumer.post(
+          this._url(paths.updateProfile),
+          body,
+          true,
+          this._authorized(user.token, sent),
+        );
+        return this._decode(reply, (json) => LoginModel.fromJson(json));
+      },
+      this._uploadDeadline(user),
+    );
   }
 
   getprofile(token: string): Promise<Either<Failure, LoginModel>> {
@@ -197,6 +238,11 @@ export class ServiceApi {
     });
   }
 
+  /** A photo may take longer than the deadline on a slow line: then the consumer's time-out applies. */
+  private _uploadDeadline(user: UserData): number | null {
+    return user.image ? null : this._deadlineMs;
+  }
+
   /** Full URLs, so the log lines name the whole address; the base is the consumer's. */
   private _url(path: string): string {
     return this.apiConsumer.baseUrl + path;
@@ -225,20 +271,47 @@ export class ServiceApi {
     try {
       return fromJson(json);
     } catch (error) {
-      throw new RefusedReplyError(serviceReason(json), error);
+      throw new RefusedReplyError(serviceReason(json), serviceFieldReasons(json), error);
     }
   }
 
-  private async _guard<T>(operation: string, call: (sent: SentToken) => Promise<T>): Promise<Either<Failure, T>> {
+  /**
+   * Runs the call and turns every error into a `ServerFailure`. A call that has not ended after the
+   * deadline gives the customer an answer (the service does not answer); the request is not
+   * aborted, its late outcome is only not applied (a late 401 still ends the session it refused).
+   */
+  private async _guard<T>(
+    operation: string,
+    call: (sent: SentToken) => Promise<T>,
+    deadlineMs: number | null = this._deadlineMs,
+  ): Promise<Either<Failure, T>> {
     const sent: SentToken = { token: null };
+    const outcome = call(sent).then(
+      (value) => right(value) as Either<Failure, T>,
+      async (error: unknown) => left(await this._failure(operation, error, sent)) as Either<Failure, T>,
+    );
+    if (deadlineMs === null) return outcome;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<Either<Failure, T>>((resolve) => {
+      timer = setTimeout(() => {
+        debugLog(`ServiceApi ${operation} failed: DeadlineError`);
+        resolve(left(new ServerFailure(null, causeOf(new DeadlineError(), null))));
+      }, deadlineMs);
+    });
     try {
-      return right(await call(sent));
-    } catch (error) {
-      // The kind alone: messages and replies may carry personal data.
-      debugLog(`ServiceApi ${operation} failed: ${errorKind(error)}`);
-      // A call without a token that meets a 401 says nothing about the session.
-      if (error instanceof UnauthorizedException && sent.token !== null) await reportRefusedToken(sent.token);
-      return left(new ServerFailure(error instanceof RefusedReplyError ? error.reason : null));
+      return await Promise.race([outcome, deadline]);
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  private async _failure(operation: string, error: unknown, sent: SentToken): Promise<Failure> {
+    // The kind alone: messages and replies may carry personal data.
+    debugLog(`ServiceApi ${operation} failed: ${errorKind(error)}`);
+    // A call without a token that meets a 401 says nothing about the session.
+    if (error instanceof UnauthorizedException && sent.token !== null) await reportRefusedToken(sent.token);
+    return error instanceof RefusedReplyError
+      ? new ServerFailure(error.reason, causeOf(error, sent.token), error.fieldReasons)
+      : new ServerFailure(null, causeOf(error, sent.token));
   }
 }

@@ -17,3 +17,19 @@ export function serviceReason(reply: unknown): string | null {
   const found = [...new Set(texts((reply as Record<string, unknown>).message))];
   return found.length === 0 ? null : found.join('\n');
 }
+
+/**
+ * The reasons of a validation "message" object by the request field each names
+ * ({"phone": ["..."]} -> {phone: "..."}); empty for a string message or none.
+ */
+export function serviceFieldReasons(reply: unknown): Record<string, string> {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return {};
+  const message = (reply as Record<string, unknown>).message;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return {};
+  const reasons: Record<string, string> = {};
+  for (const [field, value] of Object.entries(message)) {
+    const found = [...new Set(texts(value))];
+    if (found.length > 0) reasons[field] = found.join('\n');
+  }
+  return reasons;
+}

@@ -1,4 +1,4 @@
-import { useId, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { AppColors, css, type AppColor } from '../utils/app_colors';
 import { readableOn } from '../utils/contrast';
 import { normaliseDigits } from '../utils/digits';
@@ -23,7 +23,8 @@ export function CustomTextField({
   textInputType,
   controller,
   maxLength,
-  isValid = isFilled,
+  validator,
+  errorText = null,
 }: {
   /** Asset path of the icon; the text "null" means none. */
   image: string;
@@ -37,8 +38,13 @@ export function CustomTextField({
   controller: TextEditingController;
   /** The most characters the field takes (the service's limit); none when absent. */
   maxLength?: number;
-  /** The field's rule, run when the form validates; by default the text must not be empty. */
-  isValid?: (text: string) => boolean;
+  /**
+   * The field's rule, run when the form validates: the message to show, or null when the text is
+   * valid. By default the text must not be empty (then `validatorMessage` shows).
+   */
+  validator?: (text: string) => string | null;
+  /** A message from outside the field (the service refused this value); the owner clears it. */
+  errorText?: string | null;
 }) {
   const context = useBuildContext();
   const id = useId();
@@ -46,17 +52,19 @@ export function CustomTextField({
     (listener) => controller.subscribe(listener),
     () => controller.text,
   );
-  const [showError, setShowError] = useState(false);
+  // The message of the last validation, until the text is valid again.
+  const [ruleError, setRuleError] = useState<string | null>(null);
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
-  const isValidRef = useRef(isValid);
-  isValidRef.current = isValid;
+  const rule = (value: string) => (validator ? validator(value) : isFilled(value) ? null : validatorMessage);
+  const ruleRef = useRef(rule);
+  ruleRef.current = rule;
   const field = useMemo(
     () => ({
       validate: () => {
-        const valid = isValidRef.current(controllerRef.current.text);
-        setShowError(!valid);
-        return valid;
+        const message = ruleRef.current(controllerRef.current.text);
+        setRuleError(message);
+        return message === null;
       },
     }),
     [],
@@ -65,8 +73,15 @@ export function CustomTextField({
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     // Digits from an Arabic keyboard are read as 0-9 wherever a number is typed.
-    controller.text = textInputType === 'text' ? event.target.value : normaliseDigits(event.target.value);
+    const value = textInputType === 'text' ? event.target.value : normaliseDigits(event.target.value);
+    controller.text = value;
   };
+  // A shown message follows the text, however it changes: it goes as soon as the value is valid.
+  useEffect(() => {
+    setRuleError((shown) => (shown === null ? null : ruleRef.current(text)));
+  }, [text]);
+  const error = ruleError ?? errorText;
+  const showError = error !== null && error !== '';
   const hasIcon = image !== 'null';
   const iconSide = IsLanguage.isArLanguage(context) ? 'right' : 'left';
   const common = {
@@ -81,7 +96,9 @@ export function CustomTextField({
     maxLength,
     tabIndex: isEnable ? undefined : -1,
     className: 'custom-text-input',
-    dir: textInputType === 'text' ? 'auto' : 'ltr',
+    // An empty field takes the page's direction (its hint then starts on the reading side); typed
+    // text takes its own, and numbers read left to right in every language.
+    dir: text === '' ? undefined : textInputType === 'text' ? 'auto' : 'ltr',
     inputMode:
       textInputType === 'phone' ? ('tel' as const) : textInputType === 'number' ? ('numeric' as const) : undefined,
   };
@@ -112,7 +129,7 @@ export function CustomTextField({
       </div>
       {showError && (
         <div id={`${id}-error`} className="custom-text-error" role="alert">
-          {validatorMessage}
+          {error}
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { normaliseDigits } from '../../core/utils/digits';
@@ -7,31 +7,74 @@ import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField } from '../../core/widgets/custom_text_field';
 import { Form, FormKey } from '../../core/widgets/form';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
+import type { RechargeOutcome } from './profile_state';
+
+/** The customer typed text as a plain decimal: ASCII digits, the Arabic decimal separator as a point. */
+function plainAmount(text: string): string {
+  return normaliseDigits(text.trim()).replace('\u066b', '.');
+}
 
 /**
  * A plain decimal number as the customer typed it ("50", "12.5", "٥٠", "١٢٫٥"); anything else is
  * no amount: the empty text, signs, exponents ("1e3"), hexadecimal ("0x10"), grouping ("1,000").
  */
 export function parseAmount(text: string): number | null {
-  // The Arabic decimal separator reads as a point.
-  const plain = normaliseDigits(text.trim()).replace('\u066b', '.');
+  const plain = plainAmount(text);
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(plain)) return null;
   const amount = Number(plain);
   return Number.isFinite(amount) ? amount : null;
 }
 
-const isAmount = (text: string) => parseAmount(text) !== null;
+/** Most decimals an amount of money can have (halalas). */
+const maxDecimals = 2;
 
-/** The recharge amount dialog: its button closes it with the typed text as the result. */
-export function AmountDialog({ amountController }: { amountController: TextEditingController }) {
+/**
+ * The translation key of what is wrong with `text` as an amount to add, or null when it is one:
+ * a number above 0 with at most two decimals. A negative one is told to be above 0.
+ */
+export function amountProblem(text: string): string | null {
+  const plain = plainAmount(text);
+  if (/^[-\u2212]\s*[\d.]/.test(plain)) return 'amount_positive_validator_message';
+  const amount = parseAmount(text);
+  if (amount === null) return 'amount_validator_message';
+  if (amount <= 0) return 'amount_positive_validator_message';
+  const decimals = plain.split('.')[1]?.replace(/0+$/, '') ?? '';
+  if (decimals.length > maxDecimals) return 'amount_decimals_validator_message';
+  return null;
+}
+
+/**
+ * The recharge amount dialog. It stays open until the payment page opens, the customer closes it
+ * (Cancel, a tap outside, back) or a session ends; a refusal is shown in it, under the amount.
+ * `extra` is drawn between the field and the buttons.
+ */
+export function AmountDialog({
+  amountController,
+  onSubmit,
+  extra,
+}: {
+  amountController: TextEditingController;
+  onSubmit: (amount: number) => Promise<RechargeOutcome>;
+  extra?: ReactNode;
+}) {
   const translate = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
   const [formKey] = useState(() => new FormKey());
+  const [refusal, setRefusal] = useState<string | null>(null);
+  // A new amount is not the one refused.
+  useEffect(() => amountController.subscribe(() => setRefusal(null)), [amountController]);
   const title = translate('add_balance_text');
-  const submit = () => {
-    // An unreadable amount keeps the dialog open, with the field's message.
-    if (route && formKey.validate()) navigator.popRoute(route, amountController.text);
+  const submit = async () => {
+    if (!formKey.validate()) return;
+    const amount = parseAmount(amountController.text);
+    if (amount === null) return;
+    setRefusal(null);
+    const outcome = await onSubmit(amount);
+    if (outcome.kind === 'refused') setRefusal(outcome.text);
+  };
+  const cancel = () => {
+    if (route) navigator.popRoute(route);
   };
   return (
     <div
@@ -40,31 +83,46 @@ export function AmountDialog({ amountController }: { amountController: TextEditi
       onKeyDown={(event) => {
         if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
         event.preventDefault();
-        submit();
+        void submit();
       }}
     >
       <h2 className="amount-dialog-title">{title}</h2>
-      <Form formKey={formKey}>
-        <CustomTextField
-          image="null"
-          imageColor={AppColors.buttonBackground}
-          backgroundColor={AppColors.containerBackgroundColor}
-          title={title}
-          validatorMessage={translate('amount_validator_message')}
-          minLine={1}
-          isEnable={true}
-          textInputType="number"
-          controller={amountController}
-          isValid={isAmount}
-        />
+      <Form formKey={formKey} className="amount-dialog-form">
+        <div className="amount-dialog-field">
+          <CustomTextField
+            image="null"
+            imageColor={AppColors.buttonBackground}
+            backgroundColor={AppColors.containerBackgroundColor}
+            title={translate('amount_hint')}
+            validatorMessage={translate('amount_validator_message')}
+            minLine={1}
+            isEnable={true}
+            textInputType="number"
+            controller={amountController}
+            validator={(text) => {
+              const problem = amountProblem(text);
+              return problem === null ? null : translate(problem);
+            }}
+            errorText={refusal}
+          />
+          <span className="amount-dialog-currency">{translate('SAR')}</span>
+        </div>
       </Form>
-      <CustomButton
-        text={title}
-        color={AppColors.buttonBackground}
-        horizontalMargin={20}
-        radius={20}
-        onClick={submit}
-      />
+      {extra}
+      <div className="amount-dialog-actions">
+        <button type="button" className="amount-dialog-cancel" onClick={cancel}>
+          {translate('cancel_btn')}
+        </button>
+        <div className="amount-dialog-submit">
+          <CustomButton
+            text={title}
+            color={AppColors.buttonBackground}
+            horizontalMargin={0}
+            radius={20}
+            onClick={() => void submit()}
+          />
+        </div>
+      </div>
     </div>
   );
 }

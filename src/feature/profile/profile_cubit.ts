@@ -8,6 +8,7 @@ import { endCustomerSession } from '../../core/session/customer_session';
 import { AppColors } from '../../core/utils/app_colors';
 import { AppWidget } from '../../core/utils/appwidget';
 import type { BuildContext } from '../../core/utils/build_context';
+import { failureText } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { translateText } from '../../core/utils/translate_text_method';
 import {
@@ -18,6 +19,7 @@ import {
   ProfileGetUserModel,
   ProfileInitial,
   type ProfileState,
+  type RechargeOutcome,
 } from './profile_state';
 import { splashRoute } from '../../config/routes/sign_out_route';
 
@@ -114,26 +116,30 @@ export class ProfileCubit extends Cubit<ProfileState> {
     await this.syncWithStoredUser();
   }
 
-  /** Asks the service for a payment page for `amount` (sent unchanged). */
-  async onRechargeWallet(amount: number, context: BuildContext): Promise<void> {
+  /**
+   * Asks the service for a payment page for `amount` (sent unchanged), under the please-wait
+   * dialog. The customer may leave the wait: the reply, whenever it comes, then opens nothing.
+   * A refusal or a failure is handed back for the amount dialog to show, with the service's reason
+   * when it gave one.
+   */
+  async onRechargeWallet(amount: number, context: BuildContext): Promise<RechargeOutcome> {
     const token = this._token();
-    if (token === null) return;
-    const dialog = AppWidget.createProgressDialog(context);
-    const result = await this._service.chargeWallet(token, amount);
-    // The dialog closes on every outcome before anything else is shown.
-    context.navigator.popRoute(dialog);
-    result.fold(
-      () => {
-        setTimeout(() => {
-          toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
-        }, replyToastDelayMs);
+    if (token === null) return { kind: 'ended' };
+    const waited = await AppWidget.whileWaiting(context, this._service.chargeWallet(token, amount));
+    if (waited.cancelled) return { kind: 'cancelled' };
+    return waited.value.fold<RechargeOutcome>(
+      (failure) => {
+        const text = failureText(failure, context);
+        return text === null ? { kind: 'ended' } : { kind: 'refused', text };
       },
       (model) => {
+        // A reply for a customer who is no longer the one signed in opens nothing.
+        if (this._token() !== token) return { kind: 'ended' };
         if (model.code === 200) {
           this._emit(new OnUrlPayLoaded(model));
-        } else if (model.message) {
-          toastMessage(model.message);
+          return { kind: 'accepted' };
         }
+        return { kind: 'refused', text: model.message || translateText('error_occurred_text', context) };
       },
     );
   }

@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import type { UserData } from '../../core/models/login_model';
-import { dialogRoute, pageRoute, type AppNavigator } from '../../core/navigation/navigator';
+import { dialogRoute, pageRoute, type AppRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
@@ -14,7 +14,7 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import { ContactUsScreen, lazyScreen, PrivacyAndTermsScreen, RegisterScreen } from '../../config/routes/lazy_screens';
 import { showMyCode } from '../../config/routes/my_code';
 import { NavigatorBottomCubit } from '../../config/routes/shared_state_holders';
-import { AmountDialog, parseAmount } from './amount_dialog';
+import { AmountDialog } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
@@ -28,21 +28,30 @@ import './profile.css';
 
 const placeholderPhoto = 'assets/images/no_user.png';
 
-/** The amount dialog; resolves with the typed text, or nothing when closed by a tap outside or back. */
-function _showTextInputDialog(navigator: AppNavigator, amountController: TextEditingController, label: string) {
-  return navigator.push<string>(
-    dialogRoute(() => <AmountDialog amountController={amountController} />, { barrierDismissible: true, label }),
-  );
-}
-
-async function _recharge(cubit: ProfileCubit, context: BuildContext, amountController: TextEditingController) {
+/**
+ * The recharge: the amount dialog, which runs the request itself and stays open on a refusal.
+ * Resolves when the dialog has closed.
+ */
+async function _recharge(
+  cubit: ProfileCubit,
+  context: BuildContext,
+  amountController: TextEditingController,
+  openDialog: { current: AppRoute | null },
+) {
   amountController.clear();
   const label = context.localizations.translate('add_balance_text') ?? '';
-  const result = await _showTextInputDialog(context.navigator, amountController, label);
-  if (result === undefined) return;
-  const amount = parseAmount(result);
-  if (amount === null) return;
-  await cubit.onRechargeWallet(amount, context);
+  const route = dialogRoute(
+    () => (
+      <AmountDialog
+        amountController={amountController}
+        onSubmit={(amount) => cubit.onRechargeWallet(amount, context)}
+      />
+    ),
+    { barrierDismissible: true, label },
+  );
+  openDialog.current = route;
+  await context.navigator.push(route);
+  if (openDialog.current === route) openDialog.current = null;
 }
 
 function _showDeleteAlert(cubit: ProfileCubit, context: BuildContext) {
@@ -68,6 +77,7 @@ export function ProfileScreen() {
   const { navigator } = context;
   const translate = useTranslate();
   const amountController = useMemo(() => new TextEditingController(), []);
+  const amountDialog = useRef<AppRoute | null>(null);
   const language = languageChoiceOf(context.localizations.locale);
 
   // At the till the QR code must stay on screen.
@@ -80,6 +90,8 @@ export function ProfileScreen() {
 
   useBlocListener(cubit, (next) => {
     if (!(next instanceof OnUrlPayLoaded)) return;
+    // The amount is taken: its dialog goes, so that it is not found again behind the payment page.
+    if (amountDialog.current) navigator.popRoute(amountDialog.current);
     // Whatever closes the payment page (an outcome or the back action), the profile is refreshed.
     void navigator.pushNamed('/paymentRoute', next.data.data.paymentUrl).then(() => cubit.onGetProfileData());
   });
@@ -147,7 +159,7 @@ export function ProfileScreen() {
             title={`${translate('balance_text')} , ${balanceOf(user)} ${translate('SAR')}`}
             image="assets/icons/wallet.svg"
             imageColor={AppColors.buttonBackground}
-            onTap={() => void _recharge(cubit, context, amountController)}
+            onTap={() => void _recharge(cubit, context, amountController, amountDialog)}
             trailing={
               <button
                 type="button"

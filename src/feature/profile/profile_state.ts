@@ -33,3 +33,15 @@ export class OnUrlPayLoaded extends ProfileState {
     super();
   }
 }
+
+/**
+ * What the recharge request made of an amount: the payment page opens (the profile closes the
+ * amount dialog for it); the customer left the wait; nothing to say (nobody is signed in, or the
+ * service ended the session, which the app announces as it signs out); or the amount stays in the
+ * amount dialog with the service's reason or the failure's text under it.
+ */
+export type RechargeOutcome =
+  | { readonly kind: 'accepted' }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'ended' }
+  | { readonly kind: 'refused'; readonly text: string };

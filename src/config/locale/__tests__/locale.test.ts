@@ -75,6 +75,11 @@ const keys = [
   'aspect_ratio_text',
   'zoom_text',
   'payment_text',
+  // The amount dialog's hint and rules, and the text of a service that does not answer.
+  'amount_hint',
+  'amount_positive_validator_message',
+  'amount_decimals_validator_message',
+  'unreachable_text',
   // The code one tap away, the shop search and the shop's page.
   'my_code_btn',
   'my_code_shortcut_text',

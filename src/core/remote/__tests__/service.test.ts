@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInterceptors } from '../../api/app_interceptors';
 import { HttpApiConsumer } from '../../api/http_api_consumer';
 import { createHttpClient } from '../../api/http_client';
@@ -70,9 +70,9 @@ let server: TestHttpServer;
 let service: ServiceApi;
 let log: ReturnType<typeof captureDebugLog>;
 
-function serviceFor(origin: string): ServiceApi {
+function serviceFor(origin: string, deadlineMs?: number): ServiceApi {
   const consumer = new HttpApiConsumer(createHttpClient(), new AppInterceptors(), { baseUrl: `${origin}/api/` });
-  return new ServiceApi(consumer);
+  return new ServiceApi(consumer, deadlineMs);
 }
 
 function valueOf<T>(result: Either<Failure, T>): T {
@@ -253,19 +253,21 @@ describe('every error of a call ends as ServerFailure, logged by kind only', () 
       replyJson(response, status, body);
 
   it.each([
-    ['status 500', answer(500, { code: 500 }), 'InternalServerErrorException'],
-    ['status 502 (no value)', answer(502, { code: 502 }), 'NoReplyError'],
+    ['status 500', answer(500, { code: 500 }), 'InternalServerErrorException', 'other'],
+    ['status 502 (no value)', answer(502, { code: 502 }), 'NoReplyError', 'unreachable'],
     [
       'a reply that breaks its record',
       answer(200, { code: 200, data: [{ id: 1, name: 'secret-name', categories: null }] }),
       'DecodingError',
+      'other',
     ],
     [
       'a reply that is not JSON',
       ((_request, response) => response.end('<html>secret</html>')) as Handler,
       'DecodingError',
+      'other',
     ],
-  ])('getAllProviders with %s', async (_case, handler, kind) => {
+  ] as const)('getAllProviders with %s', async (_case, handler, kind, cause) => {
     server.setHandler(handler);
     const result = await service.getAllProviders();
     expect(
@@ -273,7 +275,7 @@ describe('every error of a call ends as ServerFailure, logged by kind only', () 
         (failure) => failure,
         () => null,
       ),
-    ).toEqual(new ServerFailure());
+    ).toEqual(new ServerFailure(null, cause));
     expect(log.lines.at(-1)).toBe(`ServiceApi getAllProviders failed: ${kind}`);
     expect(log.lines.join('\n')).not.toMatch(/secret|7\|Zq/);
   });
@@ -306,6 +308,39 @@ describe('every error of a call ends as ServerFailure, logged by kind only', () 
     expect(failure).toBeInstanceOf(ServerFailure);
     expect((failure as ServerFailure).reason).toBe(reason);
     expect(log.lines.at(-1)).toMatch(/failed: DecodingError$/);
+  });
+
+  it('a validation refusal also names its fields', async () => {
+    server.setHandler(answer(200, { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } }));
+    const failure = (await service.postLogin('12')).fold(
+      (left) => left as ServerFailure,
+      () => null,
+    );
+    expect(failure?.fieldReasons).toEqual({ phone: 'The phone must be 4 to 15 digits.' });
+  });
+
+  it('a service that does not answer within the deadline is unreachable; the late reply is not applied', async () => {
+    let answered = false;
+    server.setHandler((_request, response) => {
+      setTimeout(() => {
+        answered = true;
+        replyJson(response, 200, userReply);
+      }, 300);
+    });
+    const slow = serviceFor(server.origin, 100);
+    const result = await slow.getprofile(storedToken);
+    expect(answered).toBe(false);
+    expect(
+      result.fold(
+        (failure) => failure,
+        () => null,
+      ),
+    ).toEqual(new ServerFailure(null, 'unreachable'));
+    expect(log.lines).toContain('ServiceApi getprofile failed: DeadlineError');
+    // The request itself ran on to its end.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(answered).toBe(true);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('sends nothing without a stored user record', async () => {
@@ -342,16 +377,35 @@ describe('every error of a call ends as ServerFailure, logged by kind only', () 
       ['contactUsApi', () => offline.contactUsApi(new ContactUsData('a', 'b', 'c', 'd'))],
     ];
     for (const [, call] of calls) {
+      // A network is there (the test's loopback); the service is not.
       expect(
         (await call()).fold(
-          (failure) => failure.kind,
-          () => 'value',
+          (failure) => failure,
+          () => null,
         ),
-      ).toBe('ServerFailure');
+      ).toEqual(new ServerFailure(null, 'unreachable'));
     }
     expect(log.lines.filter((line) => line.startsWith('ServiceApi'))).toEqual(
       calls.map(([name]) => `ServiceApi ${name} failed: NoInternetConnectionException`),
     );
+  });
+
+  it('a request that cannot go out while the device has no network is the offline one; a reply is not', async () => {
+    server.setHandler(answer(500, { code: 500 }));
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const offline = serviceFor(await refusedOrigin());
+      const causeOf = async (call: () => Promise<Either<Failure, unknown>>) =>
+        (await call()).fold(
+          (failure) => (failure as ServerFailure).cause,
+          () => null,
+        );
+      expect(await causeOf(() => offline.getSetting())).toBe('offline');
+      // The service answered: whatever the browser believes, the device is not offline.
+      expect(await causeOf(() => service.getprofile('6|x'))).toBe('other');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -374,6 +428,14 @@ describe('a 401 reply', () => {
       service.chargeWallet(storedToken, 50),
     ]);
     expect(results.every((result) => result.isLeft)).toBe(true);
+    for (const result of results) {
+      expect(
+        result.fold(
+          (failure) => (failure as ServerFailure).cause,
+          () => null,
+        ),
+      ).toBe('sessionEnded');
+    }
     expect(log.lines).toContain('ServiceApi getprofile failed: UnauthorizedException');
     expect(refusals).toBe(1);
   });

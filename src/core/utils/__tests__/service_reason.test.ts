@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serviceReason } from '../service_reason';
+import { serviceFieldReasons, serviceReason } from '../service_reason';
 
 describe('serviceReason', () => {
   it.each([
@@ -26,5 +26,21 @@ describe('serviceReason', () => {
     ['null', null, null],
   ])('%s', (_name, reply, expected) => {
     expect(serviceReason(reply)).toBe(expected);
+  });
+});
+
+describe('serviceFieldReasons', () => {
+  it.each([
+    [
+      'a validation object',
+      { message: { phone: ['Bad.', 'Bad.', 'Short.'], name: ['Long.'] } },
+      { phone: 'Bad.\nShort.', name: 'Long.' },
+    ],
+    ['a field without texts is left out', { message: { phone: [], name: '  ' } }, {}],
+    ['a string message names no field', { message: 'No.' }, {}],
+    ['no message', { code: 500 }, {}],
+    ['not an object', null, {}],
+  ])('%s', (_name, reply, expected) => {
+    expect(serviceFieldReasons(reply)).toEqual(expected);
   });
 });

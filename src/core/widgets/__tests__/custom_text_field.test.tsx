@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test_support/render_app';
 import { AppColors } from '../../utils/app_colors';
@@ -42,17 +43,56 @@ describe('CustomTextField validation', () => {
     expect(screen.queryByText('Please enter your name') !== null).toBe(!valid);
   });
 
-  it('validates only when asked, and a later valid text clears the message', () => {
+  it('validates only when asked; a shown message follows the text and goes once it is valid', () => {
     const controller = new TextEditingController();
     const formKey = new FormKey();
-    renderWithApp(<Form formKey={formKey}>{field(controller)}</Form>);
-    expect(screen.queryByText('Please enter your name')).toBeNull();
+    const rule = (text: string) => (text === '' ? 'empty' : text.length > 3 ? 'too long' : null);
+    renderWithApp(<Form formKey={formKey}>{field(controller, { validator: rule })}</Form>);
+    const input = screen.getByRole('textbox', { name: 'Name' });
+    fireEvent.change(input, { target: { value: 'Mona Adel' } });
+    // Not validated yet: typing alone shows nothing.
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.change(input, { target: { value: '' } });
     act(() => void formKey.validate());
-    expect(screen.getByText('Please enter your name')).toBeInTheDocument();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Mona' } });
-    expect(controller.text).toBe('Mona');
+    expect(screen.getByRole('alert')).toHaveTextContent('empty');
+    fireEvent.change(input, { target: { value: 'Mona' } });
+    expect(screen.getByRole('alert')).toHaveTextContent('too long');
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    // Valid now, before any new validation: the message is gone.
+    fireEvent.change(input, { target: { value: 'Mon' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(input).not.toHaveAttribute('aria-invalid');
+    // A text set from outside the field counts too.
     act(() => void formKey.validate());
-    expect(screen.queryByText('Please enter your name')).toBeNull();
+    act(() => {
+      controller.text = 'Karim';
+    });
+    act(() => void formKey.validate());
+    expect(screen.getByRole('alert')).toHaveTextContent('too long');
+    act(() => {
+      controller.text = 'Kar';
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a message given from outside under the field, behind its own rule', () => {
+    const controller = new TextEditingController('');
+    const formKey = new FormKey();
+    let setErrorText: (text: string | null) => void = () => {};
+    function Owner() {
+      const [errorText, set] = useState<string | null>('The phone must be 4 to 15 digits.');
+      setErrorText = set;
+      return <Form formKey={formKey}>{field(controller, { errorText })}</Form>;
+    }
+    renderWithApp(<Owner />);
+    const input = screen.getByRole('textbox', { name: 'Name' });
+    expect(screen.getByRole('alert')).toHaveTextContent('The phone must be 4 to 15 digits.');
+    expect(input).toHaveAttribute('aria-describedby', screen.getByRole('alert').id);
+    act(() => void formKey.validate());
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter your name');
+    act(() => setErrorText(null));
+    fireEvent.change(input, { target: { value: 'x' } });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('one empty field fails the whole form', () => {
@@ -123,7 +163,9 @@ describe('CustomTextField input', () => {
     const controller = new TextEditingController('abc');
     const formKey = new FormKey();
     renderWithApp(
-      <Form formKey={formKey}>{field(controller, { maxLength: 200, isValid: (text) => /^\d+$/.test(text) })}</Form>,
+      <Form formKey={formKey}>
+        {field(controller, { maxLength: 200, validator: (text) => (/^\d+$/.test(text) ? null : 'Digits only') })}
+      </Form>,
     );
     expect(screen.getByRole('textbox', { name: 'Name' })).toHaveAttribute('maxlength', '200');
     let valid = true;
@@ -131,6 +173,20 @@ describe('CustomTextField input', () => {
       valid = formKey.validate();
     });
     expect(valid).toBe(false);
-    expect(screen.getByText('Please enter your name')).toBeInTheDocument();
+    expect(screen.getByText('Digits only')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['text', '', null],
+    ['text', 'مرحبا', 'auto'],
+    ['phone', '', null],
+    ['phone', '1011', 'ltr'],
+    ['number', '', null],
+    ['number', '50', 'ltr'],
+  ] as const)('a %s field holding %j has dir %s (empty: the page direction)', (textInputType, text, dir) => {
+    renderWithApp(field(new TextEditingController(text), { textInputType }));
+    const input = screen.getByRole('textbox', { name: 'Name' });
+    if (dir === null) expect(input).not.toHaveAttribute('dir');
+    else expect(input).toHaveAttribute('dir', dir);
   });
 });

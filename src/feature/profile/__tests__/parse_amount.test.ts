@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAmount } from '../amount_dialog';
+import { amountProblem, parseAmount } from '../amount_dialog';
 
 describe('parseAmount', () => {
   it.each([
@@ -26,5 +26,27 @@ describe('parseAmount', () => {
     ['1e999', null],
   ])('reads %j as %s', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
+  });
+});
+
+describe('amountProblem', () => {
+  it.each([
+    ['50', null],
+    ['12.5', null],
+    ['12.50', null],
+    ['12.500', null],
+    ['0.01', null],
+    ['١٢٫٧٥', null],
+    ['0', 'amount_positive_validator_message'],
+    ['0.00', 'amount_positive_validator_message'],
+    ['-5', 'amount_positive_validator_message'],
+    ['\u22125', 'amount_positive_validator_message'],
+    ['0.001', 'amount_decimals_validator_message'],
+    ['12.345', 'amount_decimals_validator_message'],
+    ['', 'amount_validator_message'],
+    ['abc', 'amount_validator_message'],
+    ['1e3', 'amount_validator_message'],
+  ])('%j: %s', (text, key) => {
+    expect(amountProblem(text)).toBe(key);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerFailure } from '../../../core/error/failures';
 import { LoginModel } from '../../../core/models/login_model';
 import { RechargeWalletModel } from '../../../core/models/recharge_wallet_model';
 import { StatusResponse } from '../../../core/models/response_message';
@@ -193,12 +194,14 @@ describe('ProfileCubit.onRechargeWallet', () => {
     seen = [];
     const running = cubit.onRechargeWallet(12.5, context);
     expect(navigator.top?.kind).toBe('dialog');
+    // A tap outside does not close the wait; the back action does.
     expect(navigator.top?.barrierDismissible).toBe(false);
+    expect(navigator.top?.backDismissible).toBe(true);
     expect(service.last('chargeWallet').args).toEqual(['token-of-mona', 12.5]);
     await service
       .last<RechargeWalletModel>('chargeWallet')
       .succeed(recharge({ code: 200, message: 'ok', data: { payment_url: 'http://127.0.0.1/pay/checkout/3' } }));
-    await running;
+    expect(await running).toEqual({ kind: 'accepted' });
     expect(navigator.top?.kind).toBe('page');
     expect(seen).toEqual(['OnUrlPayLoaded']);
     expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('http://127.0.0.1/pay/checkout/3');
@@ -209,40 +212,87 @@ describe('ProfileCubit.onRechargeWallet', () => {
       'code 200 without an address: an empty payment address',
       { code: 200, message: 'ok', data: {} },
       ['OnUrlPayLoaded'],
-      [],
+      { kind: 'accepted' },
     ],
     [
-      'another code: the service message, white on black',
+      'another code: the service message as it came',
       { code: 422, message: 'The amount must be a whole number.', data: {} },
       [],
-      [['The amount must be a whole number.', css(AppColors.black)]],
+      { kind: 'refused', text: 'The amount must be a whole number.' },
     ],
-    ['another code without a message: nothing shown', { code: 422, data: {} }, [], []],
-  ])('%s', async (_, reply, states, shown) => {
+    [
+      'another code without a message: the general error text',
+      { code: 422, data: {} },
+      [],
+      { kind: 'refused', text: en.error_occurred_text },
+    ],
+  ])('%s', async (_, reply, states, outcome) => {
     await start();
     seen = [];
     const running = cubit.onRechargeWallet(50, context);
     await service.last<RechargeWalletModel>('chargeWallet').succeed(recharge(reply));
-    await running;
+    expect(await running).toEqual(outcome);
     advance(1000);
     expect(navigator.top?.kind).toBe('page');
     expect(seen).toEqual(states);
     if (states.length) expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('');
-    expect(toasts()).toEqual(shown);
+    // The amount dialog shows a refusal; nothing else does.
+    expect(toasts()).toEqual([]);
   });
 
-  it('on a failure closes the dialog first, then shows the red error toast 300 ms later', async () => {
+  it.each([
+    [
+      'the reason the service gave',
+      new ServerFailure('The amount must be at most 10000.'),
+      'The amount must be at most 10000.',
+    ],
+    ['the offline text', new ServerFailure(null, 'offline'), en.offline_text],
+    ['the unreachable text', new ServerFailure(null, 'unreachable'), en.unreachable_text],
+    ['the general error text', new ServerFailure(), en.error_occurred_text],
+  ])('a failure closes the wait and hands back %s', async (_, failure, text) => {
     await start();
     seen = [];
     const running = cubit.onRechargeWallet(50, context);
-    await service.last('chargeWallet').fail();
-    await running;
+    await service.last('chargeWallet').fail(failure);
+    expect(await running).toEqual({ kind: 'refused', text });
     expect(navigator.top?.kind).toBe('page');
-    advance(299);
+    advance(1000);
     expect(toasts()).toEqual([]);
-    advance(1);
-    expect(toasts()).toEqual([[en.error_occurred_text, css(AppColors.error)]]);
     expect(seen).toEqual([]);
+  });
+
+  it('a session the service ended says nothing more (the sign-out says why)', async () => {
+    await start();
+    const running = cubit.onRechargeWallet(50, context);
+    await service.last('chargeWallet').fail(new ServerFailure(null, 'sessionEnded'));
+    expect(await running).toEqual({ kind: 'ended' });
+    advance(1000);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['Cancel, offered after a few seconds', 'cancel'],
+    ['the back action', 'back'],
+  ] as const)('leaving the wait by %s: the late reply opens no payment page', async (_, how) => {
+    await start();
+    seen = [];
+    const running = cubit.onRechargeWallet(50, context);
+    const wait = navigator.top!;
+    if (how === 'back') {
+      expect(navigator.maybePop()).toBe(true);
+    } else {
+      navigator.popRoute(wait);
+    }
+    expect(await running).toEqual({ kind: 'cancelled' });
+    advance(0);
+    expect(navigator.routes).toHaveLength(1);
+    await service
+      .last<RechargeWalletModel>('chargeWallet')
+      .succeed(recharge({ code: 200, message: 'ok', data: { payment_url: 'http://127.0.0.1/pay/checkout/3' } }));
+    advance(1000);
+    expect(seen).toEqual([]);
+    expect(navigator.routes).toHaveLength(1);
+    expect(toasts()).toEqual([]);
   });
 });
 
