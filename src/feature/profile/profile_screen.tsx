@@ -20,6 +20,8 @@ import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { ProfileQrCode } from './profile_qr_code';
 import { MyCodeButton } from './my_code_button';
+import { QuickAmounts } from './quick_amounts';
+import { Preferences } from '../../core/preferences/preferences';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { signOutToSplash } from '../../config/routes/sign_out_route';
@@ -40,11 +42,13 @@ async function _recharge(
 ) {
   amountController.clear();
   const label = context.localizations.translate('add_balance_text') ?? '';
+  const lastAmount = await Preferences.instance.getLastAmount().catch(() => null);
   const route = dialogRoute(
     () => (
       <AmountDialog
         amountController={amountController}
         onSubmit={(amount) => cubit.onRechargeWallet(amount, context)}
+        extra={<QuickAmounts amountController={amountController} lastAmount={lastAmount} />}
       />
     ),
     { barrierDismissible: true, label },

@@ -88,6 +88,8 @@ const keys = [
   'no_shop_matches_text',
   'call_shop_btn',
   'email_shop_btn',
+  'quick_amounts_text',
+  'last_amount_text',
 ];
 
 describe('translation files', () => {
