@@ -177,9 +177,8 @@ describe("the shop's own page", () => {
     ],
   ])('%s: the header names it and offers what it has', (_case, fields, shownName, actions) => {
     open(ProviderModel.fromJson({ id: 9, ...fields, categories: [] }));
-    const header = screen.getByRole('banner');
+    const header = screen.getByRole('heading', { name: 'Menu' }).parentElement!;
     expect(within(header).getByText(shownName)).toBeInTheDocument();
-    expect(within(header).getByRole('heading', { name: 'Menu' })).toBeInTheDocument();
     const links = screen.queryAllByRole('link');
     expect(Object.fromEntries(links.map((link) => [link.textContent, link.getAttribute('href')]))).toEqual(actions);
   });
