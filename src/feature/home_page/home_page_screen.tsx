@@ -17,6 +17,7 @@ import { HomeProvidersError, HomeProvidersLoading } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
 import { ProviderList } from './provider_list';
 import type { ProviderModel } from './provider_list_model';
+import type { ShopSearchResult } from './shop_search';
 import { useShopSearch } from './shop_search_loader';
 import './home_page.css';
 
@@ -33,16 +34,22 @@ export function HomePageScreen() {
   const scroller = useRef<HTMLDivElement>(null);
   const search = useShopSearch();
   const [query, setQuery] = useState('');
-  const found = useMemo(
-    () => (search ? search.searchShops(cubit.providers, query) : null),
-    // A new list (a refresh) is searched again.
-    [search, query, cubit.providers],
-  );
-  // Each new search starts at the top of its results.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
-  useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [query]);
+  const lastFound = useRef<ShopSearchResult | null>(null);
+  const found = useMemo(() => {
+    // A new list (a refresh) is searched again; one more letter searches only what was found.
+    const result = search ? search.searchShops(cubit.providers, query, lastFound.current) : null;
+    lastFound.current = result;
+    return result;
+  }, [search, query, cubit.providers]);
+  // A new list's names are made ready for the search while the page is idle.
+  useEffect(() => search?.prepareShopSearch(cubit.providers), [search, cubit.providers]);
+  const changeQuery = useCallback((next: string) => {
+    // Each new search starts at the top of its results; set before the list changes, while the
+    // layout is still clean, so it costs no extra layout.
+    const element = scroller.current;
+    if (element && element.scrollTop !== 0) element.scrollTop = 0;
+    setQuery(next);
+  }, []);
   // An error of a device that was offline mends itself once the connection is back.
   useRetryWhenOnline(state instanceof HomeProvidersError, () => void cubit.getAllProviders());
 
@@ -105,7 +112,9 @@ export function HomePageScreen() {
       </header>
       <p className="home-perfect-day">{translate('perfect_day')}</p>
       <p className="home-choose-coffee">{translate('choose_coffee')}</p>
-      <div className="shop-search-slot">{search && <search.ShopSearchField query={query} onChange={setQuery} />}</div>
+      <div className="shop-search-slot">
+        {search && <search.ShopSearchField query={query} onChange={changeQuery} />}
+      </div>
       <div className="home-state-area">{body}</div>
     </div>
   );

@@ -37,7 +37,9 @@ export const ProviderList = memo(function ProviderList({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const count = providers.length;
-  const [rowWindow, setRowWindow] = useState<RowWindow>(() => ({ start: 0, end: Math.min(count, 12 + overscan) }));
+  // The window follows the scroll alone and is cut to the list's length when drawn, so a list that
+  // changes length (a search) changes neither the listeners nor the layout that the window reads.
+  const [rowWindow, setRowWindow] = useState<RowWindow>(() => ({ start: 0, end: 12 + overscan }));
 
   // A passive effect: the scrolling element is an ancestor, whose ref is set after this list's layout effects.
   useEffect(() => {
@@ -47,7 +49,7 @@ export const ProviderList = memo(function ProviderList({
       const offset = element.scrollTop - (list.current?.offsetTop ?? 0);
       const height = element.clientHeight || globalThis.innerHeight || 800;
       const start = Math.max(0, Math.floor(offset / providerRowHeight) - overscan);
-      const end = Math.min(count, Math.ceil((offset + height) / providerRowHeight) + overscan);
+      const end = Math.ceil((offset + height) / providerRowHeight) + overscan;
       setRowWindow((previous) => (previous.start === start && previous.end === end ? previous : { start, end }));
     };
     update();
@@ -58,14 +60,15 @@ export const ProviderList = memo(function ProviderList({
       element.removeEventListener('scroll', update);
       resize?.disconnect();
     };
-  }, [scroller, count]);
+  }, [scroller]);
 
   const rows = [];
   const end = Math.min(rowWindow.end, count);
   for (let index = rowWindow.start; index < end; index++) {
     rows.push(
       <ProviderRow
-        key={index}
+        // By shop: a search that keeps a shop in view moves its row instead of redrawing it.
+        key={rowKey(providers[index]!)}
         index={index}
         count={count}
         provider={providers[index]!}
@@ -81,6 +84,18 @@ export const ProviderList = memo(function ProviderList({
     </ul>
   );
 });
+
+const rowKeys = new WeakMap<ProviderModel, number>();
+let nextRowKey = 0;
+
+function rowKey(provider: ProviderModel): number {
+  let key = rowKeys.get(provider);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(provider, key);
+  }
+  return key;
+}
 
 /** A blank name or address counts as none. */
 function present(text: string | null): text is string {

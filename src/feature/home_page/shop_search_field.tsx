@@ -4,7 +4,7 @@ import { useTranslate } from '../../core/utils/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import './shop_search.css';
 
-export { searchShops } from './shop_search';
+export { prepareShopSearch, searchShops } from './shop_search';
 
 /** The search field at the top of the shop list; it filters as the customer types. */
 export function ShopSearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
