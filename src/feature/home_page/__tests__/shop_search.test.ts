@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderModel } from '../provider_list_model';
-import { foldQuery, searchShops } from '../shop_search';
+import { foldQuery, prepareShopSearch, searchShops } from '../shop_search';
 
 const shop = (id: number, name: string | null) => ProviderModel.fromJson({ id, name, categories: [] });
 
@@ -51,5 +51,28 @@ describe('shop names as they are typed', () => {
   it('keeps the list order and leaves out nameless and blank-named shops', () => {
     const shops = [shop(1, 'Cedar Cafe'), shop(2, null), shop(3, '  '), shop(4, 'Cafe Nile'), shop(5, 'Bean Harbor')];
     expect(searchShops(shops, 'cafe')?.shops.map((found) => found.id)).toEqual([1, 4]);
+  });
+});
+
+describe('searching letter by letter', () => {
+  const shops = ['Bean Harbor', 'Cedar Roasters', 'Harbor Cafe', 'قهوة النيل'].map((name, id) => shop(id, name));
+  const ids = (result: ReturnType<typeof searchShops>) => result?.shops.map((found) => found.id);
+
+  it('gives what a fresh search gives, whether a letter is added, removed or the list is new', () => {
+    let previous: ReturnType<typeof searchShops> = null;
+    for (const query of ['h', 'ha', 'har', 'harbor c', 'harbor', 'r', 'ro']) {
+      previous = searchShops(shops, query, previous);
+      expect(ids(previous), query).toEqual(ids(searchShops(shops, query)));
+    }
+    const refreshed = [...shops, shop(9, 'Roastery')];
+    expect(ids(searchShops(refreshed, 'roast', previous))).toEqual([1, 9]);
+  });
+
+  it('folds a list ahead while idle without changing what is found', async () => {
+    const names = Array.from({ length: 450 }, (_, id) => shop(id, id % 2 ? `Shop ${id}` : `مَقْهَى ${id}`));
+    const stop = prepareShopSearch(names, 100);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(searchShops(names, 'مقهي 12')?.shops.map((found) => found.id)).toEqual([12, 120, 122, 124, 126, 128]);
   });
 });
