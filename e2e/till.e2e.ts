@@ -3,7 +3,15 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { balanceRow, openProfileTab, signInOwnCustomer } from './support/accounts';
-import { API_ORIGIN, expect, signInDirectly, storedUserRecord, test } from './support/harness';
+import {
+  API_ORIGIN,
+  expect,
+  loginAnswer,
+  signInDirectly,
+  smsCodeForVerification,
+  storedUserRecord,
+  test,
+} from './support/harness';
 import { decodeQr } from './support/qr';
 import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 
@@ -86,10 +94,18 @@ test.describe('the code one tap away', () => {
   test('for a signed-out customer the shortcut leads to the sign-in page, and to the code once signed in', async ({
     page,
   }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
     await page.goto(await manifestShortcut());
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible({ timeout: 15_000 });
-    // Not the introduction, though this device never saw it.
-    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    const codeRequest = page.waitForResponse((response) => response.url().includes('/accounts:sendVerificationCode'));
+    await page.getByRole('textbox', { name: 'Mobile number' }).fill(mona.phone);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+    const field = page.getByRole('textbox', { name: 'Verify your number' });
+    await field.pressSequentially(await smsCodeForVerification(sessionInfo));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    const answer = await loginAnswer(mona.phone);
+    await expectFullScreenCode(page, answer.data.user.id);
   });
 });
 

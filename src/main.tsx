@@ -7,7 +7,6 @@ import { AppBlocObserver } from './app_bloc_observer';
 import { AppRoutes } from './config/routes/app_routes';
 import { Bloc } from './core/bloc/cubit';
 import { firstScreenSettled } from './core/navigation/first_screen';
-import { readLaunchAddress } from './core/navigation/my_code_request';
 import { AppNavigator } from './core/navigation/navigator';
 import { debugLogEnabled } from './core/platform/debug_log';
 import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
@@ -50,8 +49,7 @@ async function main(): Promise<void> {
   await native?.afterNativeSetup(appNavigator);
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();
-  // 5. The root view; a shortcut's launch address is read before the page stack takes the history.
-  readLaunchAddress();
+  // 5. The root view.
   appNavigator.openInitialRoute('/');
   appNavigator.attachHistory(window);
   createRoot(root).render(

@@ -14,7 +14,7 @@ export function installScreens(table: ScreenTable): void {
   installed = table;
 }
 
-export function screens(): ScreenTable {
+function screens(): ScreenTable {
   if (!installed) throw new Error('no screen table: the route table installs it at start-up');
   return installed;
 }

@@ -2,5 +2,3 @@
 // page and on the profile tab.
 export { LanguageButton } from '../../feature/language/presentation/widgets/language_button';
 export { languageChoiceOf, showLanguageDialog } from '../../feature/language/presentation/widgets/language_dialog';
-// The way to the customer's code, in the header of both tabs.
-export { MyCodeButton } from '../../feature/profile/my_code_button';

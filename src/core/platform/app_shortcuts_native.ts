@@ -9,7 +9,10 @@
 //   (AppShortcutsHelper.createShortcutInfoCompatList, AppShortcutsPluginHelper.getShortcutItemsFromJSArray);
 //   Android shows `description` as the long label where the launcher has room; iOS shows it as a
 //   subtitle and takes `iosIcon` as a system symbol name.
-import type { AppShortcutsPlugin, Shortcut } from '@capawesome/capacitor-app-shortcuts';
+import { Capacitor } from '@capacitor/core';
+import { AppShortcuts, type AppShortcutsPlugin, type Shortcut } from '@capawesome/capacitor-app-shortcuts';
+import { AppLocalizationsDelegate } from '../../config/locale/app_localizations';
+import { Locale } from '../../config/locale/locale';
 import { myCodeShortcutId, requestMyCode } from '../navigation/my_code_request';
 import { debugLog } from './debug_log';
 
@@ -65,4 +68,26 @@ export function followPageLanguage(root: HTMLElement, onLanguage: (code: string)
   observer.observe(root, { attributes: true, attributeFilter: ['lang'] });
   check();
   return () => observer.disconnect();
+}
+
+/**
+ * Start-up on the phones: follows the shortcut's clicks, and offers it in the page's language (the
+ * texts of each language as the root view loads them). The plugin object is only ever called.
+ */
+export async function bindAppShortcuts(plugin: ShortcutsPlugin = AppShortcuts): Promise<void> {
+  await listenToShortcuts(plugin).catch((error: unknown) =>
+    debugLog(`app shortcut not followed: ${error instanceof Error ? error.name : typeof error}`),
+  );
+  followPageLanguage(document.documentElement, (code) => {
+    void AppLocalizationsDelegate.instance.load(new Locale(code)).then(
+      (table) =>
+        offerShortcut(plugin, Capacitor.getPlatform(), {
+          short: table.translate('my_code_btn') ?? 'My code',
+          long: table.translate('my_code_shortcut_text') ?? 'Show my code',
+        }),
+      () => {
+        // The texts did not load: the shortcut keeps its last language.
+      },
+    );
+  });
 }

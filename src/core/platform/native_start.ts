@@ -4,18 +4,13 @@
 // shortcut.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
-import { AppLocalizationsDelegate } from '../../config/locale/app_localizations';
-import { Locale } from '../../config/locale/locale';
 import { PreferenceKeys } from '../preferences/preference_keys';
 import { serviceLocator } from '../service_locator';
-import { followPageLanguage, listenToShortcuts, offerShortcut } from './app_shortcuts_native';
 import { bindBackButton, type BackTarget } from './back_button_native';
-import { debugLog } from './debug_log';
 import { PhoneAuth } from './phone_auth';
 import { NativePhoneAuth } from './phone_auth_native';
 import { setPreferenceBackend } from './preference_store';
@@ -71,20 +66,7 @@ export async function startNative(): Promise<void> {
 export async function afterNativeSetup(navigator: BackTarget): Promise<void> {
   serviceLocator.registerLazySingleton(PhoneAuth, () => new NativePhoneAuth(FirebaseAuthentication));
   await bindBackButton(App, navigator);
-  // A click that launched the app waits in the plugin until this listens.
-  await listenToShortcuts(AppShortcuts).catch((error: unknown) =>
-    debugLog(`app shortcut not followed: ${error instanceof Error ? error.name : typeof error}`),
-  );
-  followPageLanguage(document.documentElement, (code) => {
-    void AppLocalizationsDelegate.instance.load(new Locale(code)).then(
-      (table) =>
-        offerShortcut(AppShortcuts, Capacitor.getPlatform(), {
-          short: table.translate('my_code_btn') ?? 'My code',
-          long: table.translate('my_code_shortcut_text') ?? 'Show my code',
-        }),
-      () => {
-        // The texts did not load: the shortcut keeps its last language.
-      },
-    );
-  });
+  // The app shortcut; a click that launched the app waits in the plugin until this listens. Without
+  // it the app still starts.
+  await import('./app_shortcuts_native').then(({ bindAppShortcuts }) => bindAppShortcuts()).catch(() => {});
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { pageRoute } from '../../core/navigation/navigator';
@@ -11,13 +11,12 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { lazyScreen, MenuScreen } from '../../config/routes/lazy_screens';
-import { MyCodeButton } from '../../config/routes/shared_widgets';
+import { MyCodeButton } from '../../config/routes/my_code_button';
 import { HomeCubit } from './home_cubit';
 import { HomeProvidersError, HomeProvidersLoading } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
 import { ProviderList } from './provider_list';
 import type { ProviderModel } from './provider_list_model';
-import type { ShopSearchResult } from './shop_search';
 import { useShopSearch } from './shop_search_loader';
 import './home_page.css';
 
@@ -32,24 +31,9 @@ export function HomePageScreen() {
   const route = useRoute();
   const refresh = useCallback(() => cubit.getAllProviders(), [cubit]);
   const scroller = useRef<HTMLDivElement>(null);
+  // The search loads once the screen has settled; its query outlives a refresh of the list.
   const search = useShopSearch();
   const [query, setQuery] = useState('');
-  const lastFound = useRef<ShopSearchResult | null>(null);
-  const found = useMemo(() => {
-    // A new list (a refresh) is searched again; one more letter searches only what was found.
-    const result = search ? search.searchShops(cubit.providers, query, lastFound.current) : null;
-    lastFound.current = result;
-    return result;
-  }, [search, query, cubit.providers]);
-  // A new list's names are made ready for the search while the page is idle.
-  useEffect(() => search?.prepareShopSearch(cubit.providers), [search, cubit.providers]);
-  const changeQuery = useCallback((next: string) => {
-    // Each new search starts at the top of its results; set before the list changes, while the
-    // layout is still clean, so it costs no extra layout.
-    const element = scroller.current;
-    if (element && element.scrollTop !== 0) element.scrollTop = 0;
-    setQuery(next);
-  }, []);
   // An error of a device that was offline mends itself once the connection is back.
   useRetryWhenOnline(state instanceof HomeProvidersError, () => void cubit.getAllProviders());
 
@@ -87,15 +71,20 @@ export function HomePageScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')} scrollRef={scroller}>
-        {search && found?.shops.length === 0 ? (
-          <search.NoShopMatches query={query} />
-        ) : (
-          <ProviderList
-            providers={found?.shops ?? cubit.providers}
+        {search ? (
+          <search.SearchedShopList
+            providers={cubit.providers}
+            query={query}
             placeholder={placeholderImageUrl()}
             onOpen={openMenu}
             scroller={scroller}
-            marks={found?.marks}
+          />
+        ) : (
+          <ProviderList
+            providers={cubit.providers}
+            placeholder={placeholderImageUrl()}
+            onOpen={openMenu}
+            scroller={scroller}
           />
         )}
       </PullToRefresh>
@@ -113,7 +102,7 @@ export function HomePageScreen() {
       <p className="home-perfect-day">{translate('perfect_day')}</p>
       <p className="home-choose-coffee">{translate('choose_coffee')}</p>
       <div className="shop-search-slot">
-        {search && <search.ShopSearchField query={query} onChange={changeQuery} />}
+        {search && <search.ShopSearchField query={query} onChange={setQuery} scroller={scroller} />}
       </div>
       <div className="home-state-area">{body}</div>
     </div>

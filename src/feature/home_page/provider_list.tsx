@@ -1,11 +1,12 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
-import { noNameText } from '../../core/utils/no_name_text';
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import type { ProviderModel } from './provider_list_model';
 
-/** The matching part of a shop's name while searching: [start, end). */
-export type NameMarks = ReadonlyMap<ProviderModel, readonly [number, number]>;
+export const noNameText = 'No Name';
+
+/** How a shop's name is drawn (the search marks its match); by default as it is. */
+export type NameOf = (provider: ProviderModel, name: string) => ReactNode;
 
 /** Every row is this tall: the 110-unit line (logo and padding) and the 2-unit divider. */
 export const providerRowHeight = 112;
@@ -27,13 +28,13 @@ export const ProviderList = memo(function ProviderList({
   placeholder,
   onOpen,
   scroller,
-  marks,
+  nameOf,
 }: {
   providers: readonly ProviderModel[];
   placeholder: string;
   onOpen: (provider: ProviderModel) => void;
   scroller: RefObject<HTMLDivElement | null>;
-  marks?: NameMarks;
+  nameOf?: NameOf;
 }) {
   const list = useRef<HTMLUListElement>(null);
   const count = providers.length;
@@ -67,14 +68,13 @@ export const ProviderList = memo(function ProviderList({
   for (let index = rowWindow.start; index < end; index++) {
     rows.push(
       <ProviderRow
-        // By shop: a search that keeps a shop in view moves its row instead of redrawing it.
-        key={rowKey(providers[index]!)}
+        key={index}
         index={index}
         count={count}
         provider={providers[index]!}
         placeholder={placeholder}
         onOpen={onOpen}
-        mark={marks?.get(providers[index]!)}
+        nameOf={nameOf}
       />,
     );
   }
@@ -84,18 +84,6 @@ export const ProviderList = memo(function ProviderList({
     </ul>
   );
 });
-
-const rowKeys = new WeakMap<ProviderModel, number>();
-let nextRowKey = 0;
-
-function rowKey(provider: ProviderModel): number {
-  let key = rowKeys.get(provider);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(provider, key);
-  }
-  return key;
-}
 
 /** A blank name or address counts as none. */
 function present(text: string | null): text is string {
@@ -108,14 +96,14 @@ const ProviderRow = memo(function ProviderRow({
   provider,
   placeholder,
   onOpen,
-  mark,
+  nameOf,
 }: {
   index: number;
   count: number;
   provider: ProviderModel;
   placeholder: string;
   onOpen: (provider: ProviderModel) => void;
-  mark?: readonly [number, number];
+  nameOf?: NameOf;
 }) {
   return (
     <li
@@ -137,15 +125,7 @@ const ProviderRow = memo(function ProviderRow({
         {/* Server text takes its own direction; the fixed fallback follows the page. */}
         {present(provider.name) ? (
           <span className="provider-name" dir="auto">
-            {mark ? (
-              <>
-                {provider.name.slice(0, mark[0])}
-                <mark>{provider.name.slice(mark[0], mark[1])}</mark>
-                {provider.name.slice(mark[1])}
-              </>
-            ) : (
-              provider.name
-            )}
+            {nameOf ? nameOf(provider, provider.name) : provider.name}
           </span>
         ) : (
           <span className="provider-name">{noNameText}</span>

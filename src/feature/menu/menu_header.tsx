@@ -1,10 +1,12 @@
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
-import { noNameText } from '../../core/utils/no_name_text';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { ProviderModel } from '../../config/routes/route_arguments';
 import { callAddress, mailAddress } from './shop_contact';
+
+/** The provider list's fixed, untranslated name of a shop the service sends without one. */
+const noNameText = 'No Name';
 
 /** The menu page's header band (back, whose menu it is) and, under it, the shop's call and mail actions where it has them. */
 export function MenuHeader({ provider }: { provider: ProviderModel }) {

@@ -1,14 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { firstScreenSettled } from '../../core/navigation/first_screen';
-import { onMyCodeRequest, takeMyCodeRequest } from '../../core/navigation/my_code_request';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { HomePageScreen, lazyScreen, ProfileScreen } from '../../config/routes/lazy_screens';
-import { MyCodeScreen, showMyCode } from '../../config/routes/my_code';
 import { NavigatorBottomCubit } from './navigator_bottom_cubit';
 import { NavigatorBottomWidget } from './navigator_bottom_widget';
-import './navigation_bottom.css';
 
 /** The signed-in shell: the selected tab's page above the tab bar. */
 export function NavigationBottom() {
@@ -17,11 +15,21 @@ export function NavigationBottom() {
   useBlocState(cubit);
   const isProfile = cubit.page === 1;
 
-  // A shortcut's request for the code: the one that led here (the splash, a sign-in), then any later one.
+  // The shortcuts' requests for the code: at once when the app was opened by one (the manifest's
+  // launch address; on the phones a shortcut may come any time), else once the first screen has settled.
   useEffect(() => {
-    if (takeMyCodeRequest()) showMyCode(navigator);
-    void firstScreenSettled().then(() => MyCodeScreen.preload().catch(() => {}));
-    return onMyCodeRequest(() => showMyCode(navigator));
+    let stop: (() => void) | null = null;
+    let ended = false;
+    const asked = Capacitor.isNativePlatform() || location.search.includes('shortcut=');
+    void (asked ? Promise.resolve() : firstScreenSettled())
+      .then(() => import('../../config/routes/my_code'))
+      .then(({ followMyCodeRequests }) => {
+        if (!ended) stop = followMyCodeRequests(navigator);
+      });
+    return () => {
+      ended = true;
+      stop?.();
+    };
   }, [navigator]);
 
   return (

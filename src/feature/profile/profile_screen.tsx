@@ -12,14 +12,13 @@ import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator'
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { ContactUsScreen, lazyScreen, PrivacyAndTermsScreen, RegisterScreen } from '../../config/routes/lazy_screens';
-import { showMyCode } from '../../config/routes/my_code';
 import { NavigatorBottomCubit } from '../../config/routes/shared_state_holders';
 import { AmountDialog } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { ProfileQrCode } from './profile_qr_code';
-import { MyCodeButton } from './my_code_button';
+import { MyCodeButton, openMyCode } from '../../config/routes/my_code_button';
 import { QuickAmounts } from './quick_amounts';
 import { Preferences } from '../../core/preferences/preferences';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
@@ -224,7 +223,7 @@ export function ProfileScreen() {
                 content={String(user.id)}
                 label={translate('qr_code_text')}
                 openLabel={translate('qr_full_screen_btn')}
-                onOpen={() => showMyCode(navigator)}
+                onOpen={() => openMyCode(navigator)}
               />
               {/* The id also as text, for a till that cannot scan. */}
               <p className="profile-qr-id" dir="ltr">

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
 import { firstScreenSettled, markFirstScreenShown } from '../../core/navigation/first_screen';
-import { myCodeRequested } from '../../core/navigation/my_code_request';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { PreferenceKeys } from '../../core/preferences/preference_keys';
@@ -27,12 +26,6 @@ export function splashTarget(store: Pick<PreferenceStore, 'containsKey'>): Splas
   return 'shell';
 }
 
-/** A shortcut's request for the code leads a signed-out customer to the sign-in page, past the introduction. */
-function targetOf(store: Pick<PreferenceStore, 'containsKey'>): SplashTarget {
-  const target = splashTarget(store);
-  return target !== 'shell' && myCodeRequested() ? 'login' : target;
-}
-
 const targets: Record<SplashTarget, () => ReactNode> = {
   onBoarding: () => lazyScreen(OnBoardingScreen, {}),
   login: () => lazyScreen(LoginScreen, {}),
@@ -46,26 +39,19 @@ export function SplashScreen() {
   useEffect(() => {
     let removed = false;
     // The store is already open (start-up waited for it): the target's code and pictures load during the delay.
-    const preloaded = openPreferenceStore().then((store) => {
-      if (removed) return;
-      const target = targetOf(store);
-      // The code a shortcut asked for opens over the shell as soon as the shell is there.
-      if (target === 'shell' && myCodeRequested()) {
-        void import('../../config/routes/my_code').then((m) => m.MyCodeScreen.preload()).catch(() => {});
-      }
-      return preloadSplashTarget(target);
-    });
+    const preloaded = openPreferenceStore().then((store) =>
+      removed ? undefined : preloadSplashTarget(splashTarget(store)),
+    );
     const timer = setTimeout(async () => {
       // Lets the bench time the first screen from the end of the splash delay.
       performance.mark?.('splash-end');
       const store = await openPreferenceStore();
       if (removed) return;
-      const target = targetOf(store);
-      void navigator.pushReplacement(fadeRoute(targets[target]));
+      void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
       // Shown once its code is there and the frame that draws it has painted; once it has settled,
       // the code of the screen most likely opened next loads.
       void preloaded.then(() => requestAnimationFrame(() => setTimeout(markFirstScreenShown)));
-      void firstScreenSettled().then(() => preloadAfterSplashTarget(target));
+      void firstScreenSettled().then(() => preloadAfterSplashTarget(splashTarget(store)));
     }, splashDelayMs);
     return () => {
       removed = true;

@@ -213,7 +213,7 @@ describe('shop search', () => {
   afterEach(resetFirstScreen);
 
   async function searchField() {
-    const list = await showList(
+    await showList(
       ProviderListModel.fromJson({
         data: [
           { id: 1, name: 'Bean Harbor', categories: [] },
@@ -224,27 +224,28 @@ describe('shop search', () => {
       }),
     );
     markFirstScreenShown();
-    return { list, field: await screen.findByRole('searchbox', { name: 'Search shops' }) };
+    return { field: await screen.findByRole('searchbox', { name: 'Search shops' }) };
   }
 
-  const shownNames = (list: HTMLElement) =>
-    within(list)
+  // The list is drawn anew once the search is there.
+  const shownNames = () =>
+    within(screen.getByRole('list'))
       .queryAllByRole('button')
       .map((row) => row.textContent);
 
   it('filters as the customer types, marks the match, and the clear button brings every shop back', async () => {
-    const { list, field } = await searchField();
+    const { field } = await searchField();
     expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeInTheDocument();
     fireEvent.change(field, { target: { value: 'قهوه' } });
-    expect(shownNames(list)).toEqual(['قهوة النيل']);
-    expect(list.querySelector('mark')?.textContent).toBe('قهوة');
+    expect(shownNames()).toEqual(['قهوة النيل']);
+    expect(screen.getByRole('list').querySelector('mark')?.textContent).toBe('قهوة');
     fireEvent.change(field, { target: { value: '٢' } });
-    expect(shownNames(list)).toEqual(['Cedar Roasters 2']);
+    expect(shownNames()).toEqual(['Cedar Roasters 2']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field).toHaveValue('');
     expect(field).toHaveFocus();
-    expect(shownNames(list)).toEqual(['Bean Harbor', 'قهوة النيل', 'Cedar Roasters 2', 'No Name']);
-    expect(list.querySelector('mark')).toBeNull();
+    expect(shownNames()).toEqual(['Bean Harbor', 'قهوة النيل', 'Cedar Roasters 2', 'No Name']);
+    expect(screen.getByRole('list').querySelector('mark')).toBeNull();
     expect(requests()).toBe(1);
   });
 
