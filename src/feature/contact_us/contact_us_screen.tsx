@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
@@ -40,7 +40,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
   const route = useRoute();
   const translate = useTranslate();
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void cubit.syncWithStoredUser();
   }, [cubit]);
 

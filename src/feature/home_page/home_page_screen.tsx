@@ -93,8 +93,8 @@ export function HomePageScreen() {
 
   return (
     <div className="page home-page">
-      <header className="home-header-band">
-        <h1 className="home-header-title">{translate('home')}</h1>
+      <header className="header-band home-header-band">
+        <h1 className="header-band-title">{translate('home')}</h1>
         <span className="home-header-end">
           <MyCodeButton />
         </span>

@@ -84,7 +84,7 @@ export function LoginScreen() {
               if (event.key === 'Enter' && event.target instanceof HTMLInputElement) signIn();
             }}
           >
-            <Form formKey={formKey} className="login-form">
+            <Form formKey={formKey} className="field-form login-form">
               <img
                 className="login-image"
                 src={assetUrl('assets/images/login_image.png')}
@@ -104,7 +104,7 @@ export function LoginScreen() {
                 controller={cubit.phoneController}
               />
               <BrownLineWidget />
-              <div className="login-button">
+              <div className="field-form-button">
                 <CustomButton
                   text={translate('sign_in_btn')}
                   color={AppColors.buttonBackground}

@@ -22,7 +22,7 @@ export function MenuHeader({ provider }: { provider: ProviderModel }) {
   const mail = mailAddress(provider.email);
   return (
     <>
-      <header className="menu-header-band">
+      <header className="header-band menu-header-band">
         <button type="button" className="icon-button menu-back" aria-label={translate('back_btn')} onClick={back}>
           <SvgIcon src="assets/icons/back.svg" color={AppColors.iconBackgroundColor} size={26} className="rtl-flip" />
         </button>
@@ -30,7 +30,7 @@ export function MenuHeader({ provider }: { provider: ProviderModel }) {
         <p className="menu-shop-name" dir={name === null ? undefined : 'auto'}>
           {name ?? noNameText}
         </p>
-        <h1 className="menu-header-title">{translate('menu')}</h1>
+        <h1 className="header-band-title">{translate('menu')}</h1>
       </header>
       {(call || mail) && (
         <div className="menu-shop-actions">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
@@ -36,7 +36,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
   const [opened, setOpened] = useState(!isUpdate);
   const state = useBlocState(cubit);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void cubit.checkPageInitial(isUpdate);
     setOpened(true);
   }, [cubit, isUpdate]);
@@ -96,9 +96,9 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
         <ShowLoadingIndicator />
       ) : (
         <div className="page-scroll">
-          <Form formKey={formKey} className="register-form">
+          <Form formKey={formKey} className="field-form register-form">
             <div className="register-photo">
-              <div className="register-photo-circle">{photo}</div>
+              <div className="photo-circle register-photo-circle">{photo}</div>
               <button
                 type="button"
                 className="register-photo-button"
@@ -133,7 +133,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               controller={cubit.phoneController}
             />
             <BrownLineWidget />
-            <div className="register-button">
+            <div className="field-form-button">
               <CustomButton
                 text={translate('confirm_btn')}
                 color={AppColors.buttonBackground}

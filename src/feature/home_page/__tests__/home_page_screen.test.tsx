@@ -34,7 +34,9 @@ beforeEach(() => {
   serviceLocator.registerFactory(MenuCubit, () => new MenuCubit(service));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A drag's click guard lives until the next task; it must not eat the next test's first click.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app?.scope.closeAll();
   serviceLocator.reset();
 });
@@ -54,7 +56,8 @@ function drag(target: Element, distance: number, as: 'mouse' | 'touch') {
     fireEvent.pointerDown(target, { ...common, clientY: 100 });
     for (let y = 100; y <= 100 + distance; y += 20) fireEvent.pointerMove(target, { ...common, clientY: y });
     fireEvent.pointerUp(target, { ...common, clientY: 100 + distance });
-    fireEvent.click(target);
+    // A release that redrew the list took the row away; the browser then clicks what is still there.
+    fireEvent.click(target.isConnected ? target : document.body);
   } else {
     const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y, identifier: 1, target }] });
     fireEvent.touchStart(target, at(100));
@@ -236,10 +239,10 @@ describe('shop search', () => {
   it('filters as the customer types, marks the match, and the clear button brings every shop back', async () => {
     const { field } = await searchField();
     expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeInTheDocument();
-    fireEvent.change(field, { target: { value: 'قهوه' } });
+    fireEvent.input(field, { target: { value: 'قهوه' } });
     expect(shownNames()).toEqual(['قهوة النيل']);
     expect(screen.getByRole('list').querySelector('mark')?.textContent).toBe('قهوة');
-    fireEvent.change(field, { target: { value: '٢' } });
+    fireEvent.input(field, { target: { value: '٢' } });
     expect(shownNames()).toEqual(['Cedar Roasters 2']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field).toHaveValue('');
@@ -251,7 +254,7 @@ describe('shop search', () => {
 
   it('says so when no shop matches, and a pull still refreshes; the query stays through the refresh', async () => {
     const { field } = await searchField();
-    fireEvent.change(field, { target: { value: 'tea' } });
+    fireEvent.input(field, { target: { value: 'tea' } });
     const none = screen.getByText('No shop matches “tea”');
     expect(none).toHaveAttribute('role', 'status');
     drag(none, 200, 'mouse');
