@@ -425,7 +425,8 @@ async function searchTyping(browser, answer) {
       await page.waitForTimeout(250);
     }
     const samples = await page.evaluate(() => window.__searchSamples);
-    if (samples.length < [...text].length - 1) throw new Error(`${samples.length} of ${[...text].length} letters timed`);
+    if (samples.length < [...text].length - 1)
+      throw new Error(`${samples.length} of ${[...text].length} letters timed`);
     const work = samples.map((sample) => sample.drawnAt - sample.inputAt);
     const painted = samples.map((sample) => sample.paintedAt - sample.inputAt);
     // The filtering alone, by the app's own search code: each letter's query over the 2,000 shops the
