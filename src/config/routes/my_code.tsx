@@ -18,13 +18,24 @@ export const MyCodeScreen = lazyComponent(
 );
 
 let shownRoute: AppRoute | null = null;
+let opening = false;
 
-/** Over whatever shows; nothing when it is already on top (a second tap, a shortcut while it shows). */
+/**
+ * Over whatever shows, once its code is there (so a tap on it closes it from the first frame);
+ * nothing when it is already on top or on its way (a second tap, a shortcut while it shows).
+ */
 export function showMyCode(navigator: AppNavigator): void {
-  if (shownRoute && navigator.top === shownRoute) return;
-  const route = pageRoute(() => lazyScreen(MyCodeScreen, {}), { transition: 'none', closesOnEscape: true });
-  shownRoute = route;
-  void navigator.push(route);
+  if (opening || (shownRoute && navigator.top === shownRoute)) return;
+  opening = true;
+  // A failed load still opens the page, which then offers a retry.
+  void MyCodeScreen.preload()
+    .catch(() => {})
+    .then(() => {
+      opening = false;
+      const route = pageRoute(() => lazyScreen(MyCodeScreen, {}), { transition: 'none', closesOnEscape: true });
+      shownRoute = route;
+      void navigator.push(route);
+    });
 }
 
 /**
