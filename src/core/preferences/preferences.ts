@@ -59,10 +59,15 @@ export class Preferences {
     this._notifyUserChanged();
   }
 
-  /** Removes the user record (sign-out); the introduction flag and the language stay. */
+  /**
+   * Removes the user record (sign-out), and with it the customer's last recharge amount; the
+   * introduction flag and the language stay.
+   */
   async clearUserData(): Promise<boolean> {
     const store = await openPreferenceStore();
     const removed = store.remove(PreferenceKeys.user);
+    // The next customer on this device does not see it.
+    void store.remove(PreferenceKeys.lastAmount);
     // The running copy has changed already, whatever the device answers.
     this._notifyUserChanged();
     return removed;
@@ -90,6 +95,20 @@ export class Preferences {
     return JSON.stringify(held.toJson()) === JSON.stringify(stored.toJson())
       ? { kind: 'unchanged' }
       : { kind: 'updated', user: stored };
+  }
+
+  /** The last amount a payment page was opened for, or null (none yet, or an unreadable value). */
+  async getLastAmount(): Promise<number | null> {
+    const store = await openPreferenceStore();
+    const text = store.getString(PreferenceKeys.lastAmount);
+    if (text === null || !/^\d+(\.\d+)?$/.test(text)) return null;
+    const amount = Number(text);
+    return amount > 0 && Number.isFinite(amount) ? amount : null;
+  }
+
+  async setLastAmount(amount: number): Promise<void> {
+    const store = await openPreferenceStore();
+    void store.setString(PreferenceKeys.lastAmount, String(amount));
   }
 
   async getSavedLang(): Promise<string> {
