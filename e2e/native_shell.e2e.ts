@@ -5,10 +5,12 @@ import capacitorConfig from '../capacitor.config';
 import { NativeShell, type Platform } from './native_sim/bridge';
 import {
   type AppFake,
+  type AppShortcutsFake,
   type FirebaseAuthenticationFake,
   type InAppBrowserFake,
   type KeepAwakeFake,
   PLUGIN_FAKES,
+  type ScreenBrightnessFake,
   type SplashScreenFake,
 } from './native_sim/plugins';
 import { balanceRow, ownPhone } from './support/accounts';
@@ -272,6 +274,25 @@ for (const platform of ['android', 'ios'] as const) {
       expect(toasts).toEqual(['sucess pay', 'faild pay', 'sucess pay']);
       // One browser per recharge: never closed and reopened on the way.
       expect(browser.opened).toHaveLength(4);
+    });
+
+    test('the "Show my code" shortcut opens the full-screen code at full brightness; the level comes back when it closes', async ({
+      page,
+    }) => {
+      const mona = await ownCustomer('Native Mona');
+      const shell = await launch(page, mona.answer);
+      const shortcuts = shell.plugin<AppShortcutsFake>('AppShortcuts');
+      const brightness = shell.plugin<ScreenBrightnessFake>('ScreenBrightness');
+      const before = brightness.brightness;
+      await expect(tabs(page)).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => shortcuts.shortcuts.map((shortcut) => shortcut.id)).toEqual(['my_code']);
+      shortcuts.click('my_code');
+      await expect(page.getByRole('main').getByRole('img', { name: 'QR code' })).toBeVisible({ timeout: 10_000 });
+      await expect(tabs(page)).toBeHidden();
+      await expect.poll(() => brightness.brightness).toBe(1);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(tabs(page)).toBeVisible();
+      await expect.poll(() => brightness.brightness).toBe(before);
     });
 
     if (platform === 'android') {

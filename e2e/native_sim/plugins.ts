@@ -260,6 +260,64 @@ export class InAppBrowserFake extends FakePlugin {
   }
 }
 
+// --- @capawesome/capacitor-app-shortcuts and @capacitor-community/screen-brightness -----------------------------
+
+export class AppShortcutsFake extends FakePlugin {
+  readonly name = 'AppShortcuts';
+  /** The app's dynamic shortcuts as the launcher shows them. */
+  shortcuts: Record<string, unknown>[] = [];
+  protected readonly methods = {
+    get: () => ({ shortcuts: this.shortcuts }),
+    // AppShortcutsPlugin.set -> SetOptions / AppShortcutsHelper.createShortcutInfoCompatList (Android),
+    // AppShortcutsPluginHelper (iOS): "shortcuts must be provided.", "id must be provided.",
+    // "title must be provided."; the list replaces the dynamic shortcuts.
+    set: (options: Options) => {
+      if (!Array.isArray(options.shortcuts)) throw new NativeError('shortcuts must be provided.');
+      const shortcuts = options.shortcuts as Record<string, unknown>[];
+      for (const shortcut of shortcuts) {
+        if (shortcut.id === undefined || shortcut.id === null) throw new NativeError('id must be provided.');
+        if (shortcut.title === undefined || shortcut.title === null) throw new NativeError('title must be provided.');
+      }
+      this.shortcuts = shortcuts;
+    },
+    clear: () => {
+      this.shortcuts = [];
+    },
+  };
+
+  /** The customer picks a shortcut: the "click" event { shortcutId }, retained until consumed (both platforms). */
+  click(shortcutId: string): void {
+    if (!this.shortcuts.some((shortcut) => shortcut.id === shortcutId)) throw new Error(`no shortcut ${shortcutId}`);
+    this.notifyListeners('click', { shortcutId }, true);
+  }
+}
+
+export class ScreenBrightnessFake extends FakePlugin {
+  readonly name = 'ScreenBrightness';
+  /**
+   * Android: the window's screenBrightness, -1 (BRIGHTNESS_OVERRIDE_NONE: the system's level) until set;
+   * iOS: UIScreen.main.brightness, the system's own level (0.4 here).
+   */
+  brightness: number;
+  /** Every level set, in order. */
+  readonly levels: number[] = [];
+  protected readonly methods = {
+    // ScreenBrightnessPlugin.setBrightness: Android sets the window's attribute as given; iOS defaults a
+    // missing value to the current level.
+    setBrightness: (options: Options) => {
+      const level = typeof options.brightness === 'number' ? options.brightness : this.brightness;
+      this.brightness = level;
+      this.levels.push(level);
+    },
+    getBrightness: () => ({ brightness: this.brightness }),
+  };
+
+  constructor(shell: NativeShell) {
+    super(shell);
+    this.brightness = shell.platform === 'android' ? -1 : 0.4;
+  }
+}
+
 // --- @capacitor-firebase/authentication ------------------------------------------------------------------------
 
 /** How a send fails on the phone; the texts are the native Firebase SDKs' own (not in node_modules). */
@@ -483,6 +541,8 @@ export class FirebaseAuthenticationFake extends FakePlugin {
 
 /** The fakes of the app's installed plugins (package.json); Camera and Browser are not simulated. */
 export const PLUGIN_FAKES: readonly PluginFactory[] = [
+  (shell: NativeShell) => new AppShortcutsFake(shell),
+  (shell: NativeShell) => new ScreenBrightnessFake(shell),
   (shell: NativeShell) => new PreferencesFake(shell),
   (shell: NativeShell) => new SecureStorageFake(shell),
   (shell: NativeShell) => new KeepAwakeFake(shell),
