@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInDirectly, test } from './support/harness';
-import { SEEDED_CUSTOMERS } from './support/seed';
+import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 
 const [mona] = SEEDED_CUSTOMERS;
 const storedLanguage = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'));
@@ -69,5 +69,51 @@ test.describe('language choice', () => {
     await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
     await expect(page.getByText(`Welcome, ${mona.name}`)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+
+  test('switched while signed in, a menu seen: the shop list and the menu fetch again in Arabic, the English list shown until the Arabic one arrives', async ({
+    page,
+    faults,
+  }) => {
+    const bean = SEED_PROVIDERS[0]!;
+    const [hot] = bean.categories;
+    const catalogueLanguages: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/client/providers/') || path.startsWith('/api/client/products/')) {
+        catalogueLanguages.push(`${path.split('/')[3]} ${request.headers()['accept-language']}`);
+      }
+    });
+    await signInDirectly(page, mona.phone);
+    await page.goto('/');
+    const englishRow = page.getByRole('button', { name: bean.nameEn!, exact: true });
+    await expect(englishRow).toBeVisible({ timeout: 15_000 });
+    await englishRow.click();
+    await expect(page.getByRole('article', { name: hot!.products[0]!.nameEn, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await faults.inject({ method: 'GET', path: '/api/client/providers/list', delayMs: 4000 });
+    await page.getByRole('button', { name: 'Language English' }).click();
+    await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
+    // The list in English stays usable (no loading page) until the Arabic one is there.
+    await expect(englishRow).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const arabicRow = page.getByRole('button', { name: bean.nameAr!, exact: true });
+    await expect(arabicRow).toBeVisible({ timeout: 8000 });
+    await expect(englishRow).toHaveCount(0);
+
+    await arabicRow.click();
+    await expect(page.getByRole('button', { name: hot!.nameAr, exact: true })).toBeVisible();
+    await expect(page.getByRole('article', { name: hot!.products[0]!.nameAr, exact: true })).toBeVisible();
+    // Nothing of the menu in English: not a category, not a product.
+    await expect(page.getByRole('button', { name: hot!.nameEn, exact: true })).toHaveCount(0);
+    await expect(page.getByRole('article', { name: hot!.products[0]!.nameEn, exact: true })).toHaveCount(0);
+    expect(catalogueLanguages.slice(0, 2)).toEqual(['providers en', 'products en']);
+    // On the change: the list and the menu seen last, again, in the new language; then the menu opened.
+    expect(catalogueLanguages.slice(2, 4).sort()).toEqual(['products ar', 'providers ar']);
+    expect(catalogueLanguages.slice(4)).toEqual(['products ar']);
   });
 });

@@ -92,6 +92,25 @@ export class Preferences {
       : { kind: 'updated', user: stored };
   }
 
+  /**
+   * Runs `listener` after each change of the saved language (the catalogue then fetches again in
+   * it). Returns the unsubscribe; a store that cannot be opened reports nothing.
+   */
+  onLanguageChanged(listener: () => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void openPreferenceStore().then(
+      (store) => {
+        if (!stopped) stop = store.onChange(PreferenceKeys.locale, listener);
+      },
+      () => {},
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
   async getSavedLang(): Promise<string> {
     const store = await openPreferenceStore();
     return store.getString(PreferenceKeys.locale) ?? defaultLanguage;

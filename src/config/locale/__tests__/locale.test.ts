@@ -80,6 +80,7 @@ const keys = [
   'amount_positive_validator_message',
   'amount_decimals_validator_message',
   'unreachable_text',
+  'language_not_saved_text',
 ];
 
 describe('translation files', () => {
