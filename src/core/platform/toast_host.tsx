@@ -20,7 +20,8 @@ const msPerCharacter = 66;
 
 /** How long `message` stays on screen. */
 export function toastDurationOf(message: string): number {
-  const words = message.trim().split(/\s+/).filter(Boolean).length;
+  // Words are what holds a letter ("Ok ===> :)" is one).
+  const words = message.split(/\s+/).filter((token) => /\p{L}/u.test(token)).length;
   if (words <= 2 && message.length <= 20) return shortToastMs;
   return Math.min(longestToastMs, Math.max(sentenceToastMs, message.length * msPerCharacter));
 }

@@ -36,7 +36,7 @@ export class HomeCubit extends Cubit<HomeState> {
     const result = await this.service.getAllProviders();
     if (this.isClosed || round !== this._languageRound) return;
     result.fold(
-      () => this.emit(new HomeProvidersError()),
+      (failure) => this.emit(new HomeProvidersError(failure)),
       (model) => this._show(model),
     );
   }

@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
-import { failureReason } from '../../core/error/failures';
+import { fieldReason } from '../../core/error/failures';
 import type { LoginModel } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import type { PhoneAuth } from '../../core/platform/phone_auth';
@@ -9,6 +9,7 @@ import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/p
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
 import { internationalPhone, normalisePhone } from '../../core/utils/phone_number';
+import { toastFailure, toastServiceText } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { translateText } from '../../core/utils/translate_text_method';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -84,10 +85,9 @@ export class LoginCubit extends Cubit<LoginState> {
     const result = await this.service.postLogin(normalisePhone(phone));
     result.fold(
       (failure) => {
-        this.emit(new LoginFailure());
-        toastMessage(failureReason(failure) ?? translateText('error_occurred_text', context), {
-          color: AppColors.error,
-        });
+        this.emit(new LoginFailure(failure));
+        // A reason for the number shows under its field (the login screen); anything else here.
+        if (fieldReason(failure, 'phone') === null) toastFailure(failure, context);
       },
       (model) => this._onLoginAnswer(model, context),
     );
@@ -101,7 +101,7 @@ export class LoginCubit extends Cubit<LoginState> {
       setTimeout(() => {
         debugLog('============================================');
         // Only if nothing happened since: a registration may already be sending its code.
-        if (this.state === loaded) this.emit(new LoginInitial());
+        if (!this.isClosed && this.state === loaded) this.emit(new LoginInitial());
       }, formReturnDelayMs);
       return;
     }
@@ -113,7 +113,8 @@ export class LoginCubit extends Cubit<LoginState> {
       return;
     }
     this.emit(new LoginFailure());
-    toastMessage(model.message || translateText('error_occurred_text', context), { color: AppColors.error });
+    if (model.message) toastServiceText(model.message);
+    else toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
   }
 
   /** The registration screen's confirm: the code goes to the login form's number, for a registration. */

@@ -7,6 +7,8 @@ import { useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { normaliseDigits } from '../../core/utils/digits';
 import { countryCallingCode } from '../../core/utils/phone_number';
+import { fieldReason } from '../../core/error/failures';
+import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
@@ -27,6 +29,8 @@ import {
 import './login.css';
 
 const codeLength = 6;
+/** The registration form's fields, under which it shows the service's reasons itself. */
+const registrationFields = ['name', 'phone'];
 const shortCodeKey = 'verification_validator_message';
 
 /** ASCII digits only: Arabic-Indic and Persian digits (from an Arabic keyboard) become their ASCII twins. */
@@ -77,7 +81,8 @@ function CodeCell({ char, isActive, hasFakeCaret }: SlotProps) {
 export function VerificationScreen() {
   const cubit = useCubit(LoginCubit);
   const registerCubit = useCubit(RegisterCubit);
-  const { navigator } = useBuildContext();
+  const context = useBuildContext();
+  const { navigator } = context;
   const route = useRoute();
   const translate = useTranslate();
   const [formKey] = useState(() => new FormKey());
@@ -111,7 +116,10 @@ export function VerificationScreen() {
   const register = async () => {
     const outcome = await registerCubit.phoneConfirmed();
     if (outcome.registered) toShell();
-    else toastMessage(outcome.reason ?? translate('error_occurred_text'), { color: AppColors.error });
+    // The form below shows the service's reasons for its own fields; anything else is said here.
+    else if (!registrationFields.some((field) => fieldReason(outcome.failure, field) !== null)) {
+      toastFailure(outcome.failure, context);
+    }
   };
 
   useBlocListener(cubit, (next) => {

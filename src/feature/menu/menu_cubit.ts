@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
+import type { Failure } from '../../core/error/failures';
 import { debugLog } from '../../core/platform/debug_log';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
@@ -33,7 +34,7 @@ export class MenuCubit extends Cubit<MenuState> {
   async getProduct(categoryId: number): Promise<void> {
     this.productCount = 1;
     this.emit(new AllProductLoading());
-    await this._request(categoryId, () => this.emit(new AllProductError()));
+    await this._request(categoryId, (failure) => this.emit(new AllProductError(failure)));
   }
 
   /**
@@ -51,13 +52,13 @@ export class MenuCubit extends Cubit<MenuState> {
   }
 
   /** Sends the request; only the reply to the latest one is applied. A failure or refusal runs `onFailure`. */
-  private async _request(categoryId: number, onFailure: () => void): Promise<void> {
+  private async _request(categoryId: number, onFailure: (failure: Failure | null) => void): Promise<void> {
     const request = ++this._requestCount;
     this._lastCategoryId = categoryId;
     const result = await this.service.getProduct(categoryId);
     if (request !== this._requestCount || this.isClosed) return;
     result.fold(
-      () => onFailure(),
+      (failure) => onFailure(failure),
       (model) => {
         if (model.status.code === 200) {
           debugLog(() => `products :\n ${JSON.stringify(model.data.map((product) => product.toJson()))}`);
@@ -66,7 +67,7 @@ export class MenuCubit extends Cubit<MenuState> {
           this.emit(new AllProductLoaded());
         } else {
           debugLog(`products refused : ${model.status.code} ${model.status.message}`);
-          onFailure();
+          onFailure(null);
         }
       },
     );

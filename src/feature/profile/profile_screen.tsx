@@ -92,7 +92,7 @@ export function ProfileScreen() {
     // The amount is taken: its dialog goes, so that it is not found again behind the payment page.
     if (amountDialog.current) navigator.popRoute(amountDialog.current);
     // Whatever closes the payment page (an outcome or the back action), the profile is refreshed.
-    void navigator.pushNamed('/paymentRoute', next.data.data.paymentUrl).then(() => cubit.onGetProfileData());
+    void navigator.pushNamed('/paymentRoute', next.data.data.paymentUrl).then(() => cubit.onGetProfileData(context));
   });
 
   const user = cubit.userModel?.data?.user ?? null;
@@ -163,7 +163,7 @@ export function ProfileScreen() {
                 type="button"
                 className="icon-button"
                 aria-label={translate('refresh_btn')}
-                onClick={() => void cubit.onGetProfileData()}
+                onClick={() => void cubit.onGetProfileData(context)}
               >
                 <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={26} />
               </button>

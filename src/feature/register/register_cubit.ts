@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
-import { failureReason } from '../../core/error/failures';
+import { ServerFailure, type Failure } from '../../core/error/failures';
 import { LoginModel, UserData } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import type { CropRequest, ImageCropper } from '../../core/platform/image_cropper';
@@ -32,11 +32,10 @@ const cropSettings: Omit<CropRequest, 'sourcePath'> = {
   compressQuality: 90,
 };
 
-/** How a confirmed registration ended; `reason` is the service's text for a refusal, if it gave one. */
-export interface RegistrationOutcome {
-  readonly registered: boolean;
-  readonly reason: string | null;
-}
+/** How a confirmed registration ended; `failure` says why it was not made. */
+export type RegistrationOutcome =
+  | { readonly registered: true }
+  | { readonly registered: false; readonly failure: Failure };
 
 /** Only a reply that carries an account counts as done; anything else changes nothing. */
 function isAccount(model: LoginModel): boolean {
@@ -86,8 +85,8 @@ export class RegisterCubit extends Cubit<RegisterState> {
     this.phoneVerified = true;
     const outcome = await this.registerUserData();
     return outcome instanceof RegisterLoaded
-      ? { registered: true, reason: null }
-      : { registered: false, reason: outcome?.reason ?? null };
+      ? { registered: true }
+      : { registered: false, failure: outcome?.failure ?? new ServerFailure() };
   }
 
   override close(): void {
@@ -161,8 +160,9 @@ export class RegisterCubit extends Cubit<RegisterState> {
     this.emit(new RegisterLoading());
     const result = await this.service.registerUser(this._formUser(null));
     let outcome = result.fold(
-      (failure) => new RegisterError(failureReason(failure)),
-      (model) => (isAccount(model) ? new RegisterLoaded(model) : new RegisterError(model.message || null)),
+      (failure) => new RegisterError(failure),
+      (model) =>
+        isAccount(model) ? new RegisterLoaded(model) : new RegisterError(new ServerFailure(model.message || null)),
     );
     // A back-end with the hardened sign-in activates the new token only with the phone's proof.
     if (
@@ -170,7 +170,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
       backendConfirmsPhone() &&
       !(await confirmSignedInPhone(this.service, outcome.loginModel.data!.accessToken))
     ) {
-      outcome = new RegisterError(null);
+      outcome = new RegisterError();
     }
     if (outcome instanceof RegisterLoaded) {
       void this._store(outcome.loginModel);
@@ -196,11 +196,19 @@ export class RegisterCubit extends Cubit<RegisterState> {
       return;
     }
     const result = await this.service.updateProfile(this._formUser(token));
+    // A reply that arrives after a sign-out (or another sign-in) belongs to nobody signed in now:
+    // storing it would sign that customer in again.
+    const stored = await Preferences.instance.readStoredUser('RegisterCubit');
+    if (stored?.data?.accessToken !== token) {
+      debugLog('updateUserData: the customer signed out meanwhile');
+      this.emit(new RegisterInitial());
+      return;
+    }
     result.fold(
-      (failure) => this.emit(new RegisterUpdateError(failureReason(failure))),
+      (failure) => this.emit(new RegisterUpdateError(failure)),
       (model) => {
         if (!isAccount(model)) {
-          this.emit(new RegisterUpdateError(model.message || null));
+          this.emit(new RegisterUpdateError(new ServerFailure(model.message || null)));
           return;
         }
         void this._store(model);

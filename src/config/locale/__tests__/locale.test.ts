@@ -81,6 +81,7 @@ const keys = [
   'amount_decimals_validator_message',
   'unreachable_text',
   'language_not_saved_text',
+  'name_length_validator_message',
 ];
 
 describe('translation files', () => {

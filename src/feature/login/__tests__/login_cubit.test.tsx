@@ -111,28 +111,35 @@ describe('LoginCubit.loginPhone', () => {
   });
 
   const generic = 'Something went wrong. Please try again.';
+  const red = css(AppColors.error);
+  const black = css(AppColors.black);
   it.each([
-    ['a dropped connection', new NoInternetConnectionException(), generic],
-    ['status 500', new InternalServerErrorException(), generic],
     [
-      'validation errors (not a string message)',
+      'a dropped connection',
+      new NoInternetConnectionException(),
+      [['The service is not answering. Please try again in a moment.', red]],
+    ],
+    ['status 500', new InternalServerErrorException(), [[generic, red]]],
+    // Shown under the phone field by the login screen, not in a toast.
+    [
+      'validation errors naming the phone',
       { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } },
-      'The phone must be 4 to 15 digits.',
+      [],
     ],
     [
-      'another answer code with a message',
+      'a refusal without data, with a message',
       { code: 403, message: 'This account is blocked.' },
-      'This account is blocked.',
+      [['This account is blocked.', black]],
     ],
-    ['code 200 without data', { code: 200, message: 'Signed in.' }, 'Signed in.'],
-  ])('ends in LoginFailure on %s, stores nothing and sends no code', async (_, answer, toast) => {
+    ['code 200 without data', { code: 200, message: 'Signed in.' }, [['Signed in.', black]]],
+  ])('ends in LoginFailure on %s, stores nothing and sends no code', async (_, answer, shown) => {
     consumer.answer('client/auth/login', answer);
     await cubit.loginPhone('1011111111', context);
     expect(states).toEqual(['LoginLoading', 'LoginFailure']);
     expect(auth.requests).toHaveLength(0);
     expect(storedUser()).toBeUndefined();
-    // The service's reason when it gave one, else the general text: always on red.
-    expect(toasts()).toEqual([[toast, css(AppColors.error)]]);
+    // The service's own text passed on without a colour; what the app says itself on red.
+    expect(toasts()).toEqual(shown);
   });
 });
 

@@ -1,3 +1,4 @@
+import { failureReason } from '../../../core/error/failures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetConnectionException } from '../../../core/error/exceptions';
 import { AppNavigator } from '../../../core/navigation/navigator';
@@ -11,6 +12,7 @@ import {
   type ScriptedApiConsumer,
 } from '../../login/__tests__/sign_in_fakes';
 import { Preferences } from '../../../core/preferences/preferences';
+import { LoginModel } from '../../../core/models/login_model';
 import { RegisterCubit } from '../register_cubit';
 import { RegisterError, RegisterUpdateError } from '../register_state';
 import { FakeImageCropper, FakeImagePicker, pngBytes } from './register_fakes';
@@ -118,7 +120,7 @@ describe('RegisterCubit.registerUserData', () => {
     consumer.answer('client/auth/register', accountReply('1055000010', registerToken));
     await fillRegistration(false);
     cubit.phoneVerified = false;
-    expect(await cubit.phoneConfirmed()).toEqual({ registered: true, reason: null });
+    expect(await cubit.phoneConfirmed()).toEqual({ registered: true });
     expect(consumer.requestsTo('client/auth/register')).toHaveLength(1);
   });
 
@@ -137,7 +139,7 @@ describe('RegisterCubit.registerUserData', () => {
     const outcome = await cubit.registerUserData();
     expect(states.slice(-2)).toEqual(['RegisterLoading', 'RegisterError']);
     expect(outcome).toBeInstanceOf(RegisterError);
-    expect((outcome as RegisterError).reason).toBe(reason);
+    expect(failureReason((outcome as RegisterError).failure)).toBe(reason);
     expect(storedUser()).toBeUndefined();
     // The customer's input stays for another try.
     expect(cubit.nameController.text).toBe('Salma Fathy');
@@ -307,11 +309,37 @@ describe('RegisterCubit.updateUserData', () => {
     consumer.answer('client/auth/update-profile', answer);
     const errors: Array<string | null> = [];
     cubit.subscribe((state) => {
-      if (state instanceof RegisterUpdateError) errors.push(state.reason);
+      if (state instanceof RegisterUpdateError) errors.push(failureReason(state.failure));
     });
     await cubit.updateUserData();
     expect(states.at(-1)).toBe('RegisterUpdateError');
     expect(errors).toEqual([reason]);
     expect(storedUser()).toEqual(stored);
+  });
+
+  it.each([
+    ['a sign-out', null],
+    ['another customer signing in', accountReply('1022222222', registerToken, { name: 'Karim Nabil' })],
+  ])('stores nothing from a reply that arrives after %s', async (_, next) => {
+    await create(accountReply('1011111111', loginToken, { name: 'Mona Adel' }));
+    await cubit.checkPageInitial(true);
+    let reply!: (value: unknown) => void;
+    consumer.answer(
+      'client/auth/update-profile',
+      new Promise((resolve) => {
+        reply = resolve;
+      }) as never,
+    );
+    cubit.nameController.text = 'Mona Edited';
+    const updating = cubit.updateUserData();
+    await flush();
+    if (next === null) await Preferences.instance.clearUserData();
+    else await Preferences.instance.setUser(LoginModel.fromJson(next));
+    reply(accountReply('1011111111', loginToken, { name: 'Mona Edited' }));
+    await updating;
+    await flush();
+    expect(storedUser()).toEqual(next === null ? undefined : LoginModel.fromJson(next).toJson());
+    expect(states).not.toContain('RegisterUpdateLoaded');
+    expect(states.at(-1)).toBe('RegisterInitial');
   });
 });
