@@ -106,10 +106,16 @@ describe('product list', () => {
     expect(english.body.data[0].name).toBe(category.products[0].nameEn);
   });
 
-  it('answers a category without products with an empty list', async () => {
-    const empty = SEED_PROVIDERS.flatMap((p) => p.categories).find((c) => c.products.length === 0);
-    expect(empty).toBeDefined();
-    const { body } = await products(String(empty?.id));
+  it('lists a category without products, and answers its products with an empty list', async () => {
+    const empty = SEED_PROVIDERS.flatMap((p) => p.categories).find((c) => c.products.length === 0)!;
+    const { body: list } = await json(server.app, {
+      method: 'GET',
+      url: '/api/client/providers/list',
+      headers: { authorization: token },
+    });
+    const listed = (list.data as { categories: { id: number }[] }[]).flatMap((p) => p.categories.map((c) => c.id));
+    expect(listed).toContain(empty.id);
+    const { body } = await products(String(empty.id));
     expect(body).toEqual({ code: 200, message: expect.any(String), data: [] });
   });
 

@@ -1,10 +1,11 @@
 import { cssColor, HexColor } from './hex_color';
 
 /**
- * The palette: every colour of the interface, as ARGB values. Four members are darker shades of
- * the same hue than first drawn (#B99503, #9E9E9E, #4CAF50, #F44336), the nearest that meet WCAG AA
- * contrast where they are used: the spinner and the large empty-result text on the cream background,
- * the alert's close icon on white, white toast and button texts (red also as text on cream).
+ * The palette: every colour of the interface, as ARGB values; style sheets take them from the theme's
+ * CSS variables (`config/themes/app_theme.ts`). Four members are darker shades of the same hue than
+ * first drawn (#B99503, #9E9E9E, #4CAF50, #F44336), the nearest that meet WCAG AA contrast where they
+ * are used: the spinner and the large empty-result text on the cream background, the alert's close
+ * icon on white, white toast and button texts (red also as text on cream).
  */
 export const AppColors = {
   primary: new HexColor('#AC8B03').value,
@@ -18,6 +19,14 @@ export const AppColors = {
   gray: 0xff949494,
   success: 0xff3a863d,
   error: 0xffdf1b0c,
+  /** A form field's message under the field. */
+  fieldError: 0xffd32f2f,
+  /** The deletion alert's description on white. */
+  alertText: 0xff333333,
+  /** Where a picture is missing or failed to load. */
+  pictureBackground: 0xffeee3d3,
+  /** The deletion alert's warning symbol (beside its title and text, which say it all). */
+  warningSymbol: 0xfff8bb86,
   white: 0xffffffff,
   black: 0xff000000,
   transparent: 0x00000000,

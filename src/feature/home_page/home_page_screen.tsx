@@ -78,8 +78,8 @@ export function HomePageScreen() {
 
   return (
     <div className="page home-page">
-      <header className="home-header-band">
-        <h1 className="home-header-title">{translate('home')}</h1>
+      <header className="header-band">
+        <h1 className="header-band-title">{translate('home')}</h1>
       </header>
       <p className="home-perfect-day">{translate('perfect_day')}</p>
       <p className="home-choose-coffee">{translate('choose_coffee')}</p>

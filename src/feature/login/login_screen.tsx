@@ -91,7 +91,7 @@ export function LoginScreen() {
               if (event.key === 'Enter' && event.target instanceof HTMLInputElement) signIn();
             }}
           >
-            <Form formKey={formKey} className="login-form">
+            <Form formKey={formKey} className="field-form login-form">
               <img
                 className="login-image"
                 src={assetUrl('assets/images/login_image.png')}
@@ -112,7 +112,7 @@ export function LoginScreen() {
                 errorText={refusals.phone}
               />
               <BrownLineWidget />
-              <div className="login-button">
+              <div className="field-form-button">
                 <CustomButton
                   text={translate('sign_in_btn')}
                   color={AppColors.buttonBackground}

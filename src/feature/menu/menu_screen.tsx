@@ -34,11 +34,11 @@ export function MenuScreen({ provider: opened }: { provider: ProviderModel }) {
   };
   return (
     <div className="page menu-page">
-      <header className="menu-header-band">
+      <header className="header-band menu-header-band">
         <button type="button" className="icon-button menu-back" aria-label={translate('back_btn')} onClick={back}>
           <SvgIcon src="assets/icons/back.svg" color={AppColors.iconBackgroundColor} size={26} className="rtl-flip" />
         </button>
-        <h1 className="menu-header-title">{translate('menu')}</h1>
+        <h1 className="header-band-title">{translate('menu')}</h1>
       </header>
       {provider.categories.length === 0 ? (
         // Nothing to ask the back-end for.

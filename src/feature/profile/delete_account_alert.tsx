@@ -3,6 +3,8 @@ import { AppColors, css } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 
+const warning = css(AppColors.warningSymbol);
+
 /** The warning alert before an account is deleted; only its confirm button deletes. */
 export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
   const translate = useTranslate();
@@ -22,9 +24,9 @@ export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
         <SvgIcon src="assets/icons/close.svg" color={AppColors.gray} size={20} />
       </button>
       <svg className="delete-alert-symbol" viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">
-        <circle cx="32" cy="32" r="29" fill="none" stroke="#F8BB86" strokeWidth="4" />
-        <rect x="29" y="15" width="6" height="24" rx="3" fill="#F8BB86" />
-        <circle cx="32" cy="47" r="3.5" fill="#F8BB86" />
+        <circle cx="32" cy="32" r="29" fill="none" stroke={warning} strokeWidth="4" />
+        <rect x="29" y="15" width="6" height="24" rx="3" fill={warning} />
+        <circle cx="32" cy="47" r="3.5" fill={warning} />
       </svg>
       <h2 className="delete-alert-title">
         <br />

@@ -131,7 +131,7 @@ export function ProfileScreen() {
                 </span>
               </button>
             </div>
-            <div className="profile-photo">
+            <div className="photo-circle profile-photo">
               {user.image ? (
                 <ManageNetworkImage
                   imageUrl={user.image}

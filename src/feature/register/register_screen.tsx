@@ -111,9 +111,9 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
         <ShowLoadingIndicator />
       ) : (
         <div className="page-scroll">
-          <Form formKey={formKey} className="register-form">
+          <Form formKey={formKey} className="field-form register-form">
             <div className="register-photo">
-              <div className="register-photo-circle">{photo}</div>
+              <div className="photo-circle register-photo-circle">{photo}</div>
               <button
                 type="button"
                 className="register-photo-button"
@@ -155,7 +155,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               errorText={refusals.phone}
             />
             <BrownLineWidget />
-            <div className="register-button">
+            <div className="field-form-button">
               <CustomButton
                 text={translate('confirm_btn')}
                 color={AppColors.buttonBackground}

@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe('replies that pass status validation', () => {
-  it.each([200, 404, 411, 422])('decodes the JSON body of a %i reply', async (status) => {
+  it.each([200, 404, 411, 422, 499])('decodes the JSON body of a %i reply', async (status) => {
     const body = { code: status, message: { phone: ['taken'] }, data: [1, 2] };
     server.setHandler((_request, response) => replyJson(response, status, body));
     await expect(consumer.get(`${server.origin}/api/any`)).resolves.toEqual(body);
@@ -248,6 +248,37 @@ describe('requests as the server receives them', () => {
       `REQUEST[GET] => PATH: ${server.origin}/api/x`,
       `ERROR[500] => PATH: ${server.origin}/api/x`,
     ]);
+  });
+});
+
+describe("a consumer with the build's settings", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it('sends below the page origin under /api/, and gives up on a silent service after 60 s, not before', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    vi.stubGlobal('location', new URL(`${server.origin}/some/page`));
+    const plain = new HttpApiConsumer(createHttpClient(), new AppInterceptors());
+    await plain.get('setting');
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/setting']);
+
+    server.setHandler(() => {
+      /* never answers */
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = plain.get('slow').then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(await Promise.race([outcome, new Promise((resolve) => setImmediate(() => resolve('waiting')))])).toBe(
+      'waiting',
+    );
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(FetchDataException);
   });
 });
 

@@ -1,10 +1,49 @@
-import { describe, expect, it } from 'vitest';
-import { checkNativeServiceSetting } from '../native_start';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkNativeServiceSetting, startNative } from '../native_start';
+import { openPreferenceStore, resetPreferenceStore } from '../preference_store';
+
+const record = '{"code":200,"data":{"access_token":"t"}}';
+
+beforeEach(() => {
+  localStorage.clear();
+  // The plain preferences as @capacitor/preferences keeps them on the web: one signed-in customer.
+  localStorage.setItem('CapacitorStorage.user', record);
+  localStorage.setItem('CapacitorStorage.onBoarding', 'Done');
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  document.documentElement.classList.remove('native-shell');
+  for (const style of document.head.querySelectorAll('style')) style.remove();
+  resetPreferenceStore();
+  localStorage.clear();
+});
 
 describe('checkNativeServiceSetting', () => {
-  it('stops a phone build that does not name the service, saying which setting is missing', () => {
-    expect(() => checkNativeServiceSetting(undefined)).toThrow(/^VITE_API_BASE_URL is not set/);
-    expect(() => checkNativeServiceSetting('')).toThrow(/VITE_API_BASE_URL/);
-    expect(() => checkNativeServiceSetting('https://api.example.com/api/')).not.toThrow();
+  it.each([undefined, ''])(
+    'stops a phone build whose service setting is %j, saying which setting is missing',
+    (value) => {
+      expect(() => checkNativeServiceSetting(value)).toThrow(/^VITE_API_BASE_URL is not set/);
+    },
+  );
+});
+
+describe('startNative', () => {
+  it('without the service setting stops start-up, naming it, before the stored record is touched', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    await expect(startNative()).rejects.toThrow(/^VITE_API_BASE_URL is not set/);
+    expect(localStorage.getItem('CapacitorStorage.user')).toBe(record);
+    expect(localStorage.getItem('CapacitorStorage.nativeInstall')).toBeNull();
+  });
+
+  it('with it, marks the page as a shell and keeps the record out of the plain preferences', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example.com/api/');
+    await startNative();
+    expect(document.documentElement.classList.contains('native-shell')).toBe(true);
+    // Moved to the secure store, and still what the app reads.
+    expect(localStorage.getItem('CapacitorStorage.user')).toBeNull();
+    const store = await openPreferenceStore();
+    expect(store.getString('user')).toBe(record);
+    expect(store.getString('onBoarding')).toBe('Done');
   });
 });

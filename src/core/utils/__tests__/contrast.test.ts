@@ -31,8 +31,18 @@ const pairs: [string, number, number, number][] = [
   ['error toast', AppColors.white, AppColors.error, text],
   ['message toast', AppColors.white, AppColors.black, text],
   ['code error text on cream', AppColors.error, AppColors.scaffoldBackground, text],
+  ['field messages under a field on cream', AppColors.fieldError, AppColors.scaffoldBackground, text],
+  ['field message in the white amount dialog', AppColors.fieldError, AppColors.white, text],
+  ['deletion alert description', AppColors.alertText, AppColors.white, text],
   ['body text on cream', AppColors.black, AppColors.scaffoldBackground, text],
+  ['language button', AppColors.iconBackgroundColor, AppColors.white, text],
+  ['focus ring on cream', AppColors.iconBackgroundColor, AppColors.scaffoldBackground, icon],
+  ['cropper texts on black', AppColors.white, AppColors.black, text],
+  ['cropper preset outline on black', AppColors.hint, AppColors.black, icon],
+  ['chosen cropper preset and its confirm button', AppColors.black, AppColors.primary, text],
 ];
+// Not listed: the deletion alert's warning symbol and the introduction's page bars are decoration
+// (hidden from assistive technology; the texts beside them say everything).
 
 describe('contrast of the palette where it is used', () => {
   it.each(pairs)('%s', (_use, foreground, background, minimum) => {

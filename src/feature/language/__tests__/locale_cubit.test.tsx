@@ -15,23 +15,36 @@ import { serviceLocator } from '../../../core/service_locator';
 import { useTranslate } from '../../../core/utils/use_build_context';
 import { setup } from '../../../injector';
 import { Preferences } from '../../../core/preferences/preferences';
+import { BaseLanguageLocaleDataSource } from '../data/data_sources/language_locale_data_source';
 import { LocaleCubit } from '../presentation/cubit/locale_cubit';
 import { LanguageButton } from '../presentation/widgets/language_button';
 
 const langDir = `${process.cwd()}/public/lang/`;
-const fetched: string[] = [];
 
 function Probe() {
   const translate = useTranslate();
   return <p>{translate('home')}</p>;
 }
 
+/** The registry as at start-up, over `backend`; the root view shows one page that reads a text. */
+async function startApp(backend: MemoryPreferenceBackend): Promise<{ scope: CubitScope; navigator: AppNavigator }> {
+  resetPreferenceStore(backend);
+  serviceLocator.reset();
+  await setup();
+  const navigator = new AppNavigator();
+  const scope = new CubitScope(startHolder);
+  const first = pageRoute(() => <Probe />);
+  first.phase = 'idle';
+  void navigator.push(first);
+  render(<ZelvoCustomer navigator={navigator} scope={scope} />);
+  expect(await screen.findByText('Home')).toBeInTheDocument();
+  return { scope, navigator };
+}
+
 beforeEach(() => {
-  fetched.length = 0;
   clearLoadedTables();
   vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
     const name = String(input).split('/').pop()!;
-    fetched.push(name);
     return new Response(readFileSync(langDir + name, 'utf8'));
   });
   document.documentElement.dir = 'ltr';
@@ -44,16 +57,17 @@ afterEach(() => {
 });
 
 describe('LocaleCubit', () => {
-  it('keeps "en" and logs "Cache Failure" when the store cannot be read', async () => {
-    resetPreferenceStore(new MemoryPreferenceBackend());
+  it('keeps "en" and logs "Cache Failure" when the saved language cannot be read', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend({ locale: 'ar' }));
     serviceLocator.reset();
     await setup();
+    // A storage that fails on reading, in place of the device's.
+    class UnreadableLanguageSource extends BaseLanguageLocaleDataSource {
+      getSavedLanguage = () => Promise.reject(new Error('storage gone'));
+      changeLanguage = () => Promise.resolve(true);
+    }
+    serviceLocator.registerLazySingleton(BaseLanguageLocaleDataSource, () => new UnreadableLanguageSource());
     const cubit = serviceLocator.get(LocaleCubit);
-    const repository = (cubit as unknown as { _getSavedLanguageUseCase: { _repository: { _dataSource: object } } })
-      ._getSavedLanguageUseCase._repository;
-    repository._dataSource = {
-      getSavedLanguage: () => Promise.reject(new Error('storage gone')),
-    };
     const log = captureDebugLog();
     await cubit.getSavedLanguage();
     log.stop();
@@ -64,16 +78,8 @@ describe('LocaleCubit', () => {
 
   it('a chosen language is stored and the page on screen redraws in it; the stack stays', async () => {
     const backend = new MemoryPreferenceBackend({});
-    resetPreferenceStore(backend);
-    serviceLocator.reset();
-    await setup();
-    const navigator = new AppNavigator();
-    const scope = new CubitScope(startHolder);
-    const first = pageRoute(() => <Probe />);
-    first.phase = 'idle';
-    void navigator.push(first);
-    render(<ZelvoCustomer navigator={navigator} scope={scope} />);
-    expect(await screen.findByText('Home')).toBeInTheDocument();
+    const { scope, navigator } = await startApp(backend);
+    const [first] = navigator.routes;
 
     await act(async () => {
       expect(await scope.get(LocaleCubit).changeLanguage('ar')).toBe(true);
@@ -82,6 +88,7 @@ describe('LocaleCubit', () => {
     expect(screen.getByText('الرئيسية')).toBeInTheDocument();
     expect(navigator.routes).toEqual([first]);
     expect((await openPreferenceStore()).getString('locale')).toBe('ar');
+    expect(backend.data.get('locale')).toBe('ar');
 
     await act(async () => {
       await scope.get(LocaleCubit).changeLanguage('en');
@@ -113,18 +120,21 @@ describe('LocaleCubit', () => {
     expect(backend.data.has('locale')).toBe(false);
   });
 
-  it('a store that cannot write keeps the language in force', async () => {
-    resetPreferenceStore(new MemoryPreferenceBackend());
-    serviceLocator.reset();
-    await setup();
-    const cubit = serviceLocator.get(LocaleCubit);
-    const repository = (cubit as unknown as { _changeLanguageUseCase: { _repository: { _dataSource: object } } })
-      ._changeLanguageUseCase._repository;
-    repository._dataSource = { changeLanguage: () => Promise.reject(new Error('storage gone')) };
-    const log = captureDebugLog();
-    expect(await cubit.changeLanguage('ar')).toBe(false);
-    log.stop();
-    expect(log.lines).toContain('Cache Failure');
+  it('a store that refuses the write keeps the language in force: the page stays English', async () => {
+    const backend = new MemoryPreferenceBackend({});
+    backend.failWrites = true;
+    const { scope } = await startApp(backend);
+    const cubit = scope.get(LocaleCubit);
+
+    await act(async () => {
+      expect(await cubit.changeLanguage('ar')).toBe(false);
+    });
     expect(cubit.state.locale.languageCode).toBe('en');
+    expect(cubit.currentLanguageCode).toBe('en');
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(document.documentElement.lang).toBe('en');
+    // The next launch reads what the device kept: nothing, so English again.
+    expect(backend.data.has('locale')).toBe(false);
   });
 });

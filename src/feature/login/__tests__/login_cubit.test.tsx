@@ -176,7 +176,7 @@ describe('LoginCubit.sendSmsCode', () => {
     await flush();
     expect(states.slice(-2)).toEqual(['OnSmsCodeSent', 'CheckCodeSuccessfully']);
     expect(cubit.smsCode).toBe(auth.acceptedCode);
-    expect(storedUser()).toBeDefined();
+    expect(JSON.parse(storedUser()!)).toEqual(accountReply('1011111111', loginToken));
   });
 });
 
