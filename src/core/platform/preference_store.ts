@@ -83,6 +83,22 @@ export class PreferenceStore {
     return true;
   }
 
+  /**
+   * Removes `key` from the device first; the running copy loses it only once the device has, so a
+   * refused removal leaves every reader on the stored value. Resolves with the success flag.
+   */
+  async removeWhenStored(key: string): Promise<boolean> {
+    try {
+      await this._backend.remove({ key });
+    } catch {
+      return false;
+    }
+    const changed = this._values.has(key);
+    this._values.delete(key);
+    if (changed) this._changed(key);
+    return true;
+  }
+
   remove(key: string): Promise<boolean> {
     const changed = this._values.has(key);
     this._values.delete(key);

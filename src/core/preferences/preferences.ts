@@ -59,12 +59,15 @@ export class Preferences {
     this._notifyUserChanged();
   }
 
-  /** Removes the user record (sign-out); the introduction flag and the language stay. */
+  /**
+   * Removes the user record (sign-out); the introduction flag and the language stay. The running
+   * copy goes only once the device has removed it: a refused removal leaves the customer signed in
+   * on both, never signed out now and back in at the next launch.
+   */
   async clearUserData(): Promise<boolean> {
     const store = await openPreferenceStore();
-    const removed = store.remove(PreferenceKeys.user);
-    // The running copy has changed already, whatever the device answers.
-    this._notifyUserChanged();
+    const removed = await store.removeWhenStored(PreferenceKeys.user);
+    if (removed) this._notifyUserChanged();
     return removed;
   }
 

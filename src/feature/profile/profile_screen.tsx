@@ -4,6 +4,7 @@ import { useCubit } from '../../core/bloc/cubit_provider';
 import type { UserData } from '../../core/models/login_model';
 import { dialogRoute, pageRoute, type AppRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
+import { toastMessage } from '../../core/utils/toast_message_method';
 import type { BuildContext } from '../../core/utils/build_context';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { FormKey } from '../../core/widgets/form';
@@ -149,7 +150,16 @@ export function ProfileScreen() {
               {`${translate('welcome_text')}, `}
               <bdi>{user.name ?? ''}</bdi>
             </p>
-            <button type="button" className="profile-logout" onClick={() => void signOutToSplash(navigator)}>
+            <button
+              type="button"
+              className="profile-logout"
+              onClick={() =>
+                void signOutToSplash(navigator).then((ended) => {
+                  // The record could not be removed: still signed in, and told so.
+                  if (!ended) toastMessage(translate('sign_out_failed_text'), { color: AppColors.error });
+                })
+              }
+            >
               {translate('logout_text')}
             </button>
           </section>

@@ -4,6 +4,7 @@ import { LoginModel, UserData } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import type { CropRequest, ImageCropper } from '../../core/platform/image_cropper';
 import type { ImagePicker, PickedImage } from '../../core/platform/image_picker';
+import { deleteLocalFile } from '../../core/platform/local_files';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
@@ -25,9 +26,11 @@ import {
 const successCode = 200;
 export const registerResetDelayMs = 500;
 
+// The photo is shown in a circle everywhere: the customer frames a square under a round guide, so
+// what others see is what was framed.
 const cropSettings: Omit<CropRequest, 'sourcePath'> = {
-  aspectRatioPresets: ['square', 'original', 'ratio7x5', 'ratio16x9'],
-  cropStyle: 'rectangle',
+  aspectRatioPresets: ['square'],
+  cropStyle: 'circle',
   compressFormat: 'png',
   compressQuality: 90,
 };
@@ -115,8 +118,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
     if (isUpdate) {
       this._opening++;
       this.userModel = null;
-      this.imagePath = '';
-      this.pickedImage = null;
+      this._forgetPhoto();
       await this.getUserModel(true);
       return;
     }
@@ -142,6 +144,8 @@ export class RegisterCubit extends Cubit<RegisterState> {
     const path = await this.imageCropper.cropImage({ ...cropSettings, sourcePath: picked.path }, context.navigator);
     // Cancelled cropping keeps the photo (or the placeholder) that was there.
     if (path === null) return;
+    // The photo it replaces is not needed any more.
+    if (this.imagePath !== '' && this.imagePath !== path) deleteLocalFile(this.imagePath);
     this.pickedImage = picked;
     this.imagePath = path;
     this.emit(new RegisterPickImageSuccess());
@@ -221,7 +225,9 @@ export class RegisterCubit extends Cubit<RegisterState> {
     );
   }
 
+  /** Drops the chosen photo and frees its file (a request already sent has read it). */
   private _forgetPhoto(): void {
+    if (this.imagePath !== '') deleteLocalFile(this.imagePath);
     this.imagePath = '';
     this.pickedImage = null;
   }

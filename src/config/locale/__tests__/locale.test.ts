@@ -82,6 +82,7 @@ const keys = [
   'unreachable_text',
   'language_not_saved_text',
   'name_length_validator_message',
+  'sign_out_failed_text',
 ];
 
 describe('translation files', () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetConnectionException } from '../../../core/error/exceptions';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { captureDebugLog } from '../../../core/platform/debug_log';
+import { readLocalFile } from '../../../core/platform/local_files';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
 import {
   accountReply,
@@ -148,20 +149,33 @@ describe('RegisterCubit.registerUserData', () => {
 });
 
 describe('RegisterCubit.pickImage', () => {
-  it('takes a picture for "camera" and chooses one otherwise, cropping it as a PNG with four presets', async () => {
+  it('takes a picture for "camera" and chooses one otherwise, cropping it as a square PNG under a round guide', async () => {
     await cubit.pickImage('camera', context);
     await cubit.pickImage('photo', context);
     expect(picker.sources).toEqual(['camera', 'gallery']);
     expect(cropper.requests[0]).toEqual({
       sourcePath: 'blob:picked-photo',
-      aspectRatioPresets: ['square', 'original', 'ratio7x5', 'ratio16x9'],
-      cropStyle: 'rectangle',
+      aspectRatioPresets: ['square'],
+      cropStyle: 'circle',
       compressFormat: 'png',
       compressQuality: 90,
     });
     expect(cubit.imagePath).toBe(cropper.lastPath);
     expect(cubit.imagePath).toMatch(/\/cropped_2\.png$/);
     expect(states).toEqual(['RegisterPickImageSuccess', 'RegisterPickImageSuccess']);
+  });
+
+  it('frees a cropped photo once it is replaced, or sent, or its form is left for another', async () => {
+    await cubit.pickImage('photo', context);
+    const first = cubit.imagePath;
+    await cubit.pickImage('photo', context);
+    const second = cubit.imagePath;
+    await expect(readLocalFile(first)).rejects.toThrow();
+    await expect(readLocalFile(second)).resolves.toBeInstanceOf(File);
+    // Another number's registration starts without it.
+    cubit.startRegistration('1055000099');
+    await expect(readLocalFile(second)).rejects.toThrow();
+    expect(cubit.imagePath).toBe('');
   });
 
   it.each([
