@@ -29,6 +29,8 @@ import {
 import './login.css';
 
 const codeLength = 6;
+/** While the customer types, fewer digits than this mark the field (with no message). */
+const shortWhileTyping = 5;
 /** The registration form's fields, under which it shows the service's reasons itself. */
 const registrationFields = ['name', 'phone'];
 const shortCodeKey = 'verification_validator_message';
@@ -90,6 +92,9 @@ export function VerificationScreen() {
   const [errorKey, setErrorKey] = useState<string | null>(null);
   const hasError = errorKey !== null;
   const [currentText, setCurrentText] = useState('');
+  // The field's own check runs once the customer has typed: fewer than 5 digits mark it.
+  const [typed, setTyped] = useState(false);
+  const invalid = hasError || (typed && currentText.length < shortWhileTyping);
   const state = useBlocState(cubit);
   const resendIn = useSecondsUntil(cubit.resendAvailableAt);
   const resending = state instanceof SendCodeLoading;
@@ -179,7 +184,7 @@ export function VerificationScreen() {
             <div
               className={`code-field${shakeClass}`}
               dir="ltr"
-              data-invalid={hasError}
+              data-invalid={invalid}
               // Enter in the code field verifies, as the button does.
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;
@@ -190,12 +195,18 @@ export function VerificationScreen() {
               <OTPInput
                 maxLength={codeLength}
                 value={currentText}
-                onChange={(text) => setCurrentText(normaliseCode(text))}
+                onChange={(text) => {
+                  const code = normaliseCode(text);
+                  setTyped(true);
+                  setCurrentText(code);
+                  // A new code: the complaint about the one before (too short, or refused) no longer holds.
+                  if (code !== currentText) setErrorKey(null);
+                }}
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 pasteTransformer={normaliseCode}
                 aria-label={translate('verification_title_text')}
-                aria-invalid={hasError || undefined}
+                aria-invalid={invalid || undefined}
                 aria-describedby="verification-error"
                 dir="ltr"
                 containerClassName="code-cells"

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
 import { firstScreenSettled, markFirstScreenShown } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
@@ -35,6 +35,8 @@ const targets: Record<SplashTarget, () => ReactNode> = {
 /** The first page of every launch: the logo for 3 s, then the introduction, the sign-in page or the shell. */
 export function SplashScreen() {
   const navigator = useNavigator();
+  // Once the next page starts to fade in over it, the logo goes: nothing of it shows through.
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     let removed = false;
@@ -47,6 +49,7 @@ export function SplashScreen() {
       performance.mark?.('splash-end');
       const store = await openPreferenceStore();
       if (removed) return;
+      setLeaving(true);
       void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
       // Shown once its code is there and the frame that draws it has painted; once it has settled,
       // the code of the screen most likely opened next loads.
@@ -60,7 +63,7 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <div className="page splash-page">
+    <div className={leaving ? 'page splash-page splash-leaving' : 'page splash-page'}>
       <img className="splash-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />
       <p className="font-warm-up" aria-hidden="true">
         <span style={{ fontWeight: 400 }}>Aa 09 عربي</span>

@@ -154,6 +154,25 @@ describe('VerificationScreen', () => {
     expect(auth.signIns).toHaveLength(0);
   });
 
+  it('marks the field, with no message, while fewer than 5 digits are typed; 6 digits clear the message', async () => {
+    await reachVerification();
+    const field = codeField();
+    // Untouched: nothing is marked yet.
+    expect(field).not.toHaveAttribute('aria-invalid');
+    await user.type(field, '123');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.queryByText('Please enter all 6 digits of the code')).toBeNull();
+    await user.type(field, '45');
+    expect(field).not.toHaveAttribute('aria-invalid');
+    await user.click(screen.getByRole('button', { name: 'Verify' }));
+    expect(screen.getByText('Please enter all 6 digits of the code')).toBeInTheDocument();
+    // Valid now: the message goes at once, before any press.
+    await user.type(field, '6');
+    expect(screen.queryByText('Please enter all 6 digits of the code')).toBeNull();
+    expect(field).not.toHaveAttribute('aria-invalid');
+    expect(auth.signIns).toHaveLength(0);
+  });
+
   it('keeps the field one left-to-right numeric one-time-code input, also in use', async () => {
     await reachVerification();
     const field = codeField();
