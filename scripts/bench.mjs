@@ -24,6 +24,13 @@ const providerCount = 2000;
 const splashDelayMs = 3000;
 const tapRuns = 5;
 const lighthouseRuns = 3;
+/** `BENCH_ONLY=taps,list` measures only those groups (launches, taps, qr, list, lighthouse). */
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
+const measures = (group) => !only || only.has(group);
+const firstScreenBudgetKb = 45;
+const tapBudgetMs = { unthrottled: 60, phone: 150 };
+/** The Speed Index of the last build on React DOM, which this one must beat. */
+const speedIndexBeforeMs = 7182;
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -140,7 +147,7 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
     timeOrigin: performance.timeOrigin,
   }));
   // The first screen's own files: those it fetched until its last picture was painted.
-  const timer = await page.evaluate(afterSplashTimer, bench.picturesAt);
+  const timer = await page.evaluate(afterSplashTimer, { shownMs: bench.shownAt, untilMs: bench.picturesAt });
   if (precache) {
     await within(
       30_000,
@@ -158,6 +165,7 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
   const precached = workerRequests.filter((entry) => !/^\/sw(-manifest)?\.js$/.test(entry.path));
   return {
     shownMs: bench.shownAt,
+    logoMs: bench.logoAt,
     picturesMs: bench.picturesAt,
     pictureCount: bench.pictureCount,
     afterTimerMs: timer.splashEndAt === undefined ? undefined : bench.shownAt - timer.splashEndAt,
@@ -173,39 +181,86 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
   };
 }
 
-/** A stored customer on the shell, everything settled: a real tap on the profile tab to the painted QR code. */
-async function tapToQr(browser, answer, profile) {
-  const context = await newContext(browser, { stored: JSON.stringify(answer) });
-  await context.addInitScript(watchFirstScreen, { selector: '.shell-page', readySelector: '.provider-row' });
-  await context.addInitScript(watchQrCode);
-  const page = await context.newPage();
-  await applyProfile(context, page, profile);
+/** `BENCH_PROFILE=1`: the functions that took the most time between the tap and the drawn code. */
+async function startCpuProfile(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return {
+    async topSelfTimes() {
+      const { profile } = await cdp.send('Profiler.stop');
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      const self = new Map();
+      profile.samples.forEach((id, i) => {
+        const { functionName, url, lineNumber } = nodes.get(id).callFrame;
+        const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      return [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([key, value]) => `  ${value.toFixed(1)} ms ${key}`)
+        .join('\n');
+    },
+  };
+}
+
+/** Online once, so that the service worker holds the app; then the connection is cut. */
+async function installThenGoOffline(context, page, profile) {
   await page.goto(`${origin}/`);
+  await within(
+    30_000,
+    page.evaluate(() => navigator.serviceWorker.ready.then(() => {})),
+    'installing the service worker',
+  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  // The profile photo is shown once, so that the picture cache holds it.
+  await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 15_000 });
+  await page.getByRole('img', { name: 'QR code' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  if (profile.cpuRate) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  }
+}
+
+/**
+ * A stored customer on the shell, everything settled: a real tap on the profile tab to the painted QR
+ * code; `offline`: a launch without network, from the service worker.
+ */
+async function tapToQr(browser, answer, profile, { offline }) {
+  const context = await newContext(browser, { stored: JSON.stringify(answer) });
+  const page = await context.newPage();
+  if (offline) await installThenGoOffline(context, page, profile);
+  else await applyProfile(context, page, profile);
+  await context.addInitScript(watchFirstScreen, {
+    selector: '.shell-page',
+    readySelector: '.provider-row, .home-error',
+  });
+  await context.addInitScript(watchQrCode);
+  if (offline) await page.reload();
+  else await page.goto(`${origin}/`);
   await within(
     60_000,
     page.waitForFunction(() => window.__bench?.picturesAt !== undefined, undefined, { timeout: 0 }),
     'the shell',
   );
-  await page.waitForLoadState('networkidle');
+  if (!offline) await page.waitForLoadState('networkidle');
   // Found first, then touched as raw input after a quiet moment: the harness's element lookups do not
   // run in the page while the clock runs.
   const box = await page.getByRole('button', { name: 'Profile', exact: true }).boundingBox();
   if (!box) throw new Error('the profile tab is not on screen');
-  // The customer taps once the shell has settled, when the app has loaded the profile tab's code.
-  await page
-    .waitForFunction(
-      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/profile_screen-')),
-      undefined,
-      { polling: 100, timeout: 10_000 },
-    )
-    .catch(() => {});
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1000);
+  const cpuProfile = process.env.BENCH_PROFILE ? await startCpuProfile(context, page) : null;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await within(
     30_000,
     page.evaluate(() => window.__qr.drawn.then(() => {})),
     'the QR code',
   );
+  if (cpuProfile) console.log(await cpuProfile.topSelfTimes());
   const { tapAt, qrAt } = await page.evaluate(() => ({ tapAt: window.__qr.tapAt, qrAt: window.__qr.qrAt }));
   await context.close();
   return qrAt - tapAt;
@@ -215,26 +270,8 @@ async function tapToQr(browser, answer, profile) {
 async function launchToQr(browser, answer, profile, { offline }) {
   const context = await newContext(browser, { stored: JSON.stringify(answer) });
   const page = await context.newPage();
-  if (offline) {
-    // Online once: the service worker installs and the profile photo is shown once.
-    await page.goto(`${origin}/`);
-    await within(
-      30_000,
-      page.evaluate(() => navigator.serviceWorker.ready.then(() => {})),
-      'installing the service worker',
-    );
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 15_000 });
-    await page.getByRole('img', { name: 'QR code' }).waitFor();
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    if (profile.cpuRate) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
-    }
-  } else {
-    await applyProfile(context, page, profile);
-  }
+  if (offline) await installThenGoOffline(context, page, profile);
+  else await applyProfile(context, page, profile);
   await context.addInitScript(watchQrCode);
   if (offline) await page.reload({ waitUntil: 'commit' });
   else await page.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -337,23 +374,30 @@ function rows({ launches, taps, qr, lighthouse, list }) {
   const { unthrottled } = launches;
   const labels = { introduction: 'introduction', signIn: 'sign-in page', shell: 'shell' };
   const js = Object.keys(labels).map((key) => unthrottled[key]?.jsBytes ?? Number.NaN);
-  const heaviest = Math.max(...js);
-  const encodings = [...new Set(Object.values(unthrottled).flatMap((launch) => launch?.encodings ?? []))].join(', ');
-  out.push(
-    row(
-      `first-screen JS on the wire (${encodings || 'n/a'}), heaviest`,
-      kb(heaviest),
-      '<= 90 KB',
-      heaviest <= 90 * 1024,
-    ),
-  );
-  for (const [key, label] of Object.entries(labels)) {
-    const launch = unthrottled[key];
-    if (!launch) continue;
+  if (Object.keys(unthrottled).length) {
+    const heaviest = Math.max(...js);
+    const encodings = [...new Set(Object.values(unthrottled).flatMap((launch) => launch?.encodings ?? []))].join(', ');
     out.push(
-      row(`first-screen JS, ${label}`, kb(launch.jsBytes), '<= 90 KB', launch.jsBytes <= 90 * 1024),
-      row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
+      row(
+        `first-screen JS on the wire (${encodings || 'n/a'}), heaviest`,
+        kb(heaviest),
+        `<= ${firstScreenBudgetKb} KB`,
+        heaviest <= firstScreenBudgetKb * 1024,
+      ),
     );
+    for (const [key, label] of Object.entries(labels)) {
+      const launch = unthrottled[key];
+      if (!launch) continue;
+      out.push(
+        row(
+          `first-screen JS, ${label}`,
+          kb(launch.jsBytes),
+          `<= ${firstScreenBudgetKb} KB`,
+          launch.jsBytes <= firstScreenBudgetKb * 1024,
+        ),
+        row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
+      );
+    }
   }
   out.push(row('all JS of the build, gzip', kb(allScriptsGzip())));
   for (const [profileKey, results] of Object.entries(launches)) {
@@ -361,11 +405,17 @@ function rows({ launches, taps, qr, lighthouse, list }) {
     for (const [key, label] of Object.entries(labels)) {
       const launch = results[key];
       if (!launch) continue;
+      const shownBy = launch.logoMs === undefined ? undefined : launch.logoMs + splashDelayMs + 100;
       out.push(
-        row(`${profile}: launch to the ${label} shown`, ms(launch.shownMs)),
         row(
-          `${profile}: splash timer to the ${label} shown`,
-          ms(launch.afterTimerMs),
+          `${profile}: launch to the ${label} shown (logo painted at)`,
+          `${ms(launch.shownMs)} (${ms(launch.logoMs)})`,
+          '<= logo + 3100 ms',
+          shownBy === undefined ? undefined : launch.shownMs <= shownBy,
+        ),
+        row(
+          `${profile}: splash timer to the ${label} shown (launch to shown)`,
+          `${ms(launch.afterTimerMs)} (${ms(launch.shownMs)})`,
           '<= 100 ms',
           launch.afterTimerMs !== undefined && launch.afterTimerMs <= 100,
         ),
@@ -409,7 +459,12 @@ function rows({ launches, taps, qr, lighthouse, list }) {
         `Lighthouse (mobile, applied throttling, long trace; median of ${lighthouseRuns}): LCP`,
         ms(lighthouse.lcpMs),
       ),
-      row('Lighthouse: Speed Index', ms(lighthouse.speedIndexMs)),
+      row(
+        'Lighthouse: Speed Index',
+        ms(lighthouse.speedIndexMs),
+        `< ${speedIndexBeforeMs} ms (React DOM)`,
+        lighthouse.speedIndexMs < speedIndexBeforeMs,
+      ),
       row('Lighthouse: TBT', ms(lighthouse.tbtMs), '<= 50 ms', lighthouse.tbtMs <= 50),
       row('Lighthouse: CLS', lighthouse.cls.toFixed(3), '0', lighthouse.cls === 0),
       row('Lighthouse: performance score', String(lighthouse.score)),
@@ -421,16 +476,18 @@ function rows({ launches, taps, qr, lighthouse, list }) {
       ),
     );
   }
-  for (const [profileKey, value] of Object.entries(taps)) {
-    const budget = profileKey === 'unthrottled' ? '<= 100 ms' : '(reported)';
-    out.push(
-      row(
-        `${profiles[profileKey].name}: real tap on the profile tab to painted QR (median of ${tapRuns})`,
-        ms(value),
-        budget,
-        profileKey === 'unthrottled' && value !== undefined ? value <= 100 : undefined,
-      ),
-    );
+  for (const [profileKey, results] of Object.entries(taps)) {
+    const budget = tapBudgetMs[profileKey];
+    for (const [mode, value] of Object.entries(results)) {
+      out.push(
+        row(
+          `${profiles[profileKey].name}: real tap on the profile tab to painted QR, ${mode} (median of ${tapRuns})`,
+          ms(value),
+          `<= ${budget} ms`,
+          value === undefined ? undefined : value <= budget,
+        ),
+      );
+    }
   }
   for (const [profileKey, results] of Object.entries(qr)) {
     const profile = profiles[profileKey].name;
@@ -483,7 +540,7 @@ async function main() {
     const answer = await login(seededPhone);
     const targets = screens(answer);
     const launches = { unthrottled: {}, phone: {} };
-    for (const profileKey of Object.keys(launches)) {
+    for (const profileKey of measures('launches') ? Object.keys(launches) : []) {
       for (const [key, screen] of Object.entries(targets)) {
         launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
           launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
@@ -494,11 +551,16 @@ async function main() {
     const qr = {};
     for (const profileKey of Object.keys(profiles)) {
       const profile = profiles[profileKey];
-      taps[profileKey] = await step(`Tapping the profile tab, ${profile.name}`, async () => {
-        const times = [];
-        for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile));
-        return median(times);
-      });
+      if (measures('taps')) taps[profileKey] = {};
+      for (const offline of measures('taps') ? [false, true] : []) {
+        const mode = offline ? 'offline' : 'online';
+        taps[profileKey][mode] = await step(`Tapping the profile tab ${mode}, ${profile.name}`, async () => {
+          const times = [];
+          for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile, { offline }));
+          return median(times);
+        });
+      }
+      if (!measures('qr')) continue;
       qr[profileKey] = {
         online: await step(`Launch to the QR code online, ${profile.name}`, () =>
           launchToQr(browser, answer, profile, { offline: false }),
@@ -508,34 +570,35 @@ async function main() {
         ),
       };
     }
-    const list = await step('Measuring the list of 2,000 providers', () => longList(browser, answer));
-    const lighthouse = await step(
-      `Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`,
-      async () => {
-        const runs = [];
-        for (let i = 0; i < lighthouseRuns; i++) {
-          runs.push(
-            await runLighthouse({
-              url: `${origin}/`,
-              chromePath: chromiumPath(),
-              chromeFlags,
-              firstScreenName: 'the introduction',
-            }),
-          );
-        }
-        // Each figure's median; what the last frame shows, from the run with the median Speed Index.
-        const middle = (key) => median(runs.map((run) => run[key]));
-        const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
-        return {
-          ...typical,
-          lcpMs: middle('lcpMs'),
-          speedIndexMs: middle('speedIndexMs'),
-          tbtMs: middle('tbtMs'),
-          cls: middle('cls'),
-          score: middle('score'),
-        };
-      },
-    );
+    const list = measures('list')
+      ? await step('Measuring the list of 2,000 providers', () => longList(browser, answer))
+      : undefined;
+    const lighthouse = !measures('lighthouse')
+      ? undefined
+      : await step(`Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`, async () => {
+          const runs = [];
+          for (let i = 0; i < lighthouseRuns; i++) {
+            runs.push(
+              await runLighthouse({
+                url: `${origin}/`,
+                chromePath: chromiumPath(),
+                chromeFlags,
+                firstScreenName: 'the introduction',
+              }),
+            );
+          }
+          // Each figure's median; what the last frame shows, from the run with the median Speed Index.
+          const middle = (key) => median(runs.map((run) => run[key]));
+          const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
+          return {
+            ...typical,
+            lcpMs: middle('lcpMs'),
+            speedIndexMs: middle('speedIndexMs'),
+            tbtMs: middle('tbtMs'),
+            cls: middle('cls'),
+            score: middle('score'),
+          };
+        });
     console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
     printTable(rows({ launches, taps, qr, lighthouse, list }));
   } finally {

@@ -5,6 +5,7 @@ import { startHolder, ZelvoCustomer } from './app';
 import { CubitScope } from './core/bloc/cubit_provider';
 import { AppBlocObserver } from './app_bloc_observer';
 import { AppRoutes } from './config/routes/app_routes';
+import { preloadSplashTarget } from './config/routes/lazy_screens';
 import { Bloc } from './core/bloc/cubit';
 import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
   });
   // 3. The service registry and the preference store.
   await setup();
+  // The page after the splash starts loading now, beside the language table the root view fetches.
+  void preloadSplashTarget(splashTarget(await openPreferenceStore()));
   await native?.afterNativeSetup(appNavigator);
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();

@@ -6,7 +6,9 @@
 
 /**
  * Watches for the first screen after the splash: `shownAt` is the first frame that draws `selector`
- * with the static splash gone, `picturesAt` the first frame in which every picture on screen has arrived (after `readySelector` exists, for a screen whose pictures come with data).
+ * with the static splash gone, `picturesAt` the first frame in which every picture on screen has arrived
+ * (after `readySelector` exists, for a screen whose pictures come with data), `logoAt` the first paint
+ * of the splash's logo.
  */
 export function watchFirstScreen({ selector, readySelector }) {
   const bench = (window.__bench = {});
@@ -22,6 +24,8 @@ export function watchFirstScreen({ selector, readySelector }) {
     if (bench.shownAt !== undefined && (!readySelector || document.querySelector(readySelector))) {
       const pictures = Array.from(screen?.querySelectorAll('img') ?? []).filter(inView);
       if (pictures.every((picture) => picture.complete)) {
+        // The static splash's logo is the page's first contentful paint.
+        bench.logoAt = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
         bench.pictureCount = pictures.length;
         bench.picturesAt = performance.now();
         return;
@@ -53,13 +57,22 @@ export function watchQrCode() {
   requestAnimationFrame(frame);
 }
 
-/** In the page: the splash timer's mark and the files that went to the network after it, until `untilMs`. */
-export function afterSplashTimer(untilMs) {
+/**
+ * In the page: the splash timer's mark and the files that went to the network after it: code until
+ * the first screen was shown (`shownMs`; later code is the next screen's, loaded ahead on purpose),
+ * other files until `untilMs`.
+ */
+export function afterSplashTimer({ shownMs, untilMs }) {
   const mark = performance.getEntriesByName('splash-end')[0];
   if (!mark) return { splashEndAt: undefined, lateFiles: [] };
   const late = performance
     .getEntriesByType('resource')
-    .filter((entry) => entry.startTime > mark.startTime && entry.startTime <= untilMs && entry.transferSize > 0)
+    .filter(
+      (entry) =>
+        entry.startTime > mark.startTime &&
+        entry.startTime <= (/\.(js|css)$/.test(new URL(entry.name).pathname) ? shownMs : untilMs) &&
+        entry.transferSize > 0,
+    )
     .map((entry) => new URL(entry.name))
     .filter(
       (url) =>

@@ -2,6 +2,7 @@
 // table installs the screen table at start-up, so a feature reaches another only through here.
 // Screens load where they are used, so the first screen stays small.
 import type { ComponentType, ReactNode } from 'react';
+import { firstScreenSettled, firstScreenShown } from '../../core/navigation/first_screen';
 import { lazyComponent } from '../../core/navigation/lazy_component';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { placeholderImageUrl } from '../../feature/home_page/placeholder_image';
@@ -44,18 +45,23 @@ const splashTargets = {
     screens: [OnBoardingScreen],
     pictures: () => ['assets/images/onboarding1.png', 'assets/images/onboarding2.png', 'assets/icons/language.svg'],
     next: [LoginScreen],
+    nextOnceShown: false,
   },
   login: {
     screens: [LoginScreen],
     pictures: () => ['assets/images/login_image.png', 'assets/icons/phone.svg', 'assets/icons/language.svg'],
     next: [VerificationScreen],
+    nextOnceShown: false,
   },
   shell: {
     screens: [NavigationBottom, HomePageScreen],
     // A provider without a logo shows the placeholder (read when needed: start-up checks the setting first).
     pictures: () => ['assets/images/home.png', 'assets/images/user.png', placeholderImageUrl()],
-    // At the till the profile tab (the QR code) is what a customer opens.
+    // At the till the profile tab (the QR code) is what a customer opens: its code (and the QR
+    // encoder) load as soon as the shell is shown, not once the network is quiet, which offline or on
+    // a slow list can take seconds.
     next: [ProfileScreen],
+    nextOnceShown: true,
   },
 };
 
@@ -78,20 +84,34 @@ function preloadPicture(path: string): Promise<void> {
  * Resolves when everything has arrived or failed; a screen that failed offers a retry when shown.
  */
 export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): Promise<void> {
-  const { screens, pictures } = splashTargets[target];
-  return Promise.all([
-    ...screens.map((screen) => screen.preload().catch(() => {})),
-    ...pictures().map(preloadPicture),
-  ]).then(() => {});
+  let pending = splashPreloads.get(target);
+  if (!pending) {
+    const { screens, pictures } = splashTargets[target];
+    pending = Promise.all([
+      ...screens.map((screen) => screen.preload().catch(() => {})),
+      ...pictures().map(preloadPicture),
+    ]).then(() => {});
+    splashPreloads.set(target, pending);
+  }
+  return pending;
 }
 
-/** Once the first screen has settled: the code of the screen a customer most likely opens from it. */
+/** Started once per target: at start-up, and asked again by the splash. */
+const splashPreloads = new Map<'onBoarding' | 'login' | 'shell', Promise<void>>();
+
+/**
+ * The code of the screen a customer most likely opens from the first screen: once that screen has
+ * settled (the network is its own until then), or for the shell as soon as it is shown.
+ */
 export function preloadAfterSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
-  for (const screen of splashTargets[target].next) {
-    screen.preload().catch(() => {
-      // Loaded again when it is opened.
-    });
-  }
+  const { next, nextOnceShown } = splashTargets[target];
+  void (nextOnceShown ? firstScreenShown() : firstScreenSettled()).then(() => {
+    for (const screen of next) {
+      screen.preload().catch(() => {
+        // Loaded again when it is opened.
+      });
+    }
+  });
 }
 
 /** A lazily loaded screen; the page background shows while its code arrives. */

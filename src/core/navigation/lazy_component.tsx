@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppColors } from '../utils/app_colors';
 import { useTranslate } from '../utils/use_build_context';
 import { SvgIcon } from '../widgets/svg_icon';
@@ -34,7 +34,7 @@ export function lazyComponent<M, P extends object>(
   function Lazy(props: P): ReactNode {
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
-    useEffect(() => {
+    useLayoutEffect(() => {
       if (loaded) return;
       let current = true;
       preload().then(

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { AppRoute } from './navigator';
 
 const focusable =
@@ -34,7 +34,7 @@ export function useRouteFocus(top: AppRoute | undefined, elements: ReadonlyMap<n
   const previous = useRef<AppRoute | undefined>(undefined);
 
   // Remembered as it happens: once a route is covered it is inert and has lost its focus.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onFocusIn = (event: FocusEvent) => {
       if (!(event.target instanceof HTMLElement)) return;
       for (const [id, element] of elements) {
@@ -45,7 +45,7 @@ export function useRouteFocus(top: AppRoute | undefined, elements: ReadonlyMap<n
     return () => document.removeEventListener('focusin', onFocusIn);
   }, [elements]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const before = previous.current;
     previous.current = top;
     if (!top || before === top) return;

@@ -1,7 +1,7 @@
 // What the browser knows about the connection. `navigator.onLine` false is certain (no network at
 // all); true only means that a network exists, so it is used to explain a failure and to retry, never
 // to refuse a request.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 export function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -28,7 +28,7 @@ export function useOffline(): boolean {
 export function useRetryWhenOnline(active: boolean, retry: () => void): void {
   const retryRef = useRef(retry);
   retryRef.current = retry;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!active) return;
     const onOnline = () => {
       window.removeEventListener('online', onOnline);

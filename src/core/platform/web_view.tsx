@@ -3,7 +3,7 @@
 // page reports no address). Only http: and https: addresses are ever loaded. In the phone shells the
 // pages open in a native in-app browser instead (web_view_native.ts), which reports every address.
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 export interface NavigationDelegate {
   onProgress?(progress: number): void;
@@ -140,7 +140,7 @@ function NativeWebView({ controller }: { controller: WebViewController }) {
 function FrameWebView({ controller, title }: { controller: WebViewController; title: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.attach(frame.current);
     return () => controller.attach(null);
   }, [controller]);

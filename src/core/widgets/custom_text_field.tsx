@@ -1,4 +1,13 @@
-import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import {
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+} from 'react';
 import { AppColors, css, type AppColor } from '../utils/app_colors';
 import { readableOn } from '../utils/contrast';
 import { normaliseDigits } from '../utils/digits';
@@ -48,10 +57,8 @@ export function CustomTextField({
 }) {
   const context = useBuildContext();
   const id = useId();
-  const text = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const text = useSyncExternalStore(subscribe, () => controller.text);
   // The message of the last validation, until the text is valid again.
   const [ruleError, setRuleError] = useState<string | null>(null);
   const controllerRef = useRef(controller);
@@ -77,7 +84,8 @@ export function CustomTextField({
     controller.text = value;
   };
   // A shown message follows the text, however it changes: it goes as soon as the value is valid.
-  useEffect(() => {
+  // Before the paint: a message that no longer holds never shows beside the new text.
+  useLayoutEffect(() => {
     setRuleError((shown) => (shown === null ? null : ruleRef.current(text)));
   }, [text]);
   const error = ruleError ?? errorText;

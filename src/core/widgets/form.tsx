@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type FormEvent, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type FormEvent, type ReactNode } from 'react';
 
 interface FormField {
   /** Shows or clears the field's message; true when the field is valid. */
@@ -36,7 +36,7 @@ export function Form({ formKey, children, className }: { formKey: FormKey; child
 /** Registers a field with the enclosing form, if any. */
 export function useFormField(field: FormField): void {
   const formKey = useContext(FormContext);
-  useEffect(() => formKey?.register(field), [formKey, field]);
+  useLayoutEffect(() => formKey?.register(field), [formKey, field]);
 }
 
 /** The one rule of every text field: the text must not be empty (spaces pass). */

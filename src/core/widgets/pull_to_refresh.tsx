@@ -1,5 +1,5 @@
 import {
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -119,7 +119,7 @@ export function PullToRefresh({
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers read refs only
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     const element = scroller.current;
     if (!element) return;

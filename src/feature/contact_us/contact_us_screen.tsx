@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
@@ -47,7 +47,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
   const translate = useTranslate();
   const context = useBuildContext();
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void cubit.syncWithStoredUser();
   }, [cubit]);
 

@@ -197,10 +197,12 @@ export function VerificationScreen() {
                 value={currentText}
                 onChange={(text) => {
                   const code = normaliseCode(text);
+                  // Only a change counts as typing (the field may report its value without one).
+                  if (code === currentText) return;
                   setTyped(true);
                   setCurrentText(code);
                   // A new code: the complaint about the one before (too short, or refused) no longer holds.
-                  if (code !== currentText) setErrorKey(null);
+                  setErrorKey(null);
                 }}
                 inputMode="numeric"
                 autoComplete="one-time-code"

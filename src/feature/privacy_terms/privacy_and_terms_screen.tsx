@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
@@ -24,7 +24,9 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
   const shownText = useRef(htmlText);
   const isTerms = titleKey === termsKey;
 
-  useEffect(() => {
+  // Before the first paint: a fetch started by the holder's creation cannot have failed yet, so only a
+  // failure of an earlier opening is tried again.
+  useLayoutEffect(() => {
     cubit.ensureLoaded();
   }, [cubit]);
   useRetryWhenOnline(state instanceof SettingsError, () => void cubit.getSettings());

@@ -18,22 +18,63 @@ export interface QrMatrix {
   isDark(row: number, column: number): boolean;
 }
 
-let encoder: Promise<typeof import('qrcode')> | undefined;
-const loadEncoder = () => (encoder ??= import('qrcode'));
+type Encoder = typeof import('qrcode');
+
+let encoder: Promise<Encoder> | undefined;
+let loadedEncoder: Encoder | undefined;
+const loadEncoder = () =>
+  (encoder ??= import('qrcode').then((module) => {
+    loadedEncoder = module;
+    return module;
+  }));
 // The encoder starts loading with the profile's own code rather than after its first drawing.
 loadEncoder().catch(() => {
   encoder = undefined;
 });
 
-/** The module matrix of `text` in byte mode, version 3, level M. */
-export async function qrMatrixOf(text: string): Promise<QrMatrix> {
-  const module = await loadEncoder();
+/** The last matrix built: the same customer's code is drawn again on every visit to the profile. */
+let lastBuilt: { text: string; matrix: QrMatrix } | undefined;
+
+function buildMatrix(module: Encoder, text: string): QrMatrix {
+  if (lastBuilt?.text === text) return lastBuilt.matrix;
   // A CommonJS package: bundlers hand it over as named exports or as the default export.
-  const create = module.create ?? (module as unknown as { default: typeof module }).default.create;
+  const create = module.create ?? (module as unknown as { default: Encoder }).default.create;
   const bytes = new TextEncoder().encode(text);
   const symbol = create([{ data: bytes, mode: 'byte' }], { version: qrVersion, errorCorrectionLevel: 'M' });
   const modules = symbol.modules;
-  return { size: modules.size, isDark: (row, column) => Boolean(modules.get(row, column)) };
+  const matrix: QrMatrix = { size: modules.size, isDark: (row, column) => Boolean(modules.get(row, column)) };
+  lastBuilt = { text, matrix };
+  return matrix;
+}
+
+/** The module matrix of `text` in byte mode, version 3, level M. */
+export async function qrMatrixOf(text: string): Promise<QrMatrix> {
+  return buildMatrix(await loadEncoder(), text);
+}
+
+/**
+ * Builds the code of `text` and its drawing while the page is idle, so that showing it later only
+ * draws it (building takes tens of milliseconds on a slow phone, which a tap would wait for).
+ */
+export function prepareQrCode(text: string): void {
+  const build = () => {
+    qrMatrixOf(text).then(pathOf, () => {
+      // Built again when shown.
+    });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 2000 });
+  else setTimeout(build, 0);
+}
+
+const paths = new WeakMap<QrMatrix, string>();
+
+function pathOf(matrix: QrMatrix): string {
+  let path = paths.get(matrix);
+  if (path === undefined) {
+    path = qrModulesPath(matrix);
+    paths.set(matrix, path);
+  }
+  return path;
 }
 
 /** One SVG path: a square per dark module, its outer corners rounded; offset by the quiet zone. */
@@ -66,11 +107,16 @@ export function qrModulesPath(matrix: QrMatrix): string {
   return parts.join('');
 }
 
-/** The matrix of `content` once the encoder has built it; null before, and for another content. */
+/**
+ * The matrix of `content`: at once when the encoder is loaded (the code then shows in the frame that
+ * draws the page), otherwise once it has loaded; null before.
+ */
 export function useQrMatrix(content: string): QrMatrix | null {
+  const ready = loadedEncoder ? buildMatrix(loadedEncoder, content) : null;
   const [drawn, setDrawn] = useState<{ content: string; matrix: QrMatrix } | null>(null);
 
   useEffect(() => {
+    if (ready) return;
     let current = true;
     qrMatrixOf(content).then(
       (matrix) => {
@@ -83,9 +129,9 @@ export function useQrMatrix(content: string): QrMatrix | null {
     return () => {
       current = false;
     };
-  }, [content]);
+  }, [content, ready]);
 
-  return drawn?.content === content ? drawn.matrix : null;
+  return ready ?? (drawn?.content === content ? drawn.matrix : null);
 }
 
 /** The symbol with its quiet zone, scaled to `size` (a CSS length; the viewBox keeps it square). */
@@ -101,7 +147,7 @@ export function QrCodeSvg({ matrix, size, label }: { matrix: QrMatrix; size: num
       xmlns="http://www.w3.org/2000/svg"
     >
       <rect width={extent} height={extent} fill={css(AppColors.white)} />
-      <path d={qrModulesPath(matrix)} fill={css(AppColors.textBackground)} />
+      <path d={pathOf(matrix)} fill={css(AppColors.textBackground)} />
     </svg>
   );
 }

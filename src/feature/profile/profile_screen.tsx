@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import type { UserData } from '../../core/models/login_model';
@@ -18,13 +18,21 @@ import { AmountDialog } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
-import { ProfileQrCode } from './profile_qr_code';
+import { prepareQrCode, ProfileQrCode } from './profile_qr_code';
 import { showQrFullScreen } from './qr_full_screen';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { signOutToSplash } from '../../config/routes/sign_out_route';
 import { languageChoiceOf, showLanguageDialog } from '../../config/routes/shared_widgets';
+import { Preferences } from '../../core/preferences/preferences';
 import './profile.css';
+
+// This code loads with the shell of a signed-in customer: that customer's code is built meanwhile, so
+// a tap on the profile tab only draws it.
+void Preferences.instance.readStoredUser('ProfileScreen').then((stored) => {
+  const id = stored?.data?.user.id;
+  if (id !== undefined && id !== null) prepareQrCode(String(id));
+});
 
 const placeholderPhoto = 'assets/images/no_user.png';
 
@@ -83,7 +91,7 @@ export function ProfileScreen() {
   // At the till the QR code must stay on screen.
   useScreenWakeLock(true);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // A sign-in since the record was read replaces it; nothing is fetched from the service here.
     void cubit.syncWithStoredUser();
   }, [cubit]);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
@@ -45,7 +45,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
   const [opened, setOpened] = useState(!isUpdate);
   const state = useBlocState(cubit);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void cubit.checkPageInitial(isUpdate);
     setOpened(true);
   }, [cubit, isUpdate]);

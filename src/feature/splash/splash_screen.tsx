@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
-import { firstScreenSettled, markFirstScreenShown } from '../../core/navigation/first_screen';
+import { splashLogoDataUrl } from './splash_logo_markup';
+import { markFirstScreenShown } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { PreferenceKeys } from '../../core/preferences/preference_keys';
-import { assetUrl } from '../../core/widgets/svg_icon';
+import logoDrawing from '../../../assets_src/images/zelvo_logo.svg?raw';
 import {
   lazyScreen,
   LoginScreen,
@@ -16,6 +17,29 @@ import {
 import './splash.css';
 
 export const splashDelayMs = 3000;
+
+const logoSource = splashLogoDataUrl(logoDrawing);
+
+/** The launch's first splash counts from the static splash's paint; later ones from their own. */
+let launchSplashCounted = false;
+
+/** Tests: the next splash is a launch's again. */
+export function resetLaunchSplash(): void {
+  launchSplashCounted = false;
+}
+
+/**
+ * When the logo was first on screen, on the performance clock. At launch that is the page's first
+ * contentful paint: the static splash, which shows this same logo before any script runs. Otherwise
+ * (after a sign-out, or where the browser reports no paint) the frame that draws this page.
+ */
+function logoShownAt(): Promise<number> {
+  const launch = !launchSplashCounted;
+  launchSplashCounted = true;
+  const firstPaint = launch ? performance.getEntriesByName?.('first-contentful-paint')[0] : undefined;
+  if (firstPaint) return Promise.resolve(firstPaint.startTime);
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+}
 
 export type SplashTarget = 'onBoarding' | 'login' | 'shell';
 
@@ -44,18 +68,23 @@ export function SplashScreen() {
     const preloaded = openPreferenceStore().then((store) =>
       removed ? undefined : preloadSplashTarget(splashTarget(store)),
     );
-    const timer = setTimeout(async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = async () => {
       // Lets the bench time the first screen from the end of the splash delay.
       performance.mark?.('splash-end');
       const store = await openPreferenceStore();
       if (removed) return;
       setLeaving(true);
       void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
-      // Shown once its code is there and the frame that draws it has painted; once it has settled,
-      // the code of the screen most likely opened next loads.
+      // Shown once its code is there and the frame that draws it has painted; then the code of the
+      // screen most likely opened next loads.
       void preloaded.then(() => requestAnimationFrame(() => setTimeout(markFirstScreenShown)));
-      void firstScreenSettled().then(() => preloadAfterSplashTarget(splashTarget(store)));
-    }, splashDelayMs);
+      preloadAfterSplashTarget(splashTarget(store));
+    };
+    // Never less than the full delay of logo on screen, counted from when it first showed.
+    void logoShownAt().then((shownAt) => {
+      if (!removed) timer = setTimeout(end, Math.max(0, splashDelayMs - (performance.now() - shownAt)));
+    });
     return () => {
       removed = true;
       clearTimeout(timer);
@@ -64,7 +93,8 @@ export function SplashScreen() {
 
   return (
     <div className={leaving ? 'page splash-page splash-leaving' : 'page splash-page'}>
-      <img className="splash-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />
+      {/* The same drawing as the static splash's, in the same place: the logo never changes or flashes. */}
+      <img className="splash-logo" src={logoSource} alt="Zelvo" width={220} height={220} />
       <p className="font-warm-up" aria-hidden="true">
         <span style={{ fontWeight: 400 }}>Aa 09 عربي</span>
         <span style={{ fontWeight: 500 }}>Aa 09 عربي</span>

@@ -49,17 +49,17 @@ describe('CustomTextField validation', () => {
     const rule = (text: string) => (text === '' ? 'empty' : text.length > 3 ? 'too long' : null);
     renderWithApp(<Form formKey={formKey}>{field(controller, { validator: rule })}</Form>);
     const input = screen.getByRole('textbox', { name: 'Name' });
-    fireEvent.change(input, { target: { value: 'Mona Adel' } });
+    fireEvent.input(input, { target: { value: 'Mona Adel' } });
     // Not validated yet: typing alone shows nothing.
     expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.input(input, { target: { value: '' } });
     act(() => void formKey.validate());
     expect(screen.getByRole('alert')).toHaveTextContent('empty');
-    fireEvent.change(input, { target: { value: 'Mona' } });
+    fireEvent.input(input, { target: { value: 'Mona' } });
     expect(screen.getByRole('alert')).toHaveTextContent('too long');
     expect(input).toHaveAttribute('aria-invalid', 'true');
     // Valid now, before any new validation: the message is gone.
-    fireEvent.change(input, { target: { value: 'Mon' } });
+    fireEvent.input(input, { target: { value: 'Mon' } });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(input).not.toHaveAttribute('aria-invalid');
     // A text set from outside the field counts too.
@@ -91,7 +91,7 @@ describe('CustomTextField validation', () => {
     act(() => void formKey.validate());
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter your name');
     act(() => setErrorText(null));
-    fireEvent.change(input, { target: { value: 'x' } });
+    fireEvent.input(input, { target: { value: 'x' } });
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -155,7 +155,7 @@ describe('CustomTextField input', () => {
   ] as const)('a %s field reads Arabic digits as %j -> %j', (textInputType, typed, kept) => {
     const controller = new TextEditingController();
     renderWithApp(field(controller, { textInputType }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: typed } });
+    fireEvent.input(screen.getByRole('textbox', { name: 'Name' }), { target: { value: typed } });
     expect(controller.text).toBe(kept);
   });
 

@@ -33,7 +33,9 @@ beforeEach(() => {
   serviceLocator.registerFactory(MenuCubit, () => new MenuCubit(service));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A drag's click guard lives until the next task; it must not eat the next test's first click.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app?.scope.closeAll();
   serviceLocator.reset();
 });
@@ -53,7 +55,8 @@ function drag(target: Element, distance: number, as: 'mouse' | 'touch') {
     fireEvent.pointerDown(target, { ...common, clientY: 100 });
     for (let y = 100; y <= 100 + distance; y += 20) fireEvent.pointerMove(target, { ...common, clientY: y });
     fireEvent.pointerUp(target, { ...common, clientY: 100 + distance });
-    fireEvent.click(target);
+    // A release that redrew the list took the row away; the browser then clicks what is still there.
+    fireEvent.click(target.isConnected ? target : document.body);
   } else {
     const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y, identifier: 1, target }] });
     fireEvent.touchStart(target, at(100));

@@ -327,7 +327,7 @@ describe('registration through the verification screen', () => {
     const name = screen.getByRole('textbox', { name: 'Name' });
     expect(name).toHaveAttribute('maxlength', '100');
     // Set as a paste past the limit would be, without the browser's cut.
-    fireEvent.change(name, { target: { value: typed } });
+    fireEvent.input(name, { target: { value: typed } });
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(auth.requests).toHaveLength(0);

@@ -19,7 +19,7 @@ function open(onSubmit: (amount: number) => Promise<RechargeOutcome>) {
     closed = app.navigator.push(route);
   });
   const field = screen.getByRole('textbox', { name: en.amount_hint });
-  const type = (text: string) => fireEvent.change(field, { target: { value: text } });
+  const type = (text: string) => fireEvent.input(field, { target: { value: text } });
   const add = () => fireEvent.click(screen.getByRole('button', { name: en.add_balance_text }));
   return { app, route, controller, field, type, add, closed };
 }

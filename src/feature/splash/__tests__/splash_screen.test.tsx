@@ -12,7 +12,7 @@ import { FakePhoneAuth, scriptedService } from '../../login/__tests__/sign_in_fa
 import { LoginCubit } from '../../login/login_cubit';
 import { FakeImageCropper, FakeImagePicker } from '../../register/__tests__/register_fakes';
 import { RegisterCubit } from '../../register/register_cubit';
-import { splashDelayMs, SplashScreen, splashTarget } from '../splash_screen';
+import { resetLaunchSplash, splashDelayMs, SplashScreen, splashTarget } from '../splash_screen';
 
 describe('splash decision', () => {
   it.each([
@@ -31,7 +31,9 @@ describe('SplashScreen timer', () => {
   // Loaded beforehand: a fake clock does not wait for an import.
   beforeAll(() => Promise.all([LoginScreen.preload(), OnBoardingScreen.preload()]));
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    });
     resetPreferenceStore(new MemoryPreferenceBackend({ onBoarding: 'Done' }));
     const { service } = scriptedService();
     serviceLocator.reset();
@@ -50,11 +52,12 @@ describe('SplashScreen timer', () => {
   it.each([
     ['the sign-in page', { onBoarding: 'Done' }, () => screen.getByRole('button', { name: 'Sign in' })],
     ['the introduction', {}, () => screen.getByRole('region', { name: 'Introduction' })],
-  ])('replaces itself with a fade to %s after 3 s', async (_page, stored, shownPage) => {
+  ])('replaces itself with a fade to %s 3 s after the frame that first drew it', async (_page, stored, shownPage) => {
     resetPreferenceStore(new MemoryPreferenceBackend(stored));
     const { navigator } = renderWithApp(<SplashScreen />);
+    const frame = 16;
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(splashDelayMs - 1);
+      await vi.advanceTimersByTimeAsync(frame + splashDelayMs - 1);
     });
     expect(navigator.routes).toHaveLength(1);
     await act(async () => {
@@ -63,6 +66,46 @@ describe('SplashScreen timer', () => {
     expect(navigator.routes).toHaveLength(2);
     expect(navigator.top?.transition).toBe('fade');
     expect(shownPage()).toBeInTheDocument();
+  });
+
+  it('at launch counts from the first paint of the static splash, which showed the same logo', async () => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1500);
+    });
+    resetLaunchSplash();
+    const paintedAt = performance.now() - 1200;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint' ? [{ name, startTime: paintedAt } as PerformanceEntry] : [],
+    );
+    const { navigator } = renderWithApp(<SplashScreen />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(splashDelayMs - 1200 - 1);
+    });
+    expect(navigator.routes).toHaveLength(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('after the launch (a sign-out) counts from its own frame, not from the first paint', async () => {
+    resetLaunchSplash();
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint' ? [{ name, startTime: 0 } as PerformanceEntry] : [],
+    );
+    renderWithApp(<SplashScreen />).unmount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    const { navigator } = renderWithApp(<SplashScreen />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16 + splashDelayMs - 1);
+    });
+    expect(navigator.routes).toHaveLength(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('removed before the timer fires: no decision, no page change', async () => {
