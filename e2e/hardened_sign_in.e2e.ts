@@ -6,8 +6,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TEST_BUILD_ENV, run, startServer, stopChild, throwAwayServerEnv } from '../scripts/stack.mjs';
-import { expect, readSmsCode, test } from './support/harness';
+import type { Page } from '@playwright/test';
+import { TEST_BUILD_ENV, phoneSignIn, run, startServer, stopChild, throwAwayServerEnv } from '../scripts/stack.mjs';
+import { expect, smsCodeForVerification, test } from './support/harness';
 import { ownPhone } from './support/accounts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,42 +55,93 @@ test.afterAll(async () => {
   if (runDir) rmSync(runDir, { recursive: true, force: true });
 });
 
-test('a login token works only after the app proved the phone; the app signs in as before', async ({ page }) => {
-  // A number of this journey's own: the seeded ones get SMS codes in other journeys at the same time.
-  const phone = ownPhone();
-  const name = 'Proved Phone';
-  const form = new FormData();
-  for (const [key, value] of Object.entries({ name, role_id: '2', phone_code: '+20', phone })) form.append(key, value);
-  expect((await fetch(`${origin}/api/client/auth/register`, { method: 'POST', body: form })).status).toBe(200);
-  // Straight from the API, the token of a login is refused everywhere.
-  const login = await fetch(`${origin}/api/client/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, phone_code: '+20' }),
-  });
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const refused = await fetch(`${origin}/api/client/auth/my-profile`, {
-    headers: { authorization: data.access_token },
-  });
-  expect(refused.status).toBe(401);
-
+/** Watches the phone proofs the app sends: their statuses, in order. */
+function watchProofs(page: Page): number[] {
   const proofs: number[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('/api/client/auth/confirm-phone')) proofs.push(response.status());
   });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
-  await page.goto(`${origin}/`);
-  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
-  await page.getByRole('textbox', { name: 'Verify your number' }).fill(await readSmsCode(phone));
-  await page.getByRole('button', { name: 'Verify' }).click();
+  return proofs;
+}
 
-  // The shell's list and the profile need a working token.
+/** Presses the button that asks for a code, then types the code the emulator issued for that request. */
+async function verifyWithCode(page: Page, press: () => Promise<void>) {
+  const codeRequest = page.waitForResponse((response) => response.url().includes('/accounts:sendVerificationCode'));
+  await press();
+  const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
+  await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Verify your number' }).fill(await smsCodeForVerification(sessionInfo));
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+/** The shell's list and the profile need a working token. */
+async function expectSignedIn(page: Page, name: string) {
   await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
   await expect(page.getByText(`Welcome, ${name}`)).toBeVisible();
   const refresh = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/my-profile'));
   await page.getByRole('button', { name: 'Refresh' }).click();
   expect((await refresh).status()).toBe(200);
+}
+
+const apiLogin = (phone: string) =>
+  fetch(`${origin}/api/client/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, phone_code: '+20' }),
+  }).then((response) => response.json() as Promise<{ code: number; data?: { access_token: string } }>);
+
+test('a login token works only after the app proved the phone; the app signs in as before', async ({ page }) => {
+  // A number of this journey's own: the seeded ones get SMS codes in other journeys at the same time.
+  const phone = ownPhone();
+  const name = 'Proved Phone';
+  // The account: registered straight from the API, stored once a phone sign-in of its number proved it.
+  const form = new FormData();
+  for (const [key, value] of Object.entries({ name, role_id: '2', phone_code: '+20', phone })) form.append(key, value);
+  const registered = (await (
+    await fetch(`${origin}/api/client/auth/register`, { method: 'POST', body: form })
+  ).json()) as {
+    data: { access_token: string };
+  };
+  expect((await apiLogin(phone)).code).toBe(411);
+  const proof = await fetch(`${origin}/api/client/auth/confirm-phone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: registered.data.access_token },
+    body: JSON.stringify({ id_token: (await phoneSignIn(`+20${phone}`)).idToken }),
+  });
+  expect(await proof.json()).toEqual({ code: 200, message: 'Phone confirmed.' });
+  // Straight from the API, the token of a login is refused everywhere.
+  const login = await apiLogin(phone);
+  const refused = await fetch(`${origin}/api/client/auth/my-profile`, {
+    headers: { authorization: login.data!.access_token },
+  });
+  expect(refused.status).toBe(401);
+
+  const proofs = watchProofs(page);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
+  await page.goto(`${origin}/`);
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+  await verifyWithCode(page, () => page.getByRole('button', { name: 'Sign in' }).click());
+  await expectSignedIn(page, name);
   expect(proofs).toEqual([200]);
+});
+
+test('a new number registers through the app, and its account exists only once the app proved it', async ({ page }) => {
+  const phone = ownPhone();
+  const name = 'Registered Proved';
+  const proofs = watchProofs(page);
+  const registrations: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/client/auth/register')) registrations.push(response.status());
+  });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
+  await page.goto(`${origin}/`);
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await verifyWithCode(page, () => page.getByRole('button', { name: 'Confirm' }).click());
+  await expectSignedIn(page, name);
+  expect(registrations).toEqual([200]);
+  expect(proofs).toEqual([200]);
+  expect((await apiLogin(phone)).code).toBe(200);
 });

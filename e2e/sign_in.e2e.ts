@@ -31,8 +31,8 @@ async function signInUpToCode(page: Page, phone: string): Promise<{ answer: Logi
   const codeRequest = page.waitForResponse((response) => isCodeRequest(response.url()));
   await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  // The toast of a known number lasts a second.
-  await expect(page.getByText('Ok ===> :)')).toBeVisible();
+  // The toast of a known number; the one of an attempt a moment before may still show beside it.
+  await expect(page.getByText('Ok ===> :)').last()).toBeVisible();
   const answer = (await (await loginReply).json()) as LoginAnswer;
   const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
   await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();

@@ -37,5 +37,10 @@ export declare function stopChild(
 ): Promise<void>;
 export declare function verificationCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]>;
 export declare function clearEmulatorAccountsOf(phoneNumbers: readonly string[]): Promise<number>;
+export declare function phoneSignIn(
+  phoneNumber: string,
+): Promise<{ idToken: string; localId: string; refreshToken: string }>;
+export declare function refreshIdToken(refreshToken: string): Promise<string>;
+export declare function revokeEmulatorSessions(localId: string): Promise<void>;
 export declare function registerEmulatorUser(): void;
 export declare function releaseEmulator(startedChild: ChildProcess | undefined): Promise<void>;

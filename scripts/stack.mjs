@@ -161,7 +161,8 @@ export async function startEmulator(root, { logFile }) {
  */
 /**
  * Back-end settings of a throw-away run (the journeys, the bench): loopback, a data folder of its own, pages
- * that may reach the Auth emulator, and no rate limit in the way of one address signing in over and over.
+ * that may reach the Auth emulator, and no rate limit in the way of one address signing the same seeded
+ * customers in over and over (the limits have tests of their own).
  */
 export function throwAwayServerEnv({ dataDir, origin, distDir }) {
   return {
@@ -171,6 +172,9 @@ export function throwAwayServerEnv({ dataDir, origin, distDir }) {
     ...(distDir === undefined ? {} : { DIST_DIR: distDir }),
     ...EMULATOR_SERVER_ENV,
     RATE_LIMIT_PER_MINUTE: '100000',
+    PHONE_LIMIT_PER_MINUTE: '100000',
+    PHONE_LIMIT_PER_DAY: '100000',
+    CUSTOMER_LIMIT_PER_MINUTE: '100000',
   };
 }
 
@@ -254,6 +258,53 @@ export async function clearEmulatorAccountsOf(phoneNumbers) {
     body: JSON.stringify({ localIds, force: true }),
   });
   return localIds.length;
+}
+
+async function identityToolkit(method, body, headers = {}) {
+  const response = await fetch(
+    `${EMULATOR_ORIGIN}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    },
+  );
+  const answer = await response.json();
+  if (!response.ok) throw new Error(`accounts:${method} answered ${response.status}`);
+  return answer;
+}
+
+/**
+ * Signs `phoneNumber` ("+20…") in with the emulator's SMS code, as the app does, and resolves with the
+ * phone's Firebase ID token (the proof the hardened back-end asks for), user id and refresh token.
+ */
+export async function phoneSignIn(phoneNumber) {
+  const { sessionInfo } = await identityToolkit('sendVerificationCode', { phoneNumber, recaptchaToken: 'emulator' });
+  const code = (await verificationCodes()).find((entry) => entry.sessionInfo === sessionInfo)?.code;
+  if (!code) throw new Error(`the emulator issued no code for ${phoneNumber}`);
+  const { idToken, localId, refreshToken } = await identityToolkit('signInWithPhoneNumber', { sessionInfo, code });
+  return { idToken, localId, refreshToken };
+}
+
+/** A new ID token of the same sign-in, as the Firebase client gets one each hour. */
+export async function refreshIdToken(refreshToken) {
+  const response = await fetch(`${EMULATOR_ORIGIN}/securetoken.googleapis.com/v1/token?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  if (!response.ok) throw new Error(`token refresh answered ${response.status}`);
+  return (await response.json()).id_token;
+}
+
+/** Signs the emulator's user out everywhere: ID tokens of its earlier sign-ins count as revoked. */
+export async function revokeEmulatorSessions(localId) {
+  // "owner" is the emulator's own administrator credential; it means nothing to a real project.
+  await identityToolkit(
+    'update',
+    { localId, validSince: String(Math.floor(Date.now() / 1000)) },
+    { authorization: 'Bearer owner' },
+  );
 }
 
 // Several runs on one machine (npm start, end-to-end runs) share one emulator. Each registers while it

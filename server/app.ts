@@ -7,7 +7,11 @@ import { DEFAULT_SECURITY, type SecuritySettings } from './config';
 import type { Db } from './db';
 import { FaultTable, registerFaults } from './faults';
 import { httpError } from './forms';
+import { sayTo, type Said } from './language';
+import { createLimiters, type Limiters } from './limits';
 import { firebaseIdTokenVerifier, type IdTokenVerifier } from './phone_proof';
+import { reasons } from './reasons';
+import { purgeLapsedRegistrations } from './registrations';
 import { isRateLimited, registerRateLimits, registerSecurityHeaders } from './security';
 import { MAX_IMAGE_BYTES, removeOrphanedUploads, storageDir } from './uploads';
 import { registerAccountRoutes } from './routes/account';
@@ -33,6 +37,10 @@ export interface AppOptions {
   listenHost: string;
   /** Checks Firebase ID tokens for the hardened sign-in; firebase-admin by default. */
   verifyIdToken?: IdTokenVerifier;
+  /** Where the server's own lines go (what the start-up clean-up removed); nowhere by default. */
+  log?: (line: string) => void;
+  /** The clock of the rate limits; the real one by default. */
+  now?: () => number;
 }
 
 export interface AppContext {
@@ -42,14 +50,31 @@ export interface AppContext {
   origin: string;
   security: SecuritySettings;
   verifyIdToken: IdTokenVerifier;
+  limiters: Limiters;
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+/** The reasons of the HTTP layer's refusals, by the code of its error. */
+const HTTP_REFUSALS = new Map<string, Said>([
+  ['FST_ERR_CTP_INVALID_JSON_BODY', reasons.invalidJson],
+  ['FST_ERR_CTP_BODY_TOO_LARGE', reasons.bodyTooLarge],
+  ['FST_ERR_CTP_INVALID_MEDIA_TYPE', reasons.mediaType],
+  ['FST_ERR_CTP_INVALID_CONTENT_LENGTH', reasons.contentLength],
+  ['FST_REQ_FILE_TOO_LARGE', reasons.imageTooLarge],
+  ['FST_FILES_LIMIT', reasons.tooManyFiles],
+  ['FST_PARTS_LIMIT', reasons.tooManyParts],
+  ['FST_FIELDS_LIMIT', reasons.tooManyFields],
+  ['MALFORMED_FORM', reasons.malformedForm],
+]);
+
 export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
   // No request logger: the defaults would print URLs with query strings and, on errors, request details.
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
   const security: SecuritySettings = { ...DEFAULT_SECURITY, ...options.security };
+  // `request.ip`, which the per-address limits count, is the socket's unless a trusted proxy forwarded the request.
+  const proxies = security.trustProxy;
+  const trustProxy = typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies;
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy });
   const context: AppContext = {
     db: options.db,
     dataDir: options.dataDir,
@@ -58,9 +83,17 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
     security,
     verifyIdToken:
       options.verifyIdToken ?? firebaseIdTokenVerifier(security.firebaseProjectId, security.authEmulatorHost),
+    limiters: createLimiters(security, options.now),
   };
   mkdirSync(storageDir(options.dataDir), { recursive: true });
-  removeOrphanedUploads(options.db, options.dataDir);
+  // Registrations whose phone was never proved in time go first: their pictures are then unreferenced.
+  purgeLapsedRegistrations(options.db, security);
+  const removed = removeOrphanedUploads(options.db, options.dataDir);
+  if (removed.temporary + removed.pictures > 0) {
+    options.log?.(
+      `Removed ${removed.temporary} temporary upload file(s) and ${removed.pictures} unreferenced picture(s) left by an earlier run.`,
+    );
+  }
 
   // The app sends "Content-Type: application/json" on every request, also on a POST without a body
   // (delete-account), so an empty JSON body means "no body" rather than an error.
@@ -74,7 +107,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
       try {
         done(null, JSON.parse(text));
       } catch {
-        done(httpError(400, 'FST_ERR_CTP_INVALID_JSON_BODY', 'The request body is not valid JSON.'), undefined);
+        done(httpError(400, 'FST_ERR_CTP_INVALID_JSON_BODY', reasons.invalidJson.en), undefined);
       }
     },
   );
@@ -94,7 +127,8 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   if (options.faultsEnabled) registerFaults(app, new FaultTable(), options.listenHost);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isRateLimited(error)) return reply.code(429).send(error.envelope);
+    if (isRateLimited(error))
+      return reply.code(429).header('retry-after', String(error.retryAfterSeconds)).send(error.envelope);
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -104,22 +138,10 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
       process.stderr.write(
         `server error on ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.message}\n`,
       );
-      return reply.code(500).send({ code: 500, message: 'Internal Server Error' });
+      return reply.code(500).send({ code: 500, message: sayTo(request, reasons.serverError) });
     }
-    const messages: Record<string, string> = {
-      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not supported here.',
-      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong.',
-      FST_REQ_FILE_TOO_LARGE: 'The image may not be greater than 5 MB.',
-      FST_FILES_LIMIT: 'Too many files in the form.',
-      FST_PARTS_LIMIT: 'Too many parts in the form.',
-      FST_FIELDS_LIMIT: 'Too many fields in the form.',
-      MALFORMED_FORM: 'The form could not be read.',
-    };
-    return reply
-      .code(status)
-      .send({ code: status, message: messages[error.code] ?? 'The request could not be understood.' });
+    const reason = HTTP_REFUSALS.get(error.code) ?? reasons.notUnderstood;
+    return reply.code(status).send({ code: status, message: sayTo(request, reason) });
   });
 
   registerAccountRoutes(app, context);

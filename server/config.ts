@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { readCorsOrigins } from './cors';
 
@@ -18,12 +19,25 @@ export interface ServerConfig {
 export interface SecuritySettings {
   /** An access token stops working this many days after it was issued. */
   tokenLifetimeDays: number;
-  /** Live tokens per customer; a new sign-in retires the oldest beyond this. */
+  /** Working tokens per customer; a new sign-in retires the oldest beyond this. */
   maxTokensPerUser: number;
+  /** Tokens per customer that wait for the phone's proof (hardened sign-in), bounded apart from the working ones. */
+  maxPendingTokensPerUser: number;
+  /** A token or registration that waits for the phone's proof lapses after this many minutes. */
+  pendingSignInMinutes: number;
+  /** The phone's proof must come from a verification at most this many minutes old. */
+  phoneProofMaxAgeMinutes: number;
   /** An unfinished payment can no longer be paid after this many minutes. */
   paymentLifetimeMinutes: number;
-  /** Requests per minute and client address to each of login, registration, contact and recharge. */
+  /** The ceiling for floods: requests per minute and client address to each limited endpoint. */
   rateLimitPerMinute: number;
+  /** Attempts per phone number, per minute and per day, at each of login, phone proof and registration. */
+  phoneLimitPerMinute: number;
+  phoneLimitPerDay: number;
+  /** Requests per minute and customer to each of contact and recharge. */
+  customerLimitPerMinute: number;
+  /** The reverse proxies whose X-Forwarded-For names the client: none, a number of hops, or their addresses. */
+  trustProxy: TrustProxy;
   /** Tokens stay inactive until the app proves the phone with a Firebase ID token. */
   hardenedSignIn: boolean;
   /** The Firebase project whose ID tokens the hardened sign-in accepts. */
@@ -34,11 +48,20 @@ export interface SecuritySettings {
   serviceOrigin?: string;
 }
 
+export type TrustProxy = false | number | string[];
+
 export const DEFAULT_SECURITY: SecuritySettings = {
   tokenLifetimeDays: 30,
   maxTokensPerUser: 5,
+  maxPendingTokensPerUser: 5,
+  pendingSignInMinutes: 15,
+  phoneProofMaxAgeMinutes: 5,
   paymentLifetimeMinutes: 30,
-  rateLimitPerMinute: 10,
+  rateLimitPerMinute: 120,
+  phoneLimitPerMinute: 5,
+  phoneLimitPerDay: 30,
+  customerLimitPerMinute: 10,
+  trustProxy: false,
   hardenedSignIn: false,
   firebaseProjectId: 'demo-coffee',
 };
@@ -85,6 +108,38 @@ function parseHostPort(text: string | undefined, name: string): string | undefin
   return text;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const MAX_PROXY_HOPS = 20;
+
+/**
+ * TRUST_PROXY: unset or 0 trusts no proxy (the socket's address is the client's); a whole number is
+ * how many proxies stand in front; otherwise a comma-separated list of the proxies' addresses, CIDR
+ * ranges, or loopback / linklocal / uniquelocal. Trusting every sender of X-Forwarded-For is not offered.
+ */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  if (text === undefined || text.trim() === '' || text.trim() === '0') return false;
+  const value = text.trim();
+  if (/^[0-9]+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > MAX_PROXY_HOPS) throw new Error(`TRUST_PROXY: at most ${MAX_PROXY_HOPS} proxies, got "${text}"`);
+    return hops;
+  }
+  return value.split(',').map((part) => {
+    const entry = part.trim();
+    if (PROXY_NAMES.has(entry)) return entry;
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY: "${entry}" is neither an address, a CIDR range, loopback, linklocal nor uniquelocal (or give the number of proxies)`,
+      );
+    }
+    return entry;
+  });
+}
+
 export function readSecurity(env: NodeJS.ProcessEnv): SecuritySettings {
   const flag = env.HARDENED_SIGN_IN;
   if (flag !== undefined && flag !== '' && flag !== '0' && flag !== '1')
@@ -92,8 +147,19 @@ export function readSecurity(env: NodeJS.ProcessEnv): SecuritySettings {
   return {
     tokenLifetimeDays: parsePositive(env, 'TOKEN_LIFETIME_DAYS', DEFAULT_SECURITY.tokenLifetimeDays),
     maxTokensPerUser: parseWhole(env, 'MAX_TOKENS_PER_USER', DEFAULT_SECURITY.maxTokensPerUser),
+    maxPendingTokensPerUser: parseWhole(env, 'MAX_PENDING_TOKENS_PER_USER', DEFAULT_SECURITY.maxPendingTokensPerUser),
+    pendingSignInMinutes: parsePositive(env, 'PENDING_SIGN_IN_MINUTES', DEFAULT_SECURITY.pendingSignInMinutes),
+    phoneProofMaxAgeMinutes: parsePositive(
+      env,
+      'PHONE_PROOF_MAX_AGE_MINUTES',
+      DEFAULT_SECURITY.phoneProofMaxAgeMinutes,
+    ),
     paymentLifetimeMinutes: parsePositive(env, 'PAYMENT_LIFETIME_MINUTES', DEFAULT_SECURITY.paymentLifetimeMinutes),
     rateLimitPerMinute: parseWhole(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_SECURITY.rateLimitPerMinute),
+    phoneLimitPerMinute: parseWhole(env, 'PHONE_LIMIT_PER_MINUTE', DEFAULT_SECURITY.phoneLimitPerMinute),
+    phoneLimitPerDay: parseWhole(env, 'PHONE_LIMIT_PER_DAY', DEFAULT_SECURITY.phoneLimitPerDay),
+    customerLimitPerMinute: parseWhole(env, 'CUSTOMER_LIMIT_PER_MINUTE', DEFAULT_SECURITY.customerLimitPerMinute),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     hardenedSignIn: flag === '1',
     firebaseProjectId: env.FIREBASE_PROJECT_ID || DEFAULT_SECURITY.firebaseProjectId,
     authEmulatorHost: parseHostPort(env.FIREBASE_AUTH_EMULATOR_HOST, 'FIREBASE_AUTH_EMULATOR_HOST'),

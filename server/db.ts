@@ -28,6 +28,22 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   active INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens (user_id);
+-- A registration under the hardened sign-in: an account only once its phone is proved (auth.ts).
+CREATE TABLE IF NOT EXISTS pending_registrations (
+  token_hash TEXT PRIMARY KEY,
+  -- the id its reply named, taken from the users' sequence so that no account gets it
+  user_id INTEGER NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  phone_code TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  image TEXT,
+  created_at TEXT NOT NULL
+);
+-- Phone verifications that confirmed a sign-in: each confirms one. Kept until too old to be taken anyway.
+CREATE TABLE IF NOT EXISTS used_phone_proofs (
+  proof TEXT PRIMARY KEY,
+  expires_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS providers (
   id INTEGER PRIMARY KEY,
   name_en TEXT,

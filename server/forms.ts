@@ -1,4 +1,7 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
+import type { Language, Said } from './language';
+import { reasons } from './reasons';
+import { isRateLimited } from './security';
 import {
   discardUpload,
   finalImagePath,
@@ -8,7 +11,11 @@ import {
   type ReceivedUpload,
 } from './uploads';
 
-export type FieldErrors = Record<string, string[]>;
+/**
+ * The reasons per field of a refused form. A Map: field names come from the request, and "__proto__"
+ * or "constructor" are names like any other.
+ */
+export type FieldErrors = Map<string, Said[]>;
 
 export interface AccountForm {
   fields: Map<string, string>;
@@ -17,8 +24,17 @@ export interface AccountForm {
   errors: FieldErrors;
 }
 
-export function addError(errors: FieldErrors, field: string, text: string): void {
-  (errors[field] ??= []).push(text);
+export function addError(errors: FieldErrors, field: string, reason: Said): void {
+  const list = errors.get(field);
+  if (list) list.push(reason);
+  else errors.set(field, [reason]);
+}
+
+/** The protocol's validation object ({"phone": ["..."]}) in `language`, on an object without a prototype. */
+export function fieldErrorsJson(errors: FieldErrors, language: Language): Record<string, string[]> {
+  const json: Record<string, string[]> = Object.create(null);
+  for (const [field, list] of errors) json[field] = list.map((reason) => reason[language]);
+  return json;
 }
 
 export function httpError(statusCode: number, code: string, message: string): FastifyError {
@@ -36,15 +52,16 @@ function errorCode(error: unknown): string | undefined {
  * Reads the registration / profile form: multipart (what the app sends) or a JSON object.
  * `checkFields` runs on the text fields before any picture is read (the app sends the picture last):
  * when it finds errors in them, or a second picture arrives, reading stops there; it runs again on
- * the whole form at the end. The one picture is streamed
- * to a temporary file. A body that does not parse as multipart is a 400.
+ * the whole form at the end. The one picture is streamed to a temporary file. A body that does not
+ * parse as multipart is a 400. What `checkFields` throws (a used-up rate limit) ends the form, and
+ * no picture stays.
  */
 export async function readAccountForm(
   request: FastifyRequest,
   dataDir: string,
   checkFields: (fields: Map<string, string>, errors: FieldErrors) => void,
 ): Promise<AccountForm> {
-  const form: AccountForm = { fields: new Map(), errors: {} };
+  const form: AccountForm = { fields: new Map(), errors: new Map() };
   if (!request.isMultipart()) {
     readJsonForm(request.body, form);
     checkFields(form.fields, form.errors);
@@ -56,39 +73,36 @@ export async function readAccountForm(
    * has not come yet is not missing yet (another client may send the picture first).
    */
   const fieldsFailEarly = () => {
-    const early: FieldErrors = {};
+    const early: FieldErrors = new Map();
     checkFields(form.fields, early);
-    for (const [field, texts] of Object.entries(early)) {
-      if (form.fields.has(field)) for (const text of texts) addError(form.errors, field, text);
+    for (const [field, list] of early) {
+      if (form.fields.has(field)) for (const reason of list) addError(form.errors, field, reason);
     }
-    stoppedEarly = Object.keys(form.errors).length > 0;
+    stoppedEarly = form.errors.size > 0;
     return stoppedEarly;
   };
-  const hasErrors = () => Object.keys(form.errors).length > 0;
+  const hasErrors = () => form.errors.size > 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated)
-          addError(form.errors, part.fieldname, `The ${part.fieldname} is too long.`);
+          addError(form.errors, part.fieldname, reasons.tooLong(part.fieldname));
         else form.fields.set(part.fieldname, String(part.value));
         continue;
       }
       if (part.fieldname !== 'image') {
-        addError(form.errors, part.fieldname, 'Only the field "image" may carry a file.');
+        addError(form.errors, part.fieldname, reasons.fileOnlyAsImage);
         break;
       }
       if (form.image) {
-        addError(form.errors, 'image', 'Send one image only.');
+        addError(form.errors, 'image', reasons.oneImage);
         break;
       }
       if (hasErrors() || fieldsFailEarly()) break;
+      // A picture over the size limit makes the library throw (FST_REQ_FILE_TOO_LARGE, below), and
+      // receiveUpload removes what it had written.
       const received = await receiveUpload(dataDir, part.file);
       const drop = () => discardUpload({ ...received, type: 'png', image: '' });
-      if (part.file.truncated) {
-        await drop();
-        addError(form.errors, 'image', 'The image may not be greater than 5 MB.');
-        break;
-      }
       // A browser sends an empty, nameless part for a file input left empty.
       if (received.bytes === 0 && !part.filename) {
         await drop();
@@ -97,7 +111,7 @@ export async function readAccountForm(
       const type = sniffImageType(received.head);
       if (!type) {
         await drop();
-        addError(form.errors, 'image', 'The image must be a PNG, JPEG or WebP picture.');
+        addError(form.errors, 'image', reasons.imageType);
         break;
       }
       form.image = { tempPath: received.tempPath, type, bytes: received.bytes, image: finalImagePath(type) };
@@ -107,19 +121,31 @@ export async function readAccountForm(
       await discardUpload(form.image);
       throw error.reason;
     }
+    // `checkFields` counted the attempt against a limit that was used up.
+    if (isRateLimited(error)) {
+      await discardUpload(form.image);
+      throw error;
+    }
     const code = errorCode(error);
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      if (!form.errors.image?.length) addError(form.errors, 'image', 'The image may not be greater than 5 MB.');
-    } else if (code === 'FST_FILES_LIMIT') addError(form.errors, 'image', 'Send one image only.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') addError(form.errors, 'image', reasons.imageTooLarge);
+    else if (code === 'FST_FILES_LIMIT') addError(form.errors, 'image', reasons.oneImage);
+    // The multipart library stops at a field named like a member of every object ("__proto__",
+    // "constructor", "toString"), without saying which.
+    else if (code === 'FST_PROTO_VIOLATION') addError(form.errors, 'form', reasons.reservedFieldName);
     else if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-      addError(form.errors, 'form', 'The form has too many fields.');
+      addError(form.errors, 'form', reasons.tooManyFormFields);
     else {
       await discardUpload(form.image);
-      throw httpError(400, 'MALFORMED_FORM', 'The form could not be read.');
+      throw httpError(400, 'MALFORMED_FORM', reasons.malformedForm.en);
     }
   }
   // After an early stop the fields that never came are not reported missing.
-  if (!stoppedEarly) checkFields(form.fields, form.errors);
+  try {
+    if (!stoppedEarly) checkFields(form.fields, form.errors);
+  } catch (error) {
+    await discardUpload(form.image);
+    throw error;
+  }
   if (hasErrors()) {
     await discardUpload(form.image);
     form.image = undefined;
@@ -130,14 +156,14 @@ export async function readAccountForm(
 function readJsonForm(body: unknown, form: AccountForm): void {
   if (body === undefined || body === null) return;
   if (typeof body !== 'object' || Array.isArray(body)) {
-    addError(form.errors, 'form', 'The form must be a multipart form or a JSON object.');
+    addError(form.errors, 'form', reasons.formKind);
     return;
   }
   for (const [key, value] of Object.entries(body)) {
     if (key === 'image') {
-      if (value !== null) addError(form.errors, 'image', 'Send the image as a file in a multipart form.');
+      if (value !== null) addError(form.errors, 'image', reasons.imageAsFile);
     } else if (typeof value === 'string') form.fields.set(key, value);
     else if (typeof value === 'number' && Number.isFinite(value)) form.fields.set(key, String(value));
-    else if (value !== null) addError(form.errors, key, `The ${key} must be text.`);
+    else if (value !== null) addError(form.errors, key, reasons.mustBeText(key));
   }
 }

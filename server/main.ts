@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     security: config.security,
     listenHost: `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
+    log: (line) => process.stdout.write(`${line}\n`),
   });
 
   let closing = false;
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
   ];
   if (config.faultsEnabled) lines.push('Fault injection is on (POST/DELETE /__faults).');
   if (config.security.hardenedSignIn) lines.push('Hardened sign-in is on: tokens work once the phone is confirmed.');
+  if (config.security.trustProxy !== false)
+    lines.push(`Client addresses are read from X-Forwarded-For through TRUST_PROXY=${process.env.TRUST_PROXY}.`);
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 

@@ -1,11 +1,14 @@
-// Reply headers and request limits of the reference back-end: the app's Content-Security-Policy, the
-// headers every reply carries, no caching of API replies, and the rate limits of the endpoints that
-// send texts or SMS-backed sign-ins.
+// Reply headers and request limits of the reference back-end: the app's Content-Security-Policy and
+// Permissions-Policy, the headers every reply carries, no caching of API replies, and the rate limits
+// of the endpoints that send texts or SMS-backed sign-ins.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import { sayTo } from './language';
+import type { KeyedLimiter } from './limits';
+import { reasons } from './reasons';
 
 export interface PolicyOrigins {
   /** This server's own origin. */
@@ -53,9 +56,48 @@ export function policyText(directives: Record<string, string[]>): string {
     .join('; ');
 }
 
-/** The pages that render texts from the database (legal pages): nothing runs, nothing is fetched. */
+/**
+ * The pages that render texts from the database (legal pages): nothing runs, and pictures come only
+ * from this service (no tracking pixels of other hosts).
+ */
 export const TEXT_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+/**
+ * Browser features no page of the service uses. The app's pages keep the camera (the photo on the
+ * web) and the screen wake lock (the QR code at the till) for themselves; the other pages get neither.
+ */
+const UNUSED_FEATURES = [
+  'accelerometer',
+  'autoplay',
+  'browsing-topics',
+  'display-capture',
+  'encrypted-media',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'local-fonts',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'serial',
+  'usb',
+  'window-management',
+  'xr-spatial-tracking',
+];
+const OWN_PAGE_FEATURES = ['camera', 'screen-wake-lock'];
+
+export const APP_PERMISSIONS_POLICY = [
+  ...UNUSED_FEATURES.map((feature) => `${feature}=()`),
+  ...OWN_PAGE_FEATURES.map((feature) => `${feature}=(self)`),
+].join(', ');
+export const DOCUMENT_PERMISSIONS_POLICY = [...UNUSED_FEATURES, ...OWN_PAGE_FEATURES]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -107,12 +149,16 @@ export async function registerSecurityHeaders(app: FastifyInstance, origins: Pol
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     const pathname = (request.raw.url ?? '/').split('?')[0];
     if (pathname.startsWith('/api/') || pathname === '/api') reply.header('cache-control', 'no-store');
+    // The app's pages (index.html for every route of the app); other documents set the stricter one.
+    if (!reply.hasHeader('permissions-policy')) reply.header('permissions-policy', APP_PERMISSIONS_POLICY);
     return payload;
   });
 }
 
 export interface RateLimitedError extends FastifyError {
   envelope: Record<string, unknown>;
+  /** For the Retry-After header. */
+  retryAfterSeconds: number;
 }
 
 export function isRateLimited(error: unknown): error is RateLimitedError {
@@ -124,33 +170,57 @@ export function isRateLimited(error: unknown): error is RateLimitedError {
   );
 }
 
+/**
+ * HTTP 429 with the protocol's envelope and a reason the app shows, in the request's language.
+ * `withData` gives the envelope an empty "data" for endpoints whose refusals the app decodes with
+ * one (the recharge).
+ */
+export function rateLimitedError(
+  request: FastifyRequest,
+  waitMs: number,
+  options: { withData?: boolean } = {},
+): RateLimitedError {
+  const error = new Error('rate limited') as RateLimitedError;
+  error.statusCode = 429;
+  error.code = 'RATE_LIMITED';
+  error.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+  error.envelope = {
+    code: 429,
+    message: sayTo(request, reasons.tooManyAttempts(waitMs)),
+    ...(options.withData ? { data: {} } : {}),
+  };
+  return error;
+}
+
+/** Counts an attempt of `key`; throws the 429 refusal when its allowance is used up. */
+export function countAttempt(
+  limiter: KeyedLimiter,
+  key: string,
+  request: FastifyRequest,
+  options: { withData?: boolean } = {},
+): void {
+  const waitMs = limiter.take(key);
+  if (waitMs !== undefined) throw rateLimitedError(request, waitMs, options);
+}
+
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  // Only the routes that ask for it (`rateLimited`); keyed by the client's address.
+  // Only the routes that ask for it (`rateLimited`); keyed by the client's address (`request.ip`,
+  // which follows TRUST_PROXY).
   await app.register(rateLimit, { global: false });
 }
 
 /**
- * The route option of a limited endpoint: `perMinute` requests a minute from one address, then
- * HTTP 429 with the protocol's envelope and a message the app shows. `withData` gives the envelope
- * an empty "data" for endpoints whose refusals the app decodes with one (the recharge).
+ * The route option of a limited endpoint: the ceiling for floods, `perMinute` requests a minute from
+ * one address, counted before the body is read. What one abuses (a number, a customer) has its own,
+ * lower limit in the route.
  */
 export function rateLimited(perMinute: number, options: { withData?: boolean } = {}) {
   return {
     rateLimit: {
       max: perMinute,
       timeWindow: 60_000,
-      errorResponseBuilder: (_request: FastifyRequest, context: { after: string; ttl: number }) => {
-        const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
-        const error = new Error('rate limited') as RateLimitedError;
-        error.statusCode = 429;
-        error.code = 'RATE_LIMITED';
-        error.envelope = {
-          code: 429,
-          message: `Too many attempts. Please try again in ${seconds} seconds.`,
-          ...(options.withData ? { data: {} } : {}),
-        };
-        return error;
-      },
+      errorResponseBuilder: (request: FastifyRequest, context: { ttl: number }) =>
+        rateLimitedError(request, context.ttl, options),
     },
   };
 }

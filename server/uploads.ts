@@ -34,7 +34,9 @@ export function storageDir(dataDir: string): string {
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 const TEMP_PREFIX = '.upload-';
-/** A temporary file this old belongs to no upload still running (also of another process on this folder). */
+/** A temporary file names the process that writes it: ".upload-<pid>-<random>". */
+const TEMP_NAME = /^\.upload-([0-9]{1,10})-[0-9a-f]{32}$/;
+/** A temporary file this old belongs to no upload still running, whoever wrote it. */
 const STALE_TEMP_MS = 60 * 60 * 1000;
 
 /** A picture received into a temporary file of the storage folder; not served until `commitUpload`. */
@@ -64,7 +66,7 @@ export async function receiveUpload(
   file: Readable,
 ): Promise<{ tempPath: string; bytes: number; head: Buffer }> {
   const dir = storageDir(dataDir);
-  const tempPath = path.join(dir, `${TEMP_PREFIX}${randomBytes(16).toString('hex')}`);
+  const tempPath = path.join(dir, `${TEMP_PREFIX}${process.pid}-${randomBytes(16).toString('hex')}`);
   let head = Buffer.alloc(0);
   let bytes = 0;
   const measure = new Transform({
@@ -110,37 +112,66 @@ export async function removeStoredImage(dataDir: string, image: string | null): 
   await fs.rm(path.join(storageDir(dataDir), image.slice('storage/'.length)), { force: true });
 }
 
+/** True while a process with this id runs (a process of another user counts too). */
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: unknown }).code === 'EPERM';
+  }
+}
+
+export interface StartCleanUp {
+  /** Temporary files of uploads that a crash or kill interrupted. */
+  temporary: number;
+  /** Pictures that no account names. */
+  pictures: number;
+}
+
 /**
- * At start: temporary files of uploads that a crash interrupted, and pictures that no account names
- * (written just before a crash, or left by a failed removal), are deleted. Returns how many went.
+ * At start: temporary files of uploads that a crash interrupted, and pictures that no account (or
+ * registration waiting for its phone's proof) names, written just before a crash or left by a failed
+ * removal, are deleted. A temporary file is left only while the process that writes it still runs
+ * (another server on this folder) and for an hour at most; this process has written none yet, so one
+ * under its own id is a leftover of an earlier process that had the same id.
  */
-export function removeOrphanedUploads(db: Db, dataDir: string): number {
+export function removeOrphanedUploads(db: Db, dataDir: string): StartCleanUp {
+  const removed: StartCleanUp = { temporary: 0, pictures: 0 };
   const dir = storageDir(dataDir);
   let names: string[];
   try {
     names = readdirSync(dir);
   } catch {
-    return 0;
+    return removed;
   }
   const referenced = new Set(
-    (db.prepare("SELECT image FROM users WHERE image LIKE 'storage/%'").all() as { image: string }[]).map((row) =>
-      row.image.slice('storage/'.length),
-    ),
+    (
+      db
+        .prepare(
+          "SELECT image FROM users WHERE image LIKE 'storage/%' UNION SELECT image FROM pending_registrations WHERE image LIKE 'storage/%'",
+        )
+        .all() as { image: string }[]
+    ).map((row) => row.image.slice('storage/'.length)),
   );
   const staleBefore = Date.now() - STALE_TEMP_MS;
-  const isStaleTemp = (name: string) => {
+  const isLeftover = (name: string) => {
+    const writer = TEMP_NAME.exec(name)?.[1];
+    if (writer === undefined || Number(writer) === process.pid || !processRuns(Number(writer))) return true;
     try {
       return statSync(path.join(dir, name)).mtimeMs < staleBefore;
     } catch {
       return false;
     }
   };
-  let removed = 0;
   for (const name of names) {
     // Names are listed before the rows are read: a picture is renamed into place only after its row is committed.
-    if ((name.startsWith(TEMP_PREFIX) && isStaleTemp(name)) || (STORED_NAME.test(name) && !referenced.has(name))) {
+    if (name.startsWith(TEMP_PREFIX) && isLeftover(name)) {
       rmSync(path.join(dir, name), { force: true });
-      removed += 1;
+      removed.temporary += 1;
+    } else if (STORED_NAME.test(name) && !referenced.has(name)) {
+      rmSync(path.join(dir, name), { force: true });
+      removed.pictures += 1;
     }
   }
   return removed;

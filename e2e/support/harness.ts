@@ -314,6 +314,9 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
           /Content[ -]Security[ -]Policy/i.test(line) && !(handlersAllowed && /inline event handler/i.test(line)),
       );
       expect(refused, 'the Content-Security-Policy must refuse nothing the app does').toEqual([]);
+      // Chromium reports a feature it does not know, or a malformed entry, of the Permissions-Policy header.
+      const policyErrors = lines.filter((line) => /Permissions-Policy/i.test(line));
+      expect(policyErrors, 'the Permissions-Policy must parse without error').toEqual([]);
     },
     { auto: true },
   ],

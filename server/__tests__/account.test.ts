@@ -209,6 +209,59 @@ describe('register', () => {
   });
 });
 
+describe('field names that are names of object members', () => {
+  const keys = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty'];
+  const jsonBody = (key: string, value: string) =>
+    `{"name":"Sara","phone":"1033333344","phone_code":"+20","role_id":"2","${key}":${value}}`;
+
+  it.each(keys)('a registration with a key "%s" holding an object is a 422 naming that field', async (key) => {
+    const { status, body } = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload: jsonBody(key, '{"x":1}'),
+    });
+    expect(status).toBe(200);
+    expect(body.code).toBe(422);
+    expect(Object.keys(body.message)).toEqual([key]);
+    expect(body.message[key]).toEqual([`The ${key} must be text.`]);
+    expect(userCount()).toBe(2);
+  });
+
+  it.each(keys)('a registration with a text under "%s" ignores it and registers', async (key) => {
+    const { body } = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload: jsonBody(key, '"x"'),
+    });
+    expect(body).toMatchObject({ code: 200, data: { user: { name: 'Sara', phone: '1033333344' } } });
+  });
+
+  // The multipart library stops at a name of a member of every object; the form is refused as a whole.
+  it.each(keys)('a profile edit with a multipart field "%s" too long or carrying a file is a 422', async (key) => {
+    const token = await login(server.app);
+    const tooLong = await multipart({ name: 'Mona', [key]: 'x'.repeat(5000) }, undefined, { authorization: token });
+    const asFile = await multipart(
+      { name: 'Mona' },
+      { field: key, bytes: PNG_BYTES, name: 'a.png' },
+      { authorization: token },
+    );
+    for (const form of [tooLong, asFile]) {
+      const { status, body } = await json(server.app, {
+        method: 'POST',
+        url: '/api/client/auth/update-profile',
+        ...form,
+      });
+      expect(status).toBe(200);
+      expect(body.code).toBe(422);
+      expect(Object.keys(body.message)).toEqual([key in Object.prototype ? 'form' : key]);
+    }
+    expect(uploads()).toEqual([]);
+    expect(server.db.prepare('SELECT name FROM users WHERE phone = ?').get(mona.phone)).toEqual({ name: mona.name });
+  });
+});
+
 describe('profile', () => {
   it('refuses every account endpoint without a valid token with 401 "Unauthenticated."', async () => {
     const requests = [

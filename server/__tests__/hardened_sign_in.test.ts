@@ -9,17 +9,28 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   EMULATOR_HOST,
-  EMULATOR_ORIGIN,
   FIREBASE_PROJECT,
+  phoneSignIn,
+  refreshIdToken,
   registerEmulatorUser,
   releaseEmulator,
+  revokeEmulatorSessions,
   startEmulator,
 } from '../../scripts/stack.mjs';
+import { hashToken } from '../auth';
+import type { SecuritySettings } from '../config';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { json, login, startTestServer, type TestServer } from './test_server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const [mona, karim] = SEEDED_CUSTOMERS;
+const HARDENED: Partial<SecuritySettings> = {
+  hardenedSignIn: true,
+  authEmulatorHost: EMULATOR_HOST,
+  firebaseProjectId: FIREBASE_PROJECT,
+  // These tests sign the same numbers in over and over; the limits have a test of their own below.
+  phoneLimitPerMinute: 1000,
+};
 let logDir: string;
 let emulator: ChildProcess | undefined;
 let server: TestServer;
@@ -29,9 +40,7 @@ beforeAll(async () => {
   // Shared with other runs on this machine: reused when it answers, stopped by the last user.
   ({ child: emulator } = await startEmulator(root, { logFile: path.join(logDir, 'emulator.log') }));
   registerEmulatorUser();
-  server = await startTestServer({
-    security: { hardenedSignIn: true, authEmulatorHost: EMULATOR_HOST, firebaseProjectId: FIREBASE_PROJECT },
-  });
+  server = await startTestServer({ security: HARDENED });
 }, 90_000);
 afterAll(async () => {
   await server?.close();
@@ -39,41 +48,26 @@ afterAll(async () => {
   rmSync(logDir, { recursive: true, force: true });
 });
 
-async function emulatorPost(method: string, body: object): Promise<Record<string, string>> {
-  const response = await fetch(
-    `${EMULATOR_ORIGIN}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-  );
-  const answer = (await response.json()) as Record<string, string>;
-  if (!response.ok) throw new Error(`${method} answered ${response.status}`);
-  return answer;
-}
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const idTokenOfPhone = async (phoneNumber: string) => (await phoneSignIn(phoneNumber)).idToken;
 
-/** Signs the phone in with the emulator's SMS code, as the app does, and returns its ID token. */
-async function idTokenOfPhone(phoneNumber: string): Promise<string> {
-  const { sessionInfo } = await emulatorPost('sendVerificationCode', { phoneNumber, recaptchaToken: 'emulator' });
-  const codes = (await (
-    await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`)
-  ).json()) as { verificationCodes: { sessionInfo: string; code: string }[] };
-  const code = codes.verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
-  const { idToken } = await emulatorPost('signInWithPhoneNumber', { sessionInfo, code });
-  return idToken;
-}
-
-const profileStatus = async (token: string) =>
-  (await json(server.app, { method: 'GET', url: '/api/client/auth/my-profile', headers: { authorization: token } }))
-    .status;
-const confirm = (token: string, idToken: unknown) =>
-  json(server.app, {
+const profileStatus = async (token: string, on = server) =>
+  (await json(on.app, { method: 'GET', url: '/api/client/auth/my-profile', headers: { authorization: token } })).status;
+const confirm = (token: string, idToken: unknown, on = server, language = 'en') =>
+  json(on.app, {
     method: 'POST',
     url: '/api/client/auth/confirm-phone',
-    headers: { authorization: token },
+    headers: { authorization: token, 'accept-language': language },
     payload: { id_token: idToken },
   });
+const register = (phone: string, name = 'Hardened') =>
+  json(server.app, {
+    method: 'POST',
+    url: '/api/client/auth/register',
+    payload: { name, phone, phone_code: '+20', role_id: '2' },
+  });
+const accountsOf = (phone: string) =>
+  server.db.prepare('SELECT id, name FROM users WHERE phone_code = ? AND phone = ?').all('+20', phone);
 
 describe('hardened sign-in', () => {
   it('refuses the token of a login until an ID token of the same phone is sent', async () => {
@@ -91,20 +85,130 @@ describe('hardened sign-in', () => {
     expect(await profileStatus(token)).toBe(200);
   }, 30_000);
 
-  it('keeps a registration inactive until the new number is proved, and needs a token of its own', async () => {
+  it('stores a registration only once its number is proved, under the id its reply named', async () => {
     const phone = '1080000001';
-    const registered = await json(server.app, {
-      method: 'POST',
-      url: '/api/client/auth/register',
-      payload: { name: 'Hardened', phone, phone_code: '+20', role_id: '2' },
-    });
+    const registered = await register(phone);
+    expect(registered.body.code).toBe(200);
     const token = registered.body.data.access_token as string;
     expect(await profileStatus(token)).toBe(401);
+    // Nobody proved the number yet: no account, and the number still signs in as unknown.
+    expect(accountsOf(phone)).toEqual([]);
+    expect(
+      (await json(server.app, { method: 'POST', url: '/api/client/auth/login', payload: { phone } })).body.code,
+    ).toBe(411);
+
     const idToken = await idTokenOfPhone(`+20${phone}`);
     expect((await confirm('not-a-token', idToken)).status).toBe(401);
     expect((await confirm(token, idToken)).body.code).toBe(200);
-    expect(await profileStatus(token)).toBe(200);
+    expect(accountsOf(phone)).toEqual([{ id: registered.body.data.user.id, name: 'Hardened' }]);
+    const profile = await json(server.app, {
+      method: 'GET',
+      url: '/api/client/auth/my-profile',
+      headers: { authorization: token },
+    });
+    expect(profile.body.data.user).toEqual(registered.body.data.user);
   }, 30_000);
+
+  it("lets the number's owner register past registrations nobody proves, and only one of the proved ones", async () => {
+    const phone = '1080000002';
+    const squatter = await register(phone, 'Squatter');
+    const first = await register(phone, 'Owner');
+    const second = await register(phone, 'Owner again');
+    const ids = [squatter, first, second].map((reply) => reply.body.data.user.id as number);
+    expect(new Set(ids).size).toBe(3);
+
+    expect((await confirm(first.body.data.access_token, await idTokenOfPhone(`+20${phone}`))).body.code).toBe(200);
+    // A verification of its own: one in the same second would be the same sign-in to Firebase.
+    await sleep(1100);
+    const late = await confirm(second.body.data.access_token, await idTokenOfPhone(`+20${phone}`));
+    expect(late.body).toEqual({ code: 422, message: { phone: ['The phone has already been taken.'] } });
+    expect(accountsOf(phone)).toEqual([{ id: ids[1], name: 'Owner' }]);
+    expect(await profileStatus(squatter.body.data.access_token)).toBe(401);
+    // No later registration is given an id that one before it named.
+    const later = await register('1080000003');
+    expect(later.body.data.user.id).toBeGreaterThan(Math.max(...ids));
+  }, 30_000);
+
+  it('confirms one sign-in per phone verification, also with a refreshed ID token', async () => {
+    const { idToken, refreshToken } = await phoneSignIn(`+20${karim.phone}`);
+    const first = await login(server.app, karim.phone);
+    const second = await login(server.app, karim.phone);
+    expect((await confirm(first, idToken)).body.code).toBe(200);
+    const again = await confirm(second, idToken, server, 'ar');
+    expect(again.body).toEqual({
+      code: 422,
+      message: { id_token: ['استُخدم هذا التحقق من رقم الجوال لتأكيد دخول سابق، فسجّل الدخول من جديد برمز جديد.'] },
+    });
+    // A refreshed token carries the same sign-in time: it is the same verification.
+    await sleep(1100);
+    const refreshed = await refreshIdToken(refreshToken);
+    expect(refreshed).not.toBe(idToken);
+    expect((await confirm(second, refreshed)).body.message).toEqual({ id_token: [expect.stringMatching(/already/)] });
+    expect(await profileStatus(second)).toBe(401);
+    // A new verification of the phone confirms it.
+    expect((await confirm(second, await idTokenOfPhone(`+20${karim.phone}`))).body.code).toBe(200);
+    expect(await profileStatus(second)).toBe(200);
+  }, 30_000);
+
+  it('refuses a verification older than the set minutes, and one of a user signed out everywhere since', async () => {
+    const strict = await startTestServer({ security: { ...HARDENED, phoneProofMaxAgeMinutes: 1 / 60 } });
+    try {
+      const stale = await idTokenOfPhone(`+20${mona.phone}`);
+      await sleep(2100);
+      const token = await login(strict.app, mona.phone);
+      expect((await confirm(token, stale, strict)).body).toEqual({
+        code: 422,
+        message: { id_token: ['The phone was verified too long ago: sign in again with a new code.'] },
+      });
+      expect(await profileStatus(token, strict)).toBe(401);
+    } finally {
+      await strict.close();
+    }
+
+    const { idToken, localId } = await phoneSignIn(`+20${mona.phone}`);
+    await sleep(1100);
+    await revokeEmulatorSessions(localId);
+    const token = await login(server.app, mona.phone);
+    expect((await confirm(token, idToken)).body).toEqual({
+      code: 422,
+      message: { id_token: ['The id token does not prove this phone number.'] },
+    });
+    expect(await profileStatus(token)).toBe(401);
+  }, 30_000);
+
+  it('keeps sign-ins nobody confirms apart: they never sign the customer out, and lapse', async () => {
+    const working = await login(server.app, mona.phone);
+    expect((await confirm(working, await idTokenOfPhone(`+20${mona.phone}`))).body.code).toBe(200);
+    const pending: string[] = [];
+    for (let i = 0; i < 8; i++) pending.push(await login(server.app, mona.phone));
+    expect(await profileStatus(working)).toBe(200);
+    const waiting = server.db
+      .prepare(
+        'SELECT token_hash FROM access_tokens JOIN users ON users.id = user_id WHERE users.phone = ? AND active = 0',
+      )
+      .all(mona.phone) as { token_hash: string }[];
+    // Five at most (the default), the newest.
+    expect(waiting.map((row) => row.token_hash).sort()).toEqual(pending.slice(-5).map(hashToken).sort());
+
+    // Past its minutes, a waiting token is no longer confirmed.
+    const latest = pending[7];
+    server.db
+      .prepare('UPDATE access_tokens SET created_at = ? WHERE token_hash = ?')
+      .run(new Date(Date.now() - 16 * 60_000).toISOString(), hashToken(latest));
+    expect((await confirm(latest, await idTokenOfPhone(`+20${mona.phone}`))).status).toBe(401);
+  }, 30_000);
+
+  it('counts phone proofs per number', async () => {
+    const limited = await startTestServer({ security: { ...HARDENED, phoneLimitPerMinute: 5 } });
+    try {
+      const token = await login(limited.app, karim.phone);
+      const codes = [];
+      for (let i = 0; i < 7; i++) codes.push((await confirm(token, 'not-an-id-token', limited)).body.code);
+      expect(codes).toEqual([422, 422, 422, 422, 422, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
 
   it('is off by default: the endpoint does not exist and login tokens work at once', async () => {
     const plain = await startTestServer();

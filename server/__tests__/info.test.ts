@@ -66,15 +66,30 @@ describe('contact-us', () => {
     expect(row).toEqual(message);
   });
 
-  it('stores texts in NFC and trimmed, keeping the line breaks of the message', async () => {
+  it('stores the name and message in NFC and trimmed, keeping the line breaks of the message', async () => {
     const { body } = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/contact-us',
       // "é" as "e" and a combining acute accent.
-      payload: { ...message, subject: ' Cafe\u0301 ', message: ' two\nlines ' },
+      payload: { ...message, name: ' Jose\u0301 ', message: ' two\nlines ' },
     });
     expect(body.code).toBe(200);
-    expect(body.data).toMatchObject({ subject: 'Caf\u00e9', message: 'two\nlines' });
+    expect(body.data).toMatchObject({ name: 'Jos\u00e9', message: 'two\nlines' });
+  });
+
+  it.each([
+    ['only spaces', '   '],
+    ['spaces around it', ' Cafe\u0301 '],
+  ])('takes a subject of %s and stores it as typed', async (_case, subject) => {
+    const { body } = await json(server.app, {
+      method: 'POST',
+      url: '/api/client/auth/contact-us',
+      payload: { ...message, subject },
+    });
+    expect(body.code).toBe(200);
+    expect(body.data.subject).toBe(subject);
+    const row = server.db.prepare('SELECT subject FROM contact_messages WHERE id = ?').get(body.data.id);
+    expect(row).toEqual({ subject });
   });
 
   it.each([

@@ -110,6 +110,37 @@ describe('reply headers', () => {
     }
   });
 
+  it("denies the browser features no page uses; only the app's pages keep the camera and the wake lock", async () => {
+    const checkout = (
+      await json(server.app, {
+        method: 'GET',
+        url: '/api/paytap/store',
+        query: { amount: '5' },
+        headers: { authorization: token },
+      })
+    ).body.data.payment_url as string;
+    const features = async (url: string) => {
+      const header = (await server.app.inject({ method: 'GET', url })).headers['permissions-policy'];
+      expect(typeof header, url).toBe('string');
+      return new Map((header as string).split(',').map((entry) => entry.trim().split('=') as [string, string]));
+    };
+    for (const url of ['/', '/some/app/route']) {
+      const policy = await features(url);
+      expect(policy.get('camera'), url).toBe('(self)');
+      expect(policy.get('screen-wake-lock'), url).toBe('(self)');
+      for (const denied of ['microphone', 'geolocation', 'payment', 'usb', 'display-capture'])
+        expect(policy.get(denied), `${url} ${denied}`).toBe('()');
+    }
+    for (const url of ['/legal/terms', '/legal/privacy?lang=ar', new URL(checkout).pathname]) {
+      const policy = await features(url);
+      expect(policy.get('camera'), url).toBe('()');
+      expect(
+        [...policy.values()].every((allow) => allow === '()'),
+        url,
+      ).toBe(true);
+    }
+  });
+
   it('lets only the app frame the checkout page', async () => {
     const { body } = await json(server.app, {
       method: 'GET',
@@ -166,6 +197,8 @@ describe('legal pages', () => {
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.has('script-src')).toBe(false);
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    // Pictures of this service only: no tracking pixel of another host loads.
+    expect(policy.get('img-src')).toEqual(["'self'"]);
   });
 });
 

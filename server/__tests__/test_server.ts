@@ -22,7 +22,7 @@ export const INJECT_HOST = 'localhost:80';
 
 /** A server over a fresh in-memory database and a throw-away data folder, seeded like a first start. */
 export async function startTestServer(
-  options: Partial<Pick<AppOptions, 'security' | 'verifyIdToken' | 'dataDir'>> & {
+  options: Partial<Pick<AppOptions, 'security' | 'verifyIdToken' | 'dataDir' | 'log' | 'now'>> & {
     faults?: boolean;
     distDir?: string;
     db?: Db;
@@ -43,6 +43,8 @@ export async function startTestServer(
     listenHost: INJECT_HOST,
     security: options.security,
     verifyIdToken: options.verifyIdToken,
+    log: options.log,
+    now: options.now,
   });
   await app.ready();
   return {

@@ -34,7 +34,8 @@ describe('checkCustomerText', () => {
   ])('refuses %s', (_case, input) => {
     const checked = checkCustomerText(input, 'name');
     expect(checked.ok).toBe(false);
-    expect(checked.ok ? '' : checked.reason).toMatch(/^The name /);
+    expect(checked.ok ? '' : checked.reason.en).toMatch(/^The name /);
+    expect(checked.ok ? '' : checked.reason.ar).toContain('حقل الاسم');
   });
 
   it('lets line breaks and tabs into a text that may span lines, and nothing else', () => {

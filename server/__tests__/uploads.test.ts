@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -98,25 +99,36 @@ describe('registration uploads', () => {
 });
 
 describe('at start', () => {
-  it('removes pictures that no account names and temporary files left by a crash', async () => {
+  it('removes pictures that nobody names and temporary files whose upload no running process writes', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'reference-orphans-'));
     const storage = path.join(dataDir, 'storage');
     mkdirSync(storage);
     const db = openDatabase(':memory:');
     const kept = `${'a'.repeat(32)}.png`;
     const orphan = `${'b'.repeat(32)}.jpg`;
-    const staleTemp = `.upload-${'c'.repeat(32)}`;
-    const freshTemp = `.upload-${'d'.repeat(32)}`;
-    for (const name of [kept, orphan, staleTemp, freshTemp, 'README.txt']) writeFileSync(path.join(storage, name), 'x');
+    const waiting = `${'e'.repeat(32)}.webp`;
+    const temp = (writer: number | string, letter: string) => `.upload-${writer}-${letter.repeat(32)}`;
+    const ended = spawnSync(process.execPath, ['-e', '']).pid as number;
+    // Another server on this folder, still uploading.
+    const running = process.ppid;
+    const leftovers = [temp(ended, 'c'), temp(process.pid, 'd'), `.upload-${'f'.repeat(32)}`, temp(running, '1')];
+    const stillWritten = temp(running, '2');
+    for (const name of [kept, orphan, waiting, stillWritten, 'README.txt', ...leftovers])
+      writeFileSync(path.join(storage, name), 'x');
+    // Older than any upload: whoever wrote it no longer does.
     const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
-    utimesSync(path.join(storage, staleTemp), twoHoursAgo, twoHoursAgo);
+    utimesSync(path.join(storage, temp(running, '1')), twoHoursAgo, twoHoursAgo);
     db.prepare(
       "INSERT INTO users (name, phone_code, phone, image, created_at) VALUES ('Kept', '+20', '1060000009', ?, '2026-01-01T00:00:00.000Z')",
     ).run(`storage/${kept}`);
+    db.prepare(
+      "INSERT INTO pending_registrations (token_hash, user_id, name, phone_code, phone, image, created_at) VALUES ('h', 900, 'Waiting', '+20', '1060000010', ?, ?)",
+    ).run(`storage/${waiting}`, new Date().toISOString());
+    const log: string[] = [];
     try {
-      server = await startTestServer({ dataDir, db });
-      // A fresh temporary file may belong to an upload of another process on this folder.
-      expect(readdirSync(storage).sort()).toEqual([freshTemp, kept, 'README.txt'].sort());
+      server = await startTestServer({ dataDir, db, log: (line) => log.push(line) });
+      expect(readdirSync(storage).sort()).toEqual([kept, waiting, stillWritten, 'README.txt'].sort());
+      expect(log).toEqual(['Removed 4 temporary upload file(s) and 1 unreferenced picture(s) left by an earlier run.']);
     } finally {
       await server?.close();
       server = undefined;

@@ -1,17 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app';
 import {
   activateToken,
   authenticate,
   findUserByToken,
+  insertToken,
   issueToken,
+  newToken,
   requestToken,
   unauthenticated,
   type UserRow,
 } from '../auth';
 import { nowText } from '../db';
-import { addError, readAccountForm, type FieldErrors } from '../forms';
-import { rateLimited } from '../security';
+import { addError, fieldErrorsJson, readAccountForm, type FieldErrors } from '../forms';
+import { requestLanguage, sayTo, type Said } from '../language';
+import { isFresh, useProof } from '../phone_proof';
+import { done, reasons } from '../reasons';
+import {
+  dropPendingRegistration,
+  findPendingRegistration,
+  purgeLapsedRegistrations,
+  storePendingRegistration,
+  takePendingRegistration,
+  userOf,
+} from '../registrations';
+import { countAttempt, rateLimited } from '../security';
 import { checkCustomerText } from '../texts';
 import { commitUpload, discardUpload, removeStoredImage } from '../uploads';
 
@@ -45,25 +58,25 @@ function accountReply(message: string, user: UserRow, token: string, origin: str
   return { code: 200, message, data: { user: userJson(user, origin), access_token: token, token_type: 'Bearer' } };
 }
 
-function validation(errors: FieldErrors) {
-  return { code: 422, message: errors };
+function validation(request: FastifyRequest, errors: FieldErrors) {
+  return { code: 422, message: fieldErrorsJson(errors, requestLanguage(request)) };
 }
 
-function hasErrors(errors: FieldErrors): boolean {
-  return Object.keys(errors).length > 0;
+function refusal(request: FastifyRequest, field: string, reason: Said) {
+  return validation(request, new Map([[field, [reason]]]));
 }
 
 function checkPhone(errors: FieldErrors, phone: unknown, required: boolean): phone is string {
   if (phone === undefined || phone === null || phone === '') {
-    if (required) addError(errors, 'phone', 'The phone field is required.');
+    if (required) addError(errors, 'phone', reasons.required('phone'));
     return false;
   }
   if (typeof phone !== 'string') {
-    addError(errors, 'phone', 'The phone must be text.');
+    addError(errors, 'phone', reasons.mustBeText('phone'));
     return false;
   }
   if (!PHONE_PATTERN.test(phone)) {
-    addError(errors, 'phone', 'The phone must be 4 to 15 digits.');
+    addError(errors, 'phone', reasons.phoneDigits);
     return false;
   }
   return true;
@@ -72,7 +85,7 @@ function checkPhone(errors: FieldErrors, phone: unknown, required: boolean): pho
 function checkPhoneCode(errors: FieldErrors, phoneCode: unknown): string {
   if (phoneCode === undefined || phoneCode === null || phoneCode === '') return DEFAULT_PHONE_CODE;
   if (typeof phoneCode !== 'string' || !PHONE_CODE_PATTERN.test(phoneCode)) {
-    addError(errors, 'phone_code', 'The phone code must be "+" followed by 1 to 4 digits.');
+    addError(errors, 'phone_code', reasons.phoneCodeForm);
     return DEFAULT_PHONE_CODE;
   }
   return phoneCode;
@@ -80,13 +93,12 @@ function checkPhoneCode(errors: FieldErrors, phoneCode: unknown): string {
 
 function checkName(errors: FieldErrors, name: string | undefined, required: boolean): string | undefined {
   if (name === undefined) {
-    if (required) addError(errors, 'name', 'The name field is required.');
+    if (required) addError(errors, 'name', reasons.required('name'));
     return undefined;
   }
   const checked = checkCustomerText(name, 'name');
   if (!checked.ok) addError(errors, 'name', checked.reason);
-  else if (checked.text.length > MAX_NAME_LENGTH)
-    addError(errors, 'name', `The name may not be longer than ${MAX_NAME_LENGTH} characters.`);
+  else if (checked.text.length > MAX_NAME_LENGTH) addError(errors, 'name', reasons.longerThan('name', MAX_NAME_LENGTH));
   return checked.ok ? checked.text : undefined;
 }
 
@@ -94,8 +106,18 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/**
+ * Thrown inside the confirmation's transaction to roll it back: the sign-in it would confirm lapsed
+ * meanwhile, or the phone's verification already confirmed one.
+ */
+class Refused extends Error {
+  constructor(readonly why: 'lapsed' | 'used') {
+    super(why);
+  }
+}
+
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db } = context;
+  const { db, limiters } = context;
   const selectUser = db.prepare(
     'SELECT id, name, phone_code, phone, status, image, user_type, balance FROM users WHERE id = ?',
   );
@@ -105,41 +127,67 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
   const rules = context.security;
   const limited = rateLimited(rules.rateLimitPerMinute);
+  const proofMaxAgeMs = rules.phoneProofMaxAgeMinutes * 60_000;
 
   app.post('/api/client/auth/login', { config: limited }, async (request, reply) => {
     const body = request.body;
-    const errors: FieldErrors = {};
+    const errors: FieldErrors = new Map();
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      addError(errors, 'phone', 'The phone field is required.');
-      return reply.send(validation(errors));
+      addError(errors, 'phone', reasons.required('phone'));
+      return reply.send(validation(request, errors));
     }
     const { phone, phone_code: phoneCodeValue } = body as Record<string, unknown>;
     const phoneCode = checkPhoneCode(errors, phoneCodeValue);
-    if (!checkPhone(errors, phone, true) || hasErrors(errors)) return reply.send(validation(errors));
+    if (!checkPhone(errors, phone, true) || errors.size > 0) return reply.send(validation(request, errors));
+    // Per number, known or not: one number's sign-ins (and SMS) are what an attacker repeats.
+    countAttempt(limiters.signIn, `${phoneCode}${phone}`, request);
     const user = selectByPhone.get(phoneCode, phone) as UserRow | undefined;
-    if (!user) return reply.send({ code: 411, message: 'There is no account with this phone number.' });
+    if (!user) return reply.send({ code: 411, message: sayTo(request, reasons.noAccount) });
     const token = issueToken(db, user.id, rules);
-    return reply.send(accountReply('Signed in.', user, token, context.origin));
+    return reply.send(accountReply(sayTo(request, done.signedIn), user, token, context.origin));
   });
 
   app.post('/api/client/auth/register', { config: limited }, async (request, reply) => {
     let name: string | undefined;
     let phone: string | undefined;
     let phoneCode = DEFAULT_PHONE_CODE;
+    let counted = false;
     const form = await readAccountForm(request, context.dataDir, (fields, errors) => {
       name = checkName(errors, fields.get('name'), true);
       phone = fields.get('phone');
       phoneCode = checkPhoneCode(errors, fields.get('phone_code'));
       const role = fields.get('role_id');
-      if (role !== undefined && role !== CUSTOMER_ROLE_ID)
-        addError(errors, 'role_id', 'Only customer accounts can be registered here.');
-      if (checkPhone(errors, phone, true) && selectByPhone.get(phoneCode, phone)) {
-        addError(errors, 'phone', 'The phone has already been taken.');
+      if (role !== undefined && role !== CUSTOMER_ROLE_ID) addError(errors, 'role_id', reasons.customersOnly);
+      if (checkPhone(errors, phone, true)) {
+        // Once per request, as soon as the number is known: before the picture is read.
+        if (!counted) {
+          counted = true;
+          countAttempt(limiters.registration, `${phoneCode}${phone}`, request);
+        }
+        if (selectByPhone.get(phoneCode, phone)) addError(errors, 'phone', reasons.phoneTaken);
       }
     });
-    if (hasErrors(form.errors) || name === undefined || phone === undefined) return reply.send(validation(form.errors));
+    if (form.errors.size > 0 || name === undefined || phone === undefined)
+      return reply.send(validation(request, form.errors));
 
     const upload = form.image;
+    if (rules.hardenedSignIn) {
+      // No account before the phone is proved: a number nobody proved never blocks its owner.
+      const token = newToken();
+      let user: UserRow;
+      let lapsed: string[];
+      try {
+        lapsed = purgeLapsedRegistrations(db, rules);
+        user = storePendingRegistration(db, token, { name, phoneCode, phone, image: upload?.image ?? null });
+      } catch (error) {
+        await discardUpload(upload);
+        throw error;
+      }
+      if (upload) await commitUpload(context.dataDir, upload);
+      for (const image of lapsed) await removeStoredImage(context.dataDir, image);
+      return reply.send(accountReply(sayTo(request, done.registered), user, token, context.origin));
+    }
+
     let result: { user: UserRow; token: string };
     try {
       result = db.transaction(() => {
@@ -153,13 +201,13 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       })();
     } catch (error) {
       await discardUpload(upload);
-      if (isUniqueViolation(error)) return reply.send(validation({ phone: ['The phone has already been taken.'] }));
+      if (isUniqueViolation(error)) return reply.send(refusal(request, 'phone', reasons.phoneTaken));
       throw error;
     }
     // Under its served name only now that the row naming it is committed; a crash before leaves a
     // temporary file that the next start removes.
     if (upload) await commitUpload(context.dataDir, upload);
-    return reply.send(accountReply('Registered.', result.user, result.token, context.origin));
+    return reply.send(accountReply(sayTo(request, done.registered), result.user, result.token, context.origin));
   });
 
   app.post('/api/client/auth/update-profile', async (request, reply) => {
@@ -170,14 +218,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       name = checkName(errors, fields.get('name'), false);
       // The number is the account's identity, confirmed by SMS at sign-in: it is not changed by an edit.
       const phone = fields.get('phone');
-      if (phone !== undefined && phone !== auth.user.phone) addError(errors, 'phone', 'The phone cannot be changed.');
+      if (phone !== undefined && phone !== auth.user.phone) addError(errors, 'phone', reasons.phoneUnchangeable);
       const phoneCode = fields.get('phone_code');
       if (phoneCode !== undefined && phoneCode !== auth.user.phone_code)
-        addError(errors, 'phone_code', 'The phone code cannot be changed.');
+        addError(errors, 'phone_code', reasons.phoneCodeUnchangeable);
       const role = fields.get('role_id');
-      if (role !== undefined && role !== CUSTOMER_ROLE_ID) addError(errors, 'role_id', 'The role cannot be changed.');
+      if (role !== undefined && role !== CUSTOMER_ROLE_ID) addError(errors, 'role_id', reasons.roleUnchangeable);
     });
-    if (hasErrors(form.errors)) return reply.send(validation(form.errors));
+    if (form.errors.size > 0) return reply.send(validation(request, form.errors));
 
     const upload = form.image;
     let user: UserRow | undefined;
@@ -202,20 +250,20 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     if (!user) {
       // Deleted while the form was uploading.
       await discardUpload(upload);
-      return unauthenticated(reply);
+      return unauthenticated(request, reply);
     }
     if (upload) {
       await commitUpload(context.dataDir, upload);
       await removeStoredImage(context.dataDir, previousImage);
     }
     // The token the request came with stays the account's token.
-    return reply.send(accountReply('Profile updated.', user, auth.token, context.origin));
+    return reply.send(accountReply(sayTo(request, done.profileUpdated), user, auth.token, context.origin));
   });
 
   app.get('/api/client/auth/my-profile', async (request, reply) => {
     const auth = authenticate(db, rules, request, reply);
     if (!auth) return reply;
-    return reply.send(accountReply('Profile.', auth.user, auth.token, context.origin));
+    return reply.send(accountReply(sayTo(request, done.profile), auth.user, auth.token, context.origin));
   });
 
   app.post('/api/client/auth/delete-account', async (request, reply) => {
@@ -224,27 +272,57 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     // Tokens and payments go with the user (ON DELETE CASCADE).
     db.prepare('DELETE FROM users WHERE id = ?').run(auth.user.id);
     await removeStoredImage(context.dataDir, auth.user.image);
-    return reply.send({ code: 200, message: 'The account was deleted.' });
+    return reply.send({ code: 200, message: sayTo(request, done.accountDeleted) });
   });
 
   if (rules.hardenedSignIn) {
     /**
      * The hardened sign-in: a token from login or registration works only once the app shows, with a
-     * Firebase ID token, that this phone number passed the SMS check.
+     * Firebase ID token, that this phone number passed the SMS check. The verification must be recent,
+     * and each one confirms one sign-in.
      */
     app.post('/api/client/auth/confirm-phone', { config: limited }, async (request, reply) => {
       const token = requestToken(request);
-      const user = token === undefined ? undefined : findUserByToken(db, token, rules, { pending: true });
-      if (token === undefined || user === undefined) return unauthenticated(reply);
+      if (token === undefined) return unauthenticated(request, reply);
+      const user = findUserByToken(db, token, rules, { pending: true });
+      const registration = user ? undefined : findPendingRegistration(db, token, rules);
+      const account = user ?? (registration && userOf(registration));
+      if (!account) return unauthenticated(request, reply);
+      countAttempt(limiters.phoneProof, `${account.phone_code}${account.phone}`, request);
+
       const body = request.body as Record<string, unknown> | undefined;
       const idToken = typeof body === 'object' && body !== null ? body.id_token : undefined;
       if (typeof idToken !== 'string' || idToken.length === 0 || idToken.length > 8192)
-        return reply.send(validation({ id_token: ['The id token field is required.'] }));
-      const phoneNumber = await context.verifyIdToken(idToken);
-      if (phoneNumber !== `${user.phone_code}${user.phone}`)
-        return reply.send(validation({ id_token: ['The id token does not prove this phone number.'] }));
-      if (!activateToken(db, token, user.id)) return unauthenticated(reply);
-      return reply.send({ code: 200, message: 'Phone confirmed.' });
+        return reply.send(refusal(request, 'id_token', reasons.required('id_token')));
+      const proof = await context.verifyIdToken(idToken);
+      if (proof?.phoneNumber !== `${account.phone_code}${account.phone}`)
+        return reply.send(refusal(request, 'id_token', reasons.idTokenForeign));
+      if (!isFresh(proof, proofMaxAgeMs)) return reply.send(refusal(request, 'id_token', reasons.idTokenStale));
+
+      const confirm = db.transaction(() => {
+        if (user) {
+          if (!activateToken(db, token, user.id, rules)) throw new Refused('lapsed');
+        } else {
+          const taken = takePendingRegistration(db, token, rules);
+          if (!taken) throw new Refused('lapsed');
+          db.prepare(
+            "INSERT INTO users (id, name, phone_code, phone, status, image, user_type, balance, created_at) VALUES (?, ?, ?, ?, 1, ?, 'client', 0, ?)",
+          ).run(taken.user_id, taken.name, taken.phone_code, taken.phone, taken.image, nowText());
+          insertToken(db, token, taken.user_id, 1);
+        }
+        if (!useProof(db, proof, proofMaxAgeMs)) throw new Refused('used');
+      });
+      try {
+        confirm();
+      } catch (error) {
+        if (error instanceof Refused && error.why === 'lapsed') return unauthenticated(request, reply);
+        if (error instanceof Refused) return reply.send(refusal(request, 'id_token', reasons.idTokenUsed));
+        if (!isUniqueViolation(error)) throw error;
+        // The number was registered and proved by another registration meanwhile.
+        await removeStoredImage(context.dataDir, dropPendingRegistration(db, token));
+        return reply.send(refusal(request, 'phone', reasons.phoneTaken));
+      }
+      return reply.send({ code: 200, message: sayTo(request, done.phoneConfirmed) });
     });
   }
 }

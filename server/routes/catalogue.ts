@@ -1,15 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app';
 import { authenticate } from '../auth';
-
-export type Language = 'en' | 'ar';
-
-/** The first language of "Accept-Language"; Arabic in any region is Arabic, everything else English. */
-export function requestLanguage(request: FastifyRequest): Language {
-  const header = request.headers['accept-language'];
-  const first = (typeof header === 'string' ? header : '').split(',')[0].split(';')[0].trim().toLowerCase();
-  return first === 'ar' || first.startsWith('ar-') || first.startsWith('ar_') ? 'ar' : 'en';
-}
+import { type Language, requestLanguage, sayTo } from '../language';
+import { done, reasons } from '../reasons';
 
 interface Named {
   name_en: string | null;
@@ -60,7 +53,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: AppContex
         image: absolute(origin, c.image),
       })),
     }));
-    return reply.send({ code: 200, message: 'Providers.', data });
+    return reply.send({ code: 200, message: sayTo(request, done.providers), data });
   });
 
   app.get<{ Params: { id: string } }>('/api/client/products/list/:id', async (request, reply) => {
@@ -69,10 +62,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: AppContex
     const id = /^[0-9]{1,10}$/.test(text) ? Number(text) : NaN;
     // The app reads a non-200 "message" as a validation-error object, so refusals carry an object here.
     if (!Number.isInteger(id) || id < 1 || id > MAX_ID) {
-      return reply.send({ code: 422, message: { category: ['The category id must be a positive whole number.'] } });
+      return reply.send({ code: 422, message: { category: [sayTo(request, reasons.categoryId)] } });
     }
     if (!category.get(id))
-      return reply.send({ code: 404, message: { category: ['There is no category with this id.'] } });
+      return reply.send({ code: 404, message: { category: [sayTo(request, reasons.noCategory)] } });
     const language = requestLanguage(request);
     type ProductRow = Named & {
       id: number;
@@ -91,6 +84,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: AppContex
       image: absolute(origin, p.image),
       quantity: p.quantity,
     }));
-    return reply.send({ code: 200, message: 'Products.', data });
+    return reply.send({ code: 200, message: sayTo(request, done.products), data });
   });
 }

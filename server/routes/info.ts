@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app';
 import { nowText } from '../db';
 import { htmlPage } from '../html';
+import { sayTo } from '../language';
+import { done, reasons } from '../reasons';
 import { sanitizeSettingsHtml } from '../sanitize';
-import { rateLimited, TEXT_PAGE_POLICY } from '../security';
+import { countAttempt, DOCUMENT_PERMISSIONS_POLICY, rateLimited, TEXT_PAGE_POLICY } from '../security';
 import { checkCustomerText } from '../texts';
 
 interface SettingsRow {
@@ -20,6 +22,17 @@ interface SettingsRow {
 
 const CONTACT_LIMITS = { name: 100, phone: 30, subject: 200, message: 5000 } as const;
 type ContactField = keyof typeof CONTACT_LIMITS;
+
+/**
+ * The digits of a contact's phone, so that spacing or a "+" makes no new customer. Arabic-Indic and
+ * Extended Arabic-Indic digits count as theirs: both blocks start at a multiple of 16.
+ */
+function customerKey(phone: string): string {
+  const digits = phone
+    .replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) % 16))
+    .replace(/[^0-9]/g, '');
+  return digits === '' ? phone : digits;
+}
 
 export function registerInfoRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, origin } = context;
@@ -40,43 +53,42 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
     };
   }
 
-  app.get('/api/setting', async (_request, reply) => {
+  app.get('/api/setting', async (request, reply) => {
     const data = settings();
-    if (!data) return reply.code(404).send({ code: 404, message: 'No settings are stored.' });
-    return reply.send({ code: 200, message: 'Settings.', data });
+    if (!data) return reply.code(404).send({ code: 404, message: sayTo(request, reasons.noSettings) });
+    return reply.send({ code: 200, message: sayTo(request, done.settings), data });
   });
 
   const limited = rateLimited(context.security.rateLimitPerMinute);
   app.post('/api/client/auth/contact-us', { config: limited }, async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return reply.send({ code: 422, message: 'Send name, phone, subject and message as a JSON object.' });
+      return reply.send({ code: 422, message: sayTo(request, reasons.contactKind) });
     }
     const values = body as Record<string, unknown>;
     const message: Record<ContactField, string> = { name: '', phone: '', subject: '', message: '' };
     for (const field of Object.keys(CONTACT_LIMITS) as ContactField[]) {
       const raw = values[field];
       if (typeof raw !== 'string' || raw.length === 0) {
-        return reply.send({ code: 422, message: `The ${field} field is required.` });
+        return reply.send({ code: 422, message: sayTo(request, reasons.required(field)) });
       }
-      // Only the message may span lines.
-      const checked = checkCustomerText(raw, field, { multiline: field === 'message' });
-      if (!checked.ok) return reply.send({ code: 422, message: checked.reason });
+      // Only the message may span lines; the subject is kept as typed, also when it is only spaces.
+      const checked = checkCustomerText(raw, field, { multiline: field === 'message', asTyped: field === 'subject' });
+      if (!checked.ok) return reply.send({ code: 422, message: sayTo(request, checked.reason) });
       const value = checked.text;
       if (value.length > CONTACT_LIMITS[field]) {
-        return reply.send({
-          code: 422,
-          message: `The ${field} may not be longer than ${CONTACT_LIMITS[field]} characters.`,
-        });
+        return reply.send({ code: 422, message: sayTo(request, reasons.longerThan(field, CONTACT_LIMITS[field])) });
       }
       message[field] = value;
     }
+    // Per customer: the number the message gives, however it is written.
+    countAttempt(context.limiters.contact, customerKey(message.phone), request);
     const { lastInsertRowid } = db
       .prepare('INSERT INTO contact_messages (name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(message.name, message.phone, message.subject, message.message, nowText());
     return reply.send({
       code: 200,
-      message: 'Thank you, your message was sent.',
+      message: sayTo(request, done.messageSent),
       data: { id: Number(lastInsertRowid), ...message },
     });
   });
@@ -95,6 +107,7 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
         .header('content-security-policy', TEXT_PAGE_POLICY)
+        .header('permissions-policy', DOCUMENT_PERMISSIONS_POLICY)
         .send(htmlPage({ title, lang: arabic ? 'ar' : 'en', bodyHtml: body }));
     });
   }

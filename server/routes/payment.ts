@@ -4,7 +4,9 @@ import type { AppContext } from '../app';
 import { authenticate } from '../auth';
 import { nowText } from '../db';
 import { escapeHtml, htmlPage } from '../html';
-import { rateLimited } from '../security';
+import { sayTo } from '../language';
+import { done, reasons } from '../reasons';
+import { countAttempt, DOCUMENT_PERMISSIONS_POLICY, rateLimited } from '../security';
 
 export const MAX_RECHARGE = 10000;
 /** A pending payment turns into a paid one on its third look (the first load plus two reloads). */
@@ -49,6 +51,7 @@ function sendPage(reply: FastifyReply, status: number, title: string, bodyHtml: 
     .header('cache-control', 'no-store')
     .header('content-security-policy', PAGE_CSP)
     .header('referrer-policy', 'no-referrer')
+    .header('permissions-policy', DOCUMENT_PERMISSIONS_POLICY)
     .send(htmlPage({ title, bodyHtml }));
 }
 
@@ -105,14 +108,12 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
   app.get<QueryRoute>('/api/paytap/store', { config: limited }, async (request, reply) => {
     const auth = authenticate(db, context.security, request, reply);
     if (!auth) return reply;
+    // Per customer: calls without a valid token count only against the address's ceiling.
+    countAttempt(context.limiters.recharge, String(auth.user.id), request, { withData: true });
     const amount = parseWholeAmount(request.query.amount);
     if (amount === undefined) {
       // "data" is present so that the app can decode the refusal and show its message.
-      return reply.send({
-        code: 422,
-        message: `The amount must be a whole number from 1 to ${MAX_RECHARGE}.`,
-        data: {},
-      });
+      return reply.send({ code: 422, message: sayTo(request, reasons.amount(MAX_RECHARGE)), data: {} });
     }
     // The id is the only key to the checkout page, which the web view opens without a token.
     const id = randomBytes(16).toString('hex');
@@ -124,7 +125,7 @@ export async function registerPaymentRoutes(app: FastifyInstance, context: AppCo
     );
     return reply.send({
       code: 200,
-      message: 'Payment page ready.',
+      message: sayTo(request, done.paymentReady),
       data: { payment_url: `${context.origin}/pay/checkout/${id}` },
     });
   });

@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../app';
+import { sayTo } from '../language';
 import { renderPicture } from '../pictures';
+import { reasons } from '../reasons';
 import { indexPolicy } from '../security';
 import { SEED_PICTURES } from '../seed_data';
 import { storageDir } from '../uploads';
@@ -100,7 +102,7 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
   app.setNotFoundHandler((request, reply) => {
     const pathname = (request.raw.url ?? '/').split('?')[0];
     if (pathname.startsWith('/api/') || pathname === '/api') {
-      return reply.code(404).send({ code: 404, message: 'There is no such endpoint.' });
+      return reply.code(404).send({ code: 404, message: sayTo(request, reasons.noEndpoint) });
     }
     const reserved = ['/storage/', '/media/', '/pay/', '/assets/', '/lang/', '/__faults'].some((prefix) =>
       pathname.startsWith(prefix),
