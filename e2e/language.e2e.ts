@@ -116,4 +116,86 @@ test.describe('language choice', () => {
     expect(catalogueLanguages.slice(2, 4).sort()).toEqual(['products ar', 'providers ar']);
     expect(catalogueLanguages.slice(4)).toEqual(['products ar']);
   });
+
+  test("Arabic fields: an empty one starts on the right with its hint, typed text takes its own direction; the service's reason in Arabic under the field", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.locale', 'ar');
+      localStorage.setItem('CapacitorStorage.onBoarding', 'Done');
+    });
+    await page.goto('/');
+    const phone = page.getByRole('textbox', { name: 'رقم الجوال' });
+    await expect(phone).toBeVisible({ timeout: 8000 });
+    const layout = () =>
+      phone.evaluate((input) => {
+        const style = getComputedStyle(input);
+        return { direction: style.direction, align: style.textAlign };
+      });
+    // Empty: the page's direction, so the hint sits at the right edge.
+    expect(await layout()).toEqual({ direction: 'rtl', align: 'start' });
+    await expect(phone).toHaveAttribute('placeholder', 'رقم الجوال');
+    await phone.fill('1011111111');
+    expect((await layout()).direction).toBe('ltr');
+    await phone.fill('');
+    expect((await layout()).direction).toBe('rtl');
+
+    // The service's reason for the number, in Arabic, under the field.
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/login'));
+    await phone.fill('12');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    const reason = ((await (await refused).json()) as { message: { phone: string[] } }).message.phone[0]!;
+    expect(reason).toMatch(/[\u0600-\u06ff]/);
+    await expect(page.getByRole('alert')).toHaveText(reason);
+  });
+
+  test("an Arabic refusal that names no field: the service's Arabic in a toast, for at least 3.5 s", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.locale', 'ar');
+      // When each toast text comes and goes, as the page lives it.
+      const times: Record<string, { shown: number; gone?: number }> = {};
+      (window as unknown as { toastTimes: typeof times }).toastTimes = times;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('toast'))
+              times[node.textContent ?? ''] = { shown: performance.now() };
+          }
+          for (const node of record.removedNodes) {
+            const entry = node instanceof HTMLElement ? times[node.textContent ?? ''] : undefined;
+            if (entry) entry.gone = performance.now();
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signInDirectly(page, mona.phone);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'تواصل معنا' }).click();
+    const subject = page.getByRole('textbox', { name: 'الموضوع' });
+    // Past the field's own limit, as a keyboard that ignores it would: the service's rule speaks.
+    await subject.evaluate((input) => input.removeAttribute('maxlength'));
+    await subject.fill('s'.repeat(201));
+    await page.getByRole('textbox', { name: 'رسالتك' }).fill('مرحبا');
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/contact-us'));
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    const reply = await refused;
+    expect(reply.request().headers()['accept-language']).toBe('ar');
+    const reason = ((await reply.json()) as { message: string }).message;
+    expect(reason).toMatch(/[\u0600-\u06ff]/);
+    const toast = page.getByRole('status').getByText(reason);
+    await expect(toast).toBeVisible();
+    // The service's text as it came: white on black.
+    await expect(toast).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(toast).toBeHidden({ timeout: 15_000 });
+    const times = await page.evaluate(
+      (text) =>
+        (window as unknown as { toastTimes: Record<string, { shown: number; gone?: number }> }).toastTimes[text],
+      reason,
+    );
+    expect(times?.gone).toBeDefined();
+    expect(times!.gone! - times!.shown).toBeGreaterThanOrEqual(3500);
+  });
 });

@@ -187,6 +187,21 @@ describe('ProfileCubit.onGetProfileData', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('does not store a reply that arrives after another customer signed in', async () => {
+    await start(account({ name: 'Mona Adel', token: 'token-of-mona', balance: 120 }));
+    const refresh = cubit.onGetProfileData(context);
+    const karim = account({ id: 8, name: 'Karim Nabil', token: 'token-of-karim', balance: 35 });
+    await Preferences.instance.setUser(LoginModel.fromJson(karim));
+    await flush();
+    await service.last<LoginModel>('getprofile').succeed(LoginModel.fromJson(account({ balance: 999 })));
+    await refresh;
+    await flush();
+    // Karim's record stays as he signed in: not Mona's balance under his token, nor hers back.
+    expect(storedRecord()).toEqual(LoginModel.fromJson(karim).toJson());
+    expect(cubit.userModel?.data?.user.name).toBe('Karim Nabil');
+    expect(toasts()).toEqual([]);
+  });
+
   it('does not store a reply that arrives after the customer signed out', async () => {
     await start(account({ balance: 120 }));
     const refresh = cubit.onGetProfileData();

@@ -90,7 +90,7 @@ describe('RegisterCubit.registerUserData', () => {
       ['phone_code', '+20'],
       ['phone', '1055000010'],
     ]);
-    expect(consumer.requests[0]!.headers).toEqual({});
+    expect(consumer.requests[0]!.headers).toEqual({ 'Accept-Language': 'en' });
   });
 
   it('sends the cropped PNG as "image", stores the answer and is done with the verified phone', async () => {
@@ -260,7 +260,7 @@ describe('RegisterCubit.updateUserData', () => {
     consumer.answer('client/auth/update-profile', answer);
     await cubit.updateUserData();
     const request = consumer.requestsTo('client/auth/update-profile')[0]!;
-    expect(request.headers).toEqual({ Authorization: loginToken });
+    expect(request.headers).toEqual({ Authorization: loginToken, 'Accept-Language': 'en' });
     expect(await sentForm('client/auth/update-profile')).toEqual([
       ['name', 'Mona A.'],
       ['role_id', 2],
