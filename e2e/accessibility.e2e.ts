@@ -127,12 +127,24 @@ for (const language of ['en', 'ar'] as const) {
       const row = (provider: (typeof SEED_PROVIDERS)[number]) =>
         page.getByRole('button', { name: providerName(provider), exact: true });
       await expect(row(withMenu)).toBeVisible({ timeout: 15_000 });
+      const search = page.getByRole('searchbox', { name: t('search_shops_hint') });
+      await expect(search).toBeVisible();
       await expectAccessible(page, 'home tab');
+      await search.fill('zzz');
+      await expect(button(page, 'clear_search_btn')).toBeVisible();
+      await expectAccessible(page, 'home tab, no shop matches');
+      await button(page, 'clear_search_btn').click();
+
+      await button(page, 'my_code_btn').click();
+      await expect(page.getByRole('main').getByRole('img', { name: t('qr_code_text') })).toBeVisible();
+      await expectAccessible(page, 'full-screen code from the home tab');
+      await page.keyboard.press('Escape');
 
       await row(withMenu).click();
       await expect(page.getByRole('heading', { name: t('menu') })).toBeVisible();
       await expect(page.getByRole('article').first()).toBeVisible();
-      await expectAccessible(page, 'menu with products');
+      await expect(page.getByRole('link', { name: t('call_shop_btn') })).toBeVisible();
+      await expectAccessible(page, "menu with products and the shop's actions");
       await button(page, 'back_btn').click();
 
       await row(withoutCategories).click();
@@ -159,7 +171,8 @@ for (const language of ['en', 'ar'] as const) {
       const balance = page.getByRole('button', { name: new RegExp(`^${t('balance_text')} , 0 `) });
       await balance.click();
       await expect(dialog(page, 'add_balance_text')).toBeVisible();
-      await expectAccessible(page, 'amount dialog');
+      await expect(page.getByRole('group', { name: t('quick_amounts_text') })).toBeVisible();
+      await expectAccessible(page, 'amount dialog with its quick amounts');
       await page.keyboard.press('Escape');
       await expect(dialog(page, 'add_balance_text')).toBeHidden();
 

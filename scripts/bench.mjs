@@ -24,7 +24,11 @@ const providerCount = 2000;
 const splashDelayMs = 3000;
 const tapRuns = 5;
 const lighthouseRuns = 3;
-/** `BENCH_ONLY=taps,list` measures only those groups (launches, taps, qr, list, lighthouse). */
+/** Letters typed into the shop search, one figure each. */
+const searchTyped = { latin: 'house 1', arabic: 'قهوه ٢' };
+/** One frame at 60 Hz. */
+const frameMs = 1000 / 60;
+/** `BENCH_ONLY=taps,list` measures only those groups (launches, taps, qr, list, search, lighthouse). */
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
 const measures = (group) => !only || only.has(group);
 const firstScreenBudgetKb = 45;
@@ -286,10 +290,17 @@ async function launchToQr(browser, answer, profile, { offline }) {
   return qrAt;
 }
 
+/** Every other name in Arabic with diacritics and tatweel, as folding them costs the search most. */
+const shopNames = () =>
+  Array.from({ length: providerCount }, (_, index) =>
+    index % 2 === 0 ? `Coffee House ${index + 1}` : `مَقْهَى الْقَهــوة ${index + 1}`,
+  );
+
 function providersReply() {
+  const names = shopNames();
   const data = Array.from({ length: providerCount }, (_, index) => ({
     id: 100000 + index,
-    name: `Coffee House ${index + 1}`,
+    name: names[index],
     phone: `0100000${String(index).padStart(4, '0')}`,
     email: `shop${index}@example.test`,
     image: `${origin}/media/providers/${(index % 6) + 1}.svg`,
@@ -315,18 +326,7 @@ async function longList(browser, answer) {
     }).observe({ type: 'longtask', buffered: true });
   });
   const page = await context.newPage();
-  await fetch(`${origin}/__faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      method: 'GET',
-      path: '/api/client/providers/list',
-      times: 1,
-      status: 200,
-      body: providersReply(),
-      contentType: 'application/json',
-    }),
-  });
+  await injectLongList();
   await page.goto(`${origin}/`);
   await page.getByText('Coffee House 1', { exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => window.__listPaintedAt !== undefined);
@@ -351,6 +351,124 @@ async function longList(browser, answer) {
   return { paintMs, longest };
 }
 
+/** Replies to the provider list with 2,000 shops, once, for the next page load. */
+async function injectLongList() {
+  await fetch(`${origin}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      method: 'GET',
+      path: '/api/client/providers/list',
+      times: 1,
+      status: 200,
+      body: providersReply(),
+      contentType: 'application/json',
+    }),
+  });
+}
+
+/**
+ * In the page: for each letter typed into the search field, the input's own timestamp, when the
+ * filtered list had been drawn into the page (the first mutation observer callback after it) and
+ * the frame that painted it.
+ */
+function watchSearchTyping() {
+  const samples = (window.__searchSamples = []);
+  let open = null;
+  window.__searchReset = () => {
+    samples.length = 0;
+    open = null;
+  };
+  const start = (event) => {
+    if (!(event.target instanceof HTMLInputElement) || event.target.type !== 'search') return;
+    // A letter that changed nothing on screen (a space at the end) is no sample.
+    if (open !== null && open.drawnAt === undefined) open = null;
+    if (open === null) open = { inputAt: event.timeStamp };
+  };
+  addEventListener('keydown', start, { capture: true });
+  addEventListener('beforeinput', start, { capture: true });
+  new MutationObserver(() => {
+    const sample = open;
+    if (sample === null || sample.drawnAt !== undefined) return;
+    sample.drawnAt = performance.now();
+    requestAnimationFrame(() => {
+      sample.paintedAt = performance.now();
+      samples.push(sample);
+      open = null;
+    });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+/** Typing into the search over 2,000 shops under the phone-like profile: per letter, work and paint. */
+async function searchTyping(browser, answer) {
+  const context = await newContext(browser, { stored: JSON.stringify(answer), serviceWorkers: 'block' });
+  await context.addInitScript(watchSearchTyping);
+  const page = await context.newPage();
+  await applyProfile(context, page, profiles.phone);
+  await injectLongList();
+  await page.goto(`${origin}/`);
+  await page.getByText('Coffee House 1', { exact: true }).waitFor({ timeout: 60_000 });
+  const field = page.getByRole('searchbox', { name: 'Search shops' });
+  await field.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const results = {};
+  for (const [script, text] of Object.entries(searchTyped)) {
+    await field.fill('');
+    await field.focus();
+    await page.waitForTimeout(300);
+    // Clearing the field is not one of the letters.
+    await page.evaluate(() => window.__searchReset());
+    // Real key events for Latin letters; Arabic ones arrive as text input, as from an on-screen keyboard.
+    for (const letter of text) {
+      if (/^[ -~]$/.test(letter)) await page.keyboard.press(letter === ' ' ? 'Space' : letter);
+      else await page.keyboard.insertText(letter);
+      await page.waitForTimeout(250);
+    }
+    const samples = await page.evaluate(() => window.__searchSamples);
+    if (samples.length < [...text].length - 1)
+      throw new Error(`${samples.length} of ${[...text].length} letters timed`);
+    const work = samples.map((sample) => sample.drawnAt - sample.inputAt);
+    const painted = samples.map((sample) => sample.paintedAt - sample.inputAt);
+    // The filtering alone, by the app's own search code: each letter's query over the 2,000 shops the
+    // page holds, first over names not folded yet, then as the app does it (names folded ahead, one
+    // more letter searching what the last one found).
+    const filtering = await page.evaluate(
+      async ({ typed, names }) => {
+        const script = performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/shop_search_field-[\w-]+\.js$/.test(new URL(entry.name).pathname));
+        if (!script) throw new Error('the search code was not loaded');
+        const { searchShops } = await import(script.name);
+        const shops = names.map((name) => ({ name }));
+        const letters = [...typed];
+        const time = (run) => {
+          const start = performance.now();
+          run();
+          return performance.now() - start;
+        };
+        const cold = time(() => searchShops(shops, letters[0]));
+        const warm = [];
+        let previous = null;
+        for (let i = 1; i <= letters.length; i++) {
+          warm.push(time(() => (previous = searchShops(shops, letters.slice(0, i).join(''), previous))));
+        }
+        return { cold, warm };
+      },
+      { typed: text, names: shopNames() },
+    );
+    results[script] = {
+      filterCold: filtering.cold,
+      filterMedian: median(filtering.warm),
+      filterMax: Math.max(...filtering.warm),
+      workMedian: median(work),
+      workMax: Math.max(...work),
+      paintedMedian: median(painted),
+    };
+  }
+  await context.close();
+  return results;
+}
+
 function allScriptsGzip() {
   const dir = path.join(distDir, 'assets');
   return readdirSync(dir)
@@ -369,7 +487,9 @@ async function step(name, action) {
   }
 }
 
-function rows({ launches, taps, qr, lighthouse, list }) {
+const tenths = (value) => `${value.toFixed(1)} ms`;
+
+function rows({ launches, taps, qr, lighthouse, list, search }) {
   const out = [];
   const { unthrottled } = launches;
   const labels = { introduction: 'introduction', signIn: 'sign-in page', shell: 'shell' };
@@ -502,6 +622,23 @@ function rows({ launches, taps, qr, lighthouse, list }) {
       ),
     );
   }
+  for (const [script, figures] of Object.entries(search ?? {})) {
+    const typed = `${providerCount} providers, phone-like, "${searchTyped[script]}" typed letter by letter`;
+    out.push(
+      row(
+        `${typed}: filtering per letter (median, max)`,
+        `${tenths(figures.filterMedian)}, ${tenths(figures.filterMax)}`,
+        `<= ${frameMs.toFixed(1)} ms (one frame)`,
+        figures.filterMax <= frameMs,
+      ),
+      row(`${typed}: filtering the first letter over names not folded yet`, tenths(figures.filterCold)),
+      row(
+        `${typed}: letter to the filtered list drawn (median, max)`,
+        `${tenths(figures.workMedian)}, ${tenths(figures.workMax)}`,
+      ),
+      row(`${typed}: letter to the painted frame (median)`, ms(figures.paintedMedian)),
+    );
+  }
   if (list) {
     out.push(
       row(`${providerCount} providers: reply to painted list`, ms(list.paintMs), '<= 300 ms', list.paintMs <= 300),
@@ -573,6 +710,9 @@ async function main() {
     const list = measures('list')
       ? await step('Measuring the list of 2,000 providers', () => longList(browser, answer))
       : undefined;
+    const search = measures('search')
+      ? await step('Typing into the search over 2,000 providers, phone-like', () => searchTyping(browser, answer))
+      : undefined;
     const lighthouse = !measures('lighthouse')
       ? undefined
       : await step(`Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`, async () => {
@@ -600,7 +740,7 @@ async function main() {
           };
         });
     console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
-    printTable(rows({ launches, taps, qr, lighthouse, list }));
+    printTable(rows({ launches, taps, qr, lighthouse, list, search }));
   } finally {
     await browser.close();
     await stopChild(server, 'SIGTERM');

@@ -38,6 +38,8 @@ const pictures = [
   { svg: 'images/contact_us.svg', png: 'assets/images/contact_us.png', width: 300, height: 200, scale: 2 },
   { svg: 'app_icons/icon.svg', png: 'icons/icon-192.png', width: 192, height: 192, scale: 1 },
   { svg: 'app_icons/icon.svg', png: 'icons/icon-512.png', width: 512, height: 512, scale: 1 },
+  { svg: 'app_icons/shortcut_my_code.svg', png: 'icons/shortcut-my-code-96.png', width: 96, height: 96, scale: 1 },
+  { svg: 'app_icons/shortcut_my_code.svg', png: 'icons/shortcut-my-code-192.png', width: 192, height: 192, scale: 1 },
   {
     svg: 'app_icons/icon_maskable.svg',
     png: 'icons/icon-maskable-512.png',

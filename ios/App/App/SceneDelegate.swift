@@ -12,6 +12,29 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+
+        // A quick action that launched the app. The bridge, and with it the plugin that observes this
+        // notification, exists once the window is visible; the plugin keeps the event until the page listens.
+        if let shortcutItem = connectionOptions.shortcutItem {
+            postAppShortcut(shortcutItem)
+        }
+    }
+
+    // A quick action while the app runs: with a scene delegate, UIKit calls this one, not the app delegate's.
+    func windowScene(_ windowScene: UIWindowScene, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping (Bool) -> Void) {
+        postAppShortcut(shortcutItem)
+        completionHandler(true)
+    }
+
+    // The notification name and user-info key of @capawesome/capacitor-app-shortcuts
+    // (AppShortcutsPlugin.notificationName and .userInfoShortcutItemKey in ios/Plugin/AppShortcutsPlugin.swift),
+    // spelled out so the app target need not import the plugin's module.
+    private func postAppShortcut(_ shortcutItem: UIApplicationShortcutItem) {
+        NotificationCenter.default.post(
+            name: Notification.Name("handleAppShortcutNotification"),
+            object: nil,
+            userInfo: ["shortcutItem": shortcutItem]
+        )
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {

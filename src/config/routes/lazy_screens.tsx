@@ -56,7 +56,12 @@ const splashTargets = {
   shell: {
     screens: [NavigationBottom, HomePageScreen],
     // A provider without a logo shows the placeholder (read when needed: start-up checks the setting first).
-    pictures: () => ['assets/images/home.png', 'assets/images/user.png', placeholderImageUrl()],
+    pictures: () => [
+      'assets/images/home.png',
+      'assets/images/user.png',
+      'assets/icons/qr_code.svg',
+      placeholderImageUrl(),
+    ],
     // At the till the profile tab (the QR code) is what a customer opens: its code (and the QR
     // encoder) load as soon as the shell is shown, not once the network is quiet, which offline or on
     // a slow list can take seconds.

@@ -30,6 +30,7 @@ export const screenTable = {
     withHolders(import('../../feature/profile/profile_screen'), 'ProfileCubit', 'NavigatorBottomCubit').then(
       (m) => m.ProfileScreen,
     ),
+  myCode: () => withHolders(import('../../feature/profile/qr_full_screen'), 'ProfileCubit').then((m) => m.MyCodeScreen),
   contactUs: () =>
     withHolders(import('../../feature/contact_us/contact_us_screen'), 'ContactUsCubit').then((m) => m.ContactUsScreen),
   privacyAndTerms: () =>

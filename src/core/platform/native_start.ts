@@ -1,6 +1,7 @@
 // Start-up steps of the phone shells, loaded by main only when Capacitor runs natively, so the web's first
 // screen carries none of this: the service address check, the splash hand-over, the status bar and safe
-// areas, the user record in the keystore, native phone sign-in and the Android back button.
+// areas, the user record in the keystore, native phone sign-in, the Android back button and the app
+// shortcut.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
@@ -65,4 +66,7 @@ export async function startNative(): Promise<void> {
 export async function afterNativeSetup(navigator: BackTarget): Promise<void> {
   serviceLocator.registerLazySingleton(PhoneAuth, () => new NativePhoneAuth(FirebaseAuthentication));
   await bindBackButton(App, navigator);
+  // The app shortcut; a click that launched the app waits in the plugin until this listens. Without
+  // it the app still starts.
+  await import('./app_shortcuts_native').then(({ bindAppShortcuts }) => bindAppShortcuts()).catch(() => {});
 }

@@ -7,6 +7,8 @@ export const PreferenceKeys = {
   onBoarding: 'onBoarding',
   /** The interface language code, "en" or "ar". */
   locale: 'locale',
+  /** The signed-in customer's last recharge amount, as decimal digits ("75", "12.5"); removed at sign-out. */
+  lastAmount: 'lastAmount',
 } as const;
 
 /** The value of `PreferenceKeys.onBoarding` once the introduction was completed. */

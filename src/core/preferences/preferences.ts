@@ -60,14 +60,18 @@ export class Preferences {
   }
 
   /**
-   * Removes the user record (sign-out); the introduction flag and the language stay. The running
-   * copy goes only once the device has removed it: a refused removal leaves the customer signed in
-   * on both, never signed out now and back in at the next launch.
+   * Removes the user record (sign-out), and with it the customer's last recharge amount; the
+   * introduction flag and the language stay. The running copy goes only once the device has removed
+   * the record: a refused removal leaves the customer signed in on both, never signed out now and
+   * back in at the next launch.
    */
   async clearUserData(): Promise<boolean> {
     const store = await openPreferenceStore();
     const removed = await store.removeWhenStored(PreferenceKeys.user);
-    if (removed) this._notifyUserChanged();
+    if (!removed) return false;
+    // The next customer on this device does not see it.
+    void store.remove(PreferenceKeys.lastAmount);
+    this._notifyUserChanged();
     return removed;
   }
 
@@ -112,6 +116,20 @@ export class Preferences {
       stopped = true;
       stop?.();
     };
+  }
+
+  /** The last amount a payment page was opened for, or null (none yet, or an unreadable value). */
+  async getLastAmount(): Promise<number | null> {
+    const store = await openPreferenceStore();
+    const text = store.getString(PreferenceKeys.lastAmount);
+    if (text === null || !/^\d+(\.\d+)?$/.test(text)) return null;
+    const amount = Number(text);
+    return amount > 0 && Number.isFinite(amount) ? amount : null;
+  }
+
+  async setLastAmount(amount: number): Promise<void> {
+    const store = await openPreferenceStore();
+    void store.setString(PreferenceKeys.lastAmount, String(amount));
   }
 
   async getSavedLang(): Promise<string> {

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { pageRoute } from '../../core/navigation/navigator';
@@ -11,11 +11,13 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { lazyScreen, MenuScreen } from '../../config/routes/lazy_screens';
+import { MyCodeButton } from '../../config/routes/my_code_button';
 import { HomeCubit } from './home_cubit';
 import { HomeProvidersError, HomeProvidersLoading } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
 import { ProviderList } from './provider_list';
 import type { ProviderModel } from './provider_list_model';
+import { useShopSearch } from './shop_search_loader';
 import './home_page.css';
 
 export const errorText = 'There is An Error !!!';
@@ -29,6 +31,9 @@ export function HomePageScreen() {
   const route = useRoute();
   const refresh = useCallback(() => cubit.getAllProviders(), [cubit]);
   const scroller = useRef<HTMLDivElement>(null);
+  // The search loads once the screen has settled; its query outlives a refresh of the list.
+  const search = useShopSearch();
+  const [query, setQuery] = useState('');
   // An error of a device that was offline mends itself once the connection is back.
   useRetryWhenOnline(state instanceof HomeProvidersError, () => void cubit.getAllProviders());
 
@@ -66,23 +71,39 @@ export function HomePageScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')} scrollRef={scroller}>
-        <ProviderList
-          providers={cubit.providers}
-          placeholder={placeholderImageUrl()}
-          onOpen={openMenu}
-          scroller={scroller}
-        />
+        {search ? (
+          <search.SearchedShopList
+            providers={cubit.providers}
+            query={query}
+            placeholder={placeholderImageUrl()}
+            onOpen={openMenu}
+            scroller={scroller}
+          />
+        ) : (
+          <ProviderList
+            providers={cubit.providers}
+            placeholder={placeholderImageUrl()}
+            onOpen={openMenu}
+            scroller={scroller}
+          />
+        )}
       </PullToRefresh>
     );
   }
 
   return (
     <div className="page home-page">
-      <header className="header-band">
+      <header className="header-band home-header-band">
         <h1 className="header-band-title">{translate('home')}</h1>
+        <span className="home-header-end">
+          <MyCodeButton />
+        </span>
       </header>
       <p className="home-perfect-day">{translate('perfect_day')}</p>
       <p className="home-choose-coffee">{translate('choose_coffee')}</p>
+      <div className="shop-search-slot">
+        {search && <search.ShopSearchField query={query} onChange={setQuery} scroller={scroller} />}
+      </div>
       <div className="home-state-area">{body}</div>
     </div>
   );

@@ -1,9 +1,12 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import type { ProviderModel } from './provider_list_model';
 
 export const noNameText = 'No Name';
+
+/** How a shop's name is drawn (the search marks its match); by default as it is. */
+export type NameOf = (provider: ProviderModel, name: string) => ReactNode;
 
 /** Every row is this tall: the 110-unit line (logo and padding) and the 2-unit divider. */
 export const providerRowHeight = 112;
@@ -25,15 +28,19 @@ export const ProviderList = memo(function ProviderList({
   placeholder,
   onOpen,
   scroller,
+  nameOf,
 }: {
   providers: readonly ProviderModel[];
   placeholder: string;
   onOpen: (provider: ProviderModel) => void;
   scroller: RefObject<HTMLDivElement | null>;
+  nameOf?: NameOf;
 }) {
   const list = useRef<HTMLUListElement>(null);
   const count = providers.length;
-  const [rowWindow, setRowWindow] = useState<RowWindow>(() => ({ start: 0, end: Math.min(count, 12 + overscan) }));
+  // The window follows the scroll alone and is cut to the list's length when drawn, so a list that
+  // changes length (a search) changes neither the listeners nor the layout that the window reads.
+  const [rowWindow, setRowWindow] = useState<RowWindow>(() => ({ start: 0, end: 12 + overscan }));
 
   // A passive effect: the scrolling element is an ancestor, whose ref is set after this list's layout effects.
   useEffect(() => {
@@ -43,7 +50,7 @@ export const ProviderList = memo(function ProviderList({
       const offset = element.scrollTop - (list.current?.offsetTop ?? 0);
       const height = element.clientHeight || globalThis.innerHeight || 800;
       const start = Math.max(0, Math.floor(offset / providerRowHeight) - overscan);
-      const end = Math.min(count, Math.ceil((offset + height) / providerRowHeight) + overscan);
+      const end = Math.ceil((offset + height) / providerRowHeight) + overscan;
       setRowWindow((previous) => (previous.start === start && previous.end === end ? previous : { start, end }));
     };
     update();
@@ -54,7 +61,7 @@ export const ProviderList = memo(function ProviderList({
       element.removeEventListener('scroll', update);
       resize?.disconnect();
     };
-  }, [scroller, count]);
+  }, [scroller]);
 
   const rows = [];
   const end = Math.min(rowWindow.end, count);
@@ -67,6 +74,7 @@ export const ProviderList = memo(function ProviderList({
         provider={providers[index]!}
         placeholder={placeholder}
         onOpen={onOpen}
+        nameOf={nameOf}
       />,
     );
   }
@@ -88,12 +96,14 @@ const ProviderRow = memo(function ProviderRow({
   provider,
   placeholder,
   onOpen,
+  nameOf,
 }: {
   index: number;
   count: number;
   provider: ProviderModel;
   placeholder: string;
   onOpen: (provider: ProviderModel) => void;
+  nameOf?: NameOf;
 }) {
   return (
     <li
@@ -115,7 +125,7 @@ const ProviderRow = memo(function ProviderRow({
         {/* Server text takes its own direction; the fixed fallback follows the page. */}
         {present(provider.name) ? (
           <span className="provider-name" dir="auto">
-            {provider.name}
+            {nameOf ? nameOf(provider, provider.name) : provider.name}
           </span>
         ) : (
           <span className="provider-name">{noNameText}</span>

@@ -1,13 +1,11 @@
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
-import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { HomeCubit } from '../../config/routes/shared_state_holders';
-import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
-import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { ProviderModel } from '../../config/routes/route_arguments';
 import { CategoryList } from './category_list';
+import { MenuHeader } from './menu_header';
 import { ProductList } from './product_list';
 import './menu.css';
 
@@ -26,20 +24,9 @@ function useCurrentProvider(provider: ProviderModel): ProviderModel {
 export function MenuScreen({ provider: opened }: { provider: ProviderModel }) {
   const provider = useCurrentProvider(opened);
   const translate = useTranslate();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const back = () => {
-    if (route) navigator.popRoute(route);
-    else navigator.pop();
-  };
   return (
     <div className="page menu-page">
-      <header className="header-band menu-header-band">
-        <button type="button" className="icon-button menu-back" aria-label={translate('back_btn')} onClick={back}>
-          <SvgIcon src="assets/icons/back.svg" color={AppColors.iconBackgroundColor} size={26} className="rtl-flip" />
-        </button>
-        <h1 className="header-band-title">{translate('menu')}</h1>
-      </header>
+      <MenuHeader provider={provider} />
       {provider.categories.length === 0 ? (
         // Nothing to ask the back-end for.
         <NoItemPage />

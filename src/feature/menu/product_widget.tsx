@@ -1,13 +1,16 @@
 import { useState } from 'react';
 import { AppColors, css } from '../../core/utils/app_colors';
+import { useTranslate } from '../../core/utils/use_build_context';
 import type { ProductModel } from './product_data_model';
 
 /**
  * One product card: the picture as a round avatar on white, the name along the bottom, and the
  * price as plain digits in a badge. A product without a picture (or whose picture fails) shows a
- * neutral cup; one without a price shows no badge.
+ * neutral cup; one without a price shows no badge. The price carries the currency; its digits stay
+ * left to right.
  */
 export function ProductWidget({ product }: { product: ProductModel }) {
+  const translate = useTranslate();
   const image = product.image?.trim() ? product.image : null;
   const [shown, setShown] = useState<{ url: string | null; state: 'loading' | 'loaded' | 'failed' }>({
     url: image,
@@ -39,8 +42,8 @@ export function ProductWidget({ product }: { product: ProductModel }) {
         </span>
       </div>
       {product.price !== null && (
-        <span className="product-price" dir="ltr">
-          {String(product.price)}
+        <span className="product-price">
+          <span dir="ltr">{String(product.price)}</span> {translate('SAR')}
         </span>
       )}
       <div className="product-name" dir="auto">

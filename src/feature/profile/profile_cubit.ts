@@ -147,6 +147,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
         // A reply for a customer who is no longer the one signed in opens nothing.
         if (this._token() !== token) return { kind: 'ended' };
         if (model.code === 200) {
+          // Offered as a quick amount next time.
+          void Preferences.instance.setLastAmount(amount);
           this._emit(new OnUrlPayLoaded(model));
           return { kind: 'accepted' };
         }

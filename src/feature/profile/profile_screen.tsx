@@ -19,7 +19,8 @@ import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { prepareQrCode, ProfileQrCode } from './profile_qr_code';
-import { showQrFullScreen } from './qr_full_screen';
+import { MyCodeButton, openMyCode } from '../../config/routes/my_code_button';
+import { QuickAmounts } from './quick_amounts';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { signOutToSplash } from '../../config/routes/sign_out_route';
@@ -48,11 +49,13 @@ async function _recharge(
 ) {
   amountController.clear();
   const label = context.localizations.translate('add_balance_text') ?? '';
+  const lastAmount = await Preferences.instance.getLastAmount().catch(() => null);
   const route = dialogRoute(
     () => (
       <AmountDialog
         amountController={amountController}
         onSubmit={(amount) => cubit.onRechargeWallet(amount, context)}
+        extra={<QuickAmounts amountController={amountController} lastAmount={lastAmount} />}
       />
     ),
     { barrierDismissible: true, label },
@@ -112,6 +115,7 @@ export function ProfileScreen() {
     <div className="page profile-page">
       <header className="app-bar">
         <h1 className="app-bar-title">{translate('profile_text')}</h1>
+        <MyCodeButton />
         <button
           type="button"
           className="icon-button"
@@ -236,7 +240,7 @@ export function ProfileScreen() {
                 content={String(user.id)}
                 label={translate('qr_code_text')}
                 openLabel={translate('qr_full_screen_btn')}
-                onOpen={() => showQrFullScreen(navigator, String(user.id))}
+                onOpen={() => openMyCode(navigator)}
               />
               {/* The id also as text, for a till that cannot scan. */}
               <p className="profile-qr-id" dir="ltr">

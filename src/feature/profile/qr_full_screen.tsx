@@ -1,21 +1,29 @@
-import { pageRoute, type AppNavigator } from '../../core/navigation/navigator';
+import { useEffect } from 'react';
+import { useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { useFullScreenBrightness } from '../../core/platform/screen_brightness';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
+import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
+import { ProfileCubit } from './profile_cubit';
 import { QrCodeSvg, useQrMatrix } from './profile_qr_code';
+import './qr_full_screen.css';
 
 /**
  * The customer's QR code alone on a white screen, as large as the screen allows (the quiet zone
- * included), with the id as text under it; the screen stays awake. A tap anywhere, back or Escape closes it.
+ * included), with the id as text under it; the screen stays awake and, on a phone, at full brightness.
+ * A tap anywhere, back or Escape closes it. `content` null: no code (yet), with a spinner while `reading`.
  */
-function QrFullScreen({ content }: { content: string }) {
+function QrFullScreen({ content, reading = false }: { content: string | null; reading?: boolean }) {
   const translate = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
-  const matrix = useQrMatrix(content);
+  const matrix = useQrMatrix(content ?? '');
   useScreenWakeLock(true);
+  useFullScreenBrightness();
 
   const close = () => {
     if (route) navigator.popRoute(route);
@@ -32,19 +40,36 @@ function QrFullScreen({ content }: { content: string }) {
       >
         <SvgIcon src="assets/icons/close.svg" color={AppColors.iconBackgroundColor} size={24} />
       </button>
-      <div className="qr-full-screen-code" dir="ltr">
-        {matrix && <QrCodeSvg matrix={matrix} size="100%" label={translate('qr_code_text')} />}
-      </div>
-      <p className="qr-full-screen-id" dir="ltr">
-        {content}
-      </p>
+      {content === null ? (
+        reading && <Spinner />
+      ) : (
+        <>
+          <div className="qr-full-screen-code" dir="ltr">
+            {matrix && <QrCodeSvg matrix={matrix} size="100%" label={translate('qr_code_text')} />}
+          </div>
+          <p className="qr-full-screen-id" dir="ltr">
+            {content}
+          </p>
+        </>
+      )}
     </div>
   );
 }
 
-/** Opens the full-screen code over the profile; the profile is shown again unchanged when it closes. */
-export function showQrFullScreen(navigator: AppNavigator, content: string): void {
-  void navigator.push(
-    pageRoute(() => <QrFullScreen content={content} />, { transition: 'none', closesOnEscape: true }),
-  );
+/**
+ * The signed-in customer's code full screen, from the stored record (so offline too), wherever it is
+ * opened from: either tab, the app shortcut or the web manifest's shortcut.
+ */
+export function MyCodeScreen() {
+  const cubit = useCubit(ProfileCubit);
+  useBlocState(cubit);
+
+  useEffect(() => {
+    // A sign-in since the record was read replaces it.
+    void cubit.syncWithStoredUser();
+  }, [cubit]);
+
+  const user = cubit.userModel?.data?.user;
+  const id = user?.id ?? null;
+  return <QrFullScreen content={id === null ? null : String(id)} reading={user === undefined} />;
 }

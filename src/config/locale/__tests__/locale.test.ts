@@ -83,6 +83,16 @@ const keys = [
   'language_not_saved_text',
   'name_length_validator_message',
   'sign_out_failed_text',
+  // The code one tap away, the shop search and the shop's page.
+  'my_code_btn',
+  'my_code_shortcut_text',
+  'search_shops_hint',
+  'clear_search_btn',
+  'no_shop_matches_text',
+  'call_shop_btn',
+  'email_shop_btn',
+  'quick_amounts_text',
+  'last_amount_text',
 ];
 
 describe('translation files', () => {

@@ -75,11 +75,18 @@ describe('Preferences.setUser', () => {
 });
 
 describe('Preferences.clearUserData', () => {
-  it('removes only the user record', async () => {
+  it('removes the user record and the last amount; the introduction and the language stay', async () => {
     resetPreferenceStore(
-      new MemoryPreferenceBackend({ user: JSON.stringify(userRecord('t').toJson()), onBoarding: 'Done', locale: 'ar' }),
+      new MemoryPreferenceBackend({
+        user: JSON.stringify(userRecord('t').toJson()),
+        onBoarding: 'Done',
+        locale: 'ar',
+        lastAmount: '75',
+      }),
     );
+    expect(await Preferences.instance.getLastAmount()).toBe(75);
     expect(await Preferences.instance.clearUserData()).toBe(true);
+    expect(await Preferences.instance.getLastAmount()).toBeNull();
     const store = await openPreferenceStore();
     expect([store.containsKey('user'), store.getString('onBoarding'), store.getString('locale')]).toEqual([
       false,
@@ -100,6 +107,25 @@ describe('Preferences.clearUserData', () => {
     expect((await Preferences.instance.getUserModel()).data?.accessToken).toBe('t');
     expect(refusing.data.has('user')).toBe(true);
     expect(notices).toBe(0);
+  });
+});
+
+describe('the last amount', () => {
+  it.each([
+    ['75', 75],
+    ['12.5', 12.5],
+    ['0', null],
+    ['-5', null],
+    ['1e3', null],
+    ['fifty', null],
+  ])('stored as %j reads as %s', async (stored, amount) => {
+    resetPreferenceStore(new MemoryPreferenceBackend({ lastAmount: stored }));
+    expect(await Preferences.instance.getLastAmount()).toBe(amount);
+  });
+
+  it('is written as decimal digits', async () => {
+    await Preferences.instance.setLastAmount(200);
+    expect((await openPreferenceStore()).getString('lastAmount')).toBe('200');
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markFirstScreenShown, resetFirstScreen } from '../../../core/navigation/first_screen';
 import { serviceLocator } from '../../../core/service_locator';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
 import { renderWithApp, type RenderedApp } from '../../../test_support/render_app';
@@ -208,5 +209,62 @@ describe('HomePageScreen', () => {
     await waitFor(() => expect(app.navigator.routes).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Bean Harbor' })).toBeInTheDocument();
     expect(requests()).toBe(1);
+  });
+});
+
+describe('shop search', () => {
+  afterEach(resetFirstScreen);
+
+  async function searchField() {
+    await showList(
+      ProviderListModel.fromJson({
+        data: [
+          { id: 1, name: 'Bean Harbor', categories: [] },
+          { id: 2, name: 'قهوة النيل', categories: [] },
+          { id: 3, name: 'Cedar Roasters 2', categories: [] },
+          { id: 4, name: null, categories: [] },
+        ],
+      }),
+    );
+    markFirstScreenShown();
+    return { field: await screen.findByRole('searchbox', { name: 'Search shops' }) };
+  }
+
+  // The list is drawn anew once the search is there.
+  const shownNames = () =>
+    within(screen.getByRole('list'))
+      .queryAllByRole('button')
+      .map((row) => row.textContent);
+
+  it('filters as the customer types, marks the match, and the clear button brings every shop back', async () => {
+    const { field } = await searchField();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeInTheDocument();
+    fireEvent.input(field, { target: { value: 'قهوه' } });
+    expect(shownNames()).toEqual(['قهوة النيل']);
+    expect(screen.getByRole('list').querySelector('mark')?.textContent).toBe('قهوة');
+    fireEvent.input(field, { target: { value: '٢' } });
+    expect(shownNames()).toEqual(['Cedar Roasters 2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
+    expect(shownNames()).toEqual(['Bean Harbor', 'قهوة النيل', 'Cedar Roasters 2', 'No Name']);
+    expect(screen.getByRole('list').querySelector('mark')).toBeNull();
+    expect(requests()).toBe(1);
+  });
+
+  it('says so when no shop matches, and a pull still refreshes; the query stays through the refresh', async () => {
+    const { field } = await searchField();
+    fireEvent.input(field, { target: { value: 'tea' } });
+    const none = screen.getByText('No shop matches “tea”');
+    expect(none).toHaveAttribute('role', 'status');
+    drag(none, 200, 'mouse');
+    expect(requests()).toBe(2);
+    await act(() =>
+      service.lastProviderCall.succeed(
+        ProviderListModel.fromJson({ data: [{ id: 9, name: 'Tea Corner', categories: [] }] }),
+      ),
+    );
+    expect(field).toHaveValue('tea');
+    expect(screen.getByRole('button', { name: 'Tea Corner' })).toBeInTheDocument();
   });
 });

@@ -202,3 +202,49 @@ describe('MenuScreen after a change of language', () => {
     resetPreferenceStore();
   });
 });
+
+describe("the shop's own page", () => {
+  it.each([
+    [
+      'a shop with a phone and an e-mail',
+      { name: 'Bean Harbor', phone: '0225550101', email: 'hello@beanharbor.example' },
+      'Bean Harbor',
+      { Call: 'tel:0225550101', 'E-mail': 'mailto:hello@beanharbor.example' },
+    ],
+    [
+      'a shop with a phone only',
+      { name: 'Nile Brew', phone: '+20 2 2555-0303', email: null },
+      'Nile Brew',
+      {
+        Call: 'tel:+20225550303',
+      },
+    ],
+    ['a nameless shop without either', { name: null, phone: null, email: null }, 'No Name', {}],
+    [
+      'a shop whose e-mail would carry more than an address',
+      { name: 'Cedar', phone: 'call us', email: 'a@b.example?subject=x&body=y' },
+      'Cedar',
+      {},
+    ],
+  ])('%s: the header names it and offers what it has', (_case, fields, shownName, actions) => {
+    open(ProviderModel.fromJson({ id: 9, ...fields, categories: [] }));
+    const header = screen.getByRole('heading', { name: 'Menu' }).parentElement!;
+    expect(within(header).getByText(shownName)).toBeInTheDocument();
+    const links = screen.queryAllByRole('link');
+    expect(Object.fromEntries(links.map((link) => [link.textContent, link.getAttribute('href')]))).toEqual(actions);
+  });
+
+  it('marks the category shown, and the price carries the currency', async () => {
+    open();
+    await act(() => service.lastProductCall.succeed(hot));
+    expect(category('Hot drinks')).toHaveAttribute('aria-pressed', 'true');
+    expect(category('Cold drinks')).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(category('Cold drinks'));
+    expect(category('Cold drinks')).toHaveAttribute('aria-pressed', 'true');
+    expect(category('Hot drinks')).toHaveAttribute('aria-pressed', 'false');
+    await act(() => service.lastProductCall.succeed(hot));
+    const price = within(screen.getByRole('article', { name: 'Espresso' })).getByText('25');
+    expect(price).toHaveAttribute('dir', 'ltr');
+    expect(price.parentElement).toHaveTextContent('25 SAR');
+  });
+});

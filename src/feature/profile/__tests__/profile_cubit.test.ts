@@ -233,6 +233,8 @@ describe('ProfileCubit.onRechargeWallet', () => {
     expect(navigator.top?.kind).toBe('page');
     expect(seen).toEqual(['OnUrlPayLoaded']);
     expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('http://127.0.0.1/pay/checkout/3');
+    // Offered as a quick amount next time.
+    expect(await Preferences.instance.getLastAmount()).toBe(12.5);
   });
 
   it.each([
@@ -266,6 +268,8 @@ describe('ProfileCubit.onRechargeWallet', () => {
     if (states.length) expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('');
     // The amount dialog shows a refusal; nothing else does.
     expect(toasts()).toEqual([]);
+    // Only an amount a payment page opened for is kept.
+    expect(await Preferences.instance.getLastAmount()).toBe(states.length ? 50 : null);
   });
 
   it.each([
