@@ -34,6 +34,13 @@ export const formReturnDelayMs = 900;
 export const pageChangeDelayMs = 500;
 /** How long after a send the customer may ask for the code again. */
 export const resendDelayMs = 30_000;
+/**
+ * How long a code request may go unanswered before the customer is told: longer than a service
+ * call's, as the sign-in service may put a reCAPTCHA challenge to the customer meanwhile.
+ */
+export const codeSendDeadlineMs = 45_000;
+/** The error code of a code request the sign-in service never answered. */
+export const noAnswerErrorCode = 'app/no-answer';
 
 /** Sign-in by phone number: the login answer, the SMS code request and the code check. */
 export class LoginCubit extends Cubit<LoginState> {
@@ -148,12 +155,21 @@ export class LoginCubit extends Cubit<LoginState> {
     const round = this._sendRound;
     const phoneNumber = internationalPhone(this.phoneController.text);
     this.emit(new SendCodeLoading());
+    // No answer at all: the customer is told, and an answer that comes later leads nowhere.
+    const deadline = setTimeout(() => {
+      if (round !== this._sendRound || !this._sending) return;
+      this._sending = false;
+      this._sendRound++;
+      debugLog(`Errrrorrrrr : ${noAnswerErrorCode}`);
+      if (!this.isClosed) this.emit(new CheckCodeInvalidCode(noAnswerErrorCode));
+    }, codeSendDeadlineMs);
     void this.authentication.setSettings({ forceRecaptchaFlow: true }).catch(() => {});
     void this.authentication.verifyPhoneNumber({
       phoneNumber,
       forceResendingToken: this.resendToken,
       callbacks: {
         codeSent: (verificationId, resendToken) => {
+          clearTimeout(deadline);
           this._sending = false;
           if (round !== this._sendRound) return;
           this.resendToken = resendToken;
@@ -163,6 +179,7 @@ export class LoginCubit extends Cubit<LoginState> {
           this.emit(new OnSmsCodeSent());
         },
         verificationCompleted: (credential) => {
+          clearTimeout(deadline);
           this._sending = false;
           if (round !== this._sendRound) return;
           this.smsCode = credential.smsCode ?? '';
@@ -173,6 +190,7 @@ export class LoginCubit extends Cubit<LoginState> {
           void this.verifySmsCode(this.smsCode);
         },
         verificationFailed: (error) => {
+          clearTimeout(deadline);
           this._sending = false;
           if (round !== this._sendRound) return;
           this.emit(new CheckCodeInvalidCode(error.code));

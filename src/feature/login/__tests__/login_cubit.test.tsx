@@ -8,8 +8,9 @@ import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/pla
 import { ToastHost } from '../../../core/platform/toast_host';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import { tableFor } from '../../../test_support/render_app';
-import { LoginCubit } from '../login_cubit';
-import { CheckCodeRefused } from '../login_state';
+import { codeSendDeadlineMs, LoginCubit } from '../login_cubit';
+import { CheckCodeInvalidCode, CheckCodeRefused } from '../login_state';
+import { codeRefusalKey } from '../code_refusal';
 import {
   accountReply,
   FakePhoneAuth,
@@ -144,6 +145,25 @@ describe('LoginCubit.loginPhone', () => {
 });
 
 describe('LoginCubit.sendSmsCode', () => {
+  it('a code request the service never answers ends after its deadline; its late answer leads nowhere', async () => {
+    await signInUpToCode();
+    auth.requests.length = 0;
+    cubit.sendSmsCode();
+    const request = auth.lastRequest;
+    await act(() => vi.advanceTimersByTimeAsync(codeSendDeadlineMs - 1));
+    expect(states.at(-1)).toBe('SendCodeLoading');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(states.at(-1)).toBe('CheckCodeInvalidCode');
+    expect(codeRefusalKey((cubit.state as CheckCodeInvalidCode).errorCode, false)).toBe('unreachable_text');
+    expect(codeRefusalKey((cubit.state as CheckCodeInvalidCode).errorCode, true)).toBe('offline_text');
+    request.callbacks.codeSent('late-id', 9);
+    expect(states.at(-1)).toBe('CheckCodeInvalidCode');
+    expect(cubit.verificationId).not.toBe('late-id');
+    // A new request may go.
+    cubit.sendSmsCode();
+    expect(auth.requests).toHaveLength(2);
+  });
+
   it('sends one request at a time and passes the resend token on later requests', async () => {
     await signInUpToCode();
     auth.requests.length = 0;
