@@ -54,6 +54,10 @@ test.describe('the code one tap away', () => {
     await page.goto('/');
     const myCode = page.getByRole('button', { name: 'My code', exact: true });
     await expect(page.getByRole('button', { name: beanHarbor.nameEn!, exact: true })).toBeVisible({ timeout: 15_000 });
+    // The control sits in the header; the shell keeps its tab bar at the bottom.
+    const tabBar = (await page.getByRole('navigation', { name: 'Tabs' }).boundingBox())!;
+    expect(tabBar.y + tabBar.height).toBeGreaterThan(800);
+    expect((await myCode.boundingBox())!.y).toBeLessThan(100);
     await myCode.click();
     await expectFullScreenCode(page, answer.data.user.id);
     await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -7,6 +7,7 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { HomePageScreen, lazyScreen, ProfileScreen } from '../../config/routes/lazy_screens';
 import { NavigatorBottomCubit } from './navigator_bottom_cubit';
 import { NavigatorBottomWidget } from './navigator_bottom_widget';
+import './navigation_bottom.css';
 
 /** The signed-in shell: the selected tab's page above the tab bar. */
 export function NavigationBottom() {
