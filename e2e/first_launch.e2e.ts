@@ -66,4 +66,46 @@ test.describe('first launch', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
+
+  test('the splash leaves no trace behind the introduction as it fades in', async ({ page }) => {
+    // Every frame in which the introduction and the splash are both on the page: is the logo drawn?
+    await page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { logoSeen: boolean[] }).logoSeen = seen;
+      const sample = () => {
+        const intro = document.querySelector('.onboarding-page');
+        const logo = document.querySelector<HTMLElement>('.splash-logo');
+        if (intro && logo) {
+          const style = getComputedStyle(logo);
+          seen.push(style.visibility !== 'hidden' && style.opacity !== '0' && logo.getClientRects().length > 0);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/');
+    await expect(page.getByText('your taste buds')).toBeVisible({ timeout: 8000 });
+    // Past the 1.3 s fade: the splash page is gone.
+    await expect(page.locator('.splash-logo')).toHaveCount(0, { timeout: 5000 });
+    const seen = await page.evaluate(() => (window as unknown as { logoSeen: boolean[] }).logoSeen);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter(Boolean)).toEqual([]);
+  });
+
+  test('the language button on the introduction: Arabic from the first screen, then the sign-in page in it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('your taste buds')).toBeVisible({ timeout: 8000 });
+    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The introduction stays where it was, redrawn.
+    await expect(page.getByRole('button', { name: 'اللغة: العربية' })).toBeVisible();
+    await page.getByRole('region', { name: 'المقدمة' }).focus();
+    await page.keyboard.press('End');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible({ timeout: 5000 });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('ar');
+  });
 });

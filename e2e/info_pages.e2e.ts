@@ -58,6 +58,32 @@ test.describe('privacy policy and terms', () => {
     expect(settings.count).toBe(2);
   });
 
+  test('the service down: the terms say what happened and offer a retry; back up, the retry shows them', async ({
+    page,
+    faults,
+  }) => {
+    await signInDirectly(page, mona.phone);
+    const settings = settingsRequests(page);
+    await openProfileTab(page, mona.name);
+    // No answer at all: the app gives up after its deadline, or at once on the dropped connection.
+    await faults.inject({ method: 'GET', path: '/api/setting', drop: true, times: 10 });
+    await page.getByRole('button', { name: 'Terms and conditions' }).click();
+    const problem = page.getByRole('alert');
+    const offline = await page.evaluate(() => !navigator.onLine);
+    await expect(problem).toContainText(
+      offline
+        ? 'You are offline. Check your connection.'
+        : 'The service is not answering. Please try again in a moment.',
+    );
+    await expect(html(page).getByText('NO Data')).toBeVisible();
+
+    await faults.clear();
+    await problem.getByRole('button', { name: 'Try again' }).click();
+    await expect(html(page).getByRole('heading', { name: 'Terms of use' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(settings.count).toBeGreaterThanOrEqual(2);
+  });
+
   test('Arabic: the Arabic texts, right to left', async ({ page }) => {
     await signInDirectly(page, mona.phone);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
@@ -188,7 +214,7 @@ test.describe('contact form', () => {
     await expect(field('Your message')).toHaveValue('The card reader at the counter did not read my code.');
   });
 
-  test('a dropped connection brings the form back with the texts as typed, and the red error toast', async ({
+  test('a dropped connection brings the form back with the texts as typed, and a red toast saying what happened', async ({
     page,
     faults,
   }) => {
@@ -206,7 +232,17 @@ test.describe('contact form', () => {
     );
     await page.getByRole('button', { name: 'Send' }).click();
     await reply;
-    await expect(page.getByRole('status').getByText('Something went wrong. Please try again.')).toBeVisible();
+    // Nothing could go out: offline when the browser knows of no network (a test sandbox), else no answer.
+    const offline = await page.evaluate(() => !navigator.onLine);
+    const problem = page
+      .getByRole('status')
+      .getByText(
+        offline
+          ? 'You are offline. Check your connection.'
+          : 'The service is not answering. Please try again in a moment.',
+      );
+    await expect(problem).toBeVisible();
+    await expect(problem).toHaveCSS('background-color', 'rgb(223, 27, 12)');
     await expect(field('Subject')).toHaveValue('Refund');
     await expect(field('Your message')).toHaveValue('Please refund my last recharge.');
     await expect(field('Name')).toHaveValue('Sara Offline');
@@ -240,7 +276,8 @@ test.describe('contact form', () => {
     });
     const reason = page.getByRole('status').getByText('The subject may not be longer than 200 characters.');
     await expect(reason).toBeVisible();
-    await expect(reason).toHaveCSS('background-color', 'rgb(223, 27, 12)');
+    // The service's own text: passed on without a colour, as every refusal it words is.
+    await expect(reason).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await expect(field('Subject')).toHaveValue('s'.repeat(190) + 'x'.repeat(10) + 'y');
     await expect(reason).toBeHidden();
     expect(sent).toHaveLength(1);

@@ -222,4 +222,30 @@ test.describe('profile editing from the profile tab', () => {
     expect(profileRequests).toEqual([]);
     await expect(page.getByRole('img', { name: 'Rana After' })).toHaveAttribute('src', answered.data.user.image);
   });
+
+  test('an update whose reply comes after a sign-out stores nothing: the customer stays signed out', async ({
+    page,
+    faults,
+  }) => {
+    await signInOwnCustomer(page, 'Lina Leaving');
+    await openProfileTab(page, 'Lina Leaving');
+    await faults.inject({ method: 'POST', path: '/api/client/auth/update-profile', delayMs: 2500 });
+    const late = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/update-profile'));
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Lina Edited');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    // Left while it is sent, and signed out.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+    expect((await (await late).json()).data.user.name).toBe('Lina Edited');
+    // The reply was taken in; after it, still nobody signed in, in the run and at the next launch.
+    await page.getByRole('textbox', { name: 'Mobile number' }).fill('1');
+    await expect(page.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('1');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+  });
 });

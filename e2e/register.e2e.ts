@@ -75,8 +75,9 @@ test('first launch with a new number: registration with a cropped gallery photo,
   await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(photo);
   const cropView = page.getByRole('dialog', { name: 'Crop' });
-  await cropView.getByRole('button', { name: '1:1' }).click();
-  await expect(cropView.getByRole('button', { name: '1:1' })).toHaveAttribute('aria-pressed', 'true');
+  // The photo is round everywhere: it opens square, under a round guide, with no other ratio offered.
+  await expect(cropView.getByRole('group', { name: 'Aspect ratio' })).toHaveCount(0);
+  await expect(cropView.locator('.reactEasyCrop_CropAreaRound')).toBeVisible();
   const cropConfirm = cropView.getByRole('button', { name: 'Confirm' });
   await expect(cropConfirm).toHaveAttribute('aria-disabled', 'false');
   await cropConfirm.click();

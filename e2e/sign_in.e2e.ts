@@ -123,7 +123,7 @@ test.describe('the shapes people type a number in', () => {
   }
 
   for (const typed of ['12', 'abc', '123456789012345678']) {
-    test(`${typed}: the service's reason in red, the form back, no code sent`, async ({ page }) => {
+    test(`${typed}: the service's reason under the number, the form back, no code sent`, async ({ page }) => {
       const codeRequests: string[] = [];
       page.on('request', (request) => {
         if (isCodeRequest(request.url())) codeRequests.push(request.url());
@@ -136,12 +136,19 @@ test.describe('the shapes people type a number in', () => {
         code: 422,
         message: { phone: ['The phone must be 4 to 15 digits.'] },
       });
-      const reason = page.getByRole('status').getByText('The phone must be 4 to 15 digits.');
+      const field = page.getByRole('textbox', { name: 'Mobile number' });
+      const reason = page.getByRole('alert').getByText('The phone must be 4 to 15 digits.');
       await expect(reason).toBeVisible();
-      await expect(reason).toHaveCSS('background-color', 'rgb(223, 27, 12)');
+      await expect(reason).toHaveCSS('color', 'rgb(211, 47, 47)');
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByRole('status').getByText('The phone must be 4 to 15 digits.')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-      await expect(page.getByRole('textbox', { name: 'Mobile number' })).toHaveValue(typed);
+      await expect(field).toHaveValue(typed);
       expect(codeRequests).toEqual([]);
+      // Editing the number takes the reason away.
+      await field.press('End');
+      await field.press('Backspace');
+      await expect(reason).toHaveCount(0);
     });
   }
 });
@@ -201,15 +208,16 @@ test.describe('send the code again', () => {
 });
 
 test.describe('sign-in while the service fails', () => {
-  const failures: Array<[string, Omit<FaultSpec, 'client' | 'method' | 'path'>]> = [
-    ['status 500', { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' }],
+  const general = 'Something went wrong. Please try again.';
+  const failures: Array<[string, Omit<FaultSpec, 'client' | 'method' | 'path'>, string | 'no answer']> = [
+    ['status 500', { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' }, general],
     // Chromium quietly sends a request again when a reused keep-alive connection drops (once per idle
     // connection), so the fault covers every try; the rest is cleared after the test.
-    ['a dropped connection', { drop: true, times: 10 }],
-    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }],
+    ['a dropped connection', { drop: true, times: 10 }, 'no answer'],
+    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }, general],
   ];
-  for (const [name, fault] of failures) {
-    test(`${name}: the form comes back with the red error toast, nothing stored, no code sent`, async ({
+  for (const [name, fault, text] of failures) {
+    test(`${name}: the form comes back with the red toast saying what happened, nothing stored, no code sent`, async ({
       page,
       faults,
     }) => {
@@ -224,7 +232,18 @@ test.describe('sign-in while the service fails', () => {
       await page.getByRole('textbox', { name: 'Mobile number' }).fill(mona.phone);
       await page.getByRole('button', { name: 'Sign in' }).click();
       await Promise.race([failed, dropped]);
-      await expect(page.getByRole('status').getByText('Something went wrong. Please try again.')).toBeVisible();
+      // A request that could not go out: offline when the browser knows of no network (as in a test
+      // machine's sandbox without one), else a service that does not answer.
+      const offline = await page.evaluate(() => !navigator.onLine);
+      const expected =
+        text !== 'no answer'
+          ? text
+          : offline
+            ? 'You are offline. Check your connection.'
+            : 'The service is not answering. Please try again in a moment.';
+      const toast = page.getByRole('status').getByText(expected);
+      await expect(toast).toBeVisible();
+      await expect(toast).toHaveCSS('background-color', 'rgb(223, 27, 12)');
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect(await storedUser(page)).toBeNull();

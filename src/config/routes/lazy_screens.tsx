@@ -43,7 +43,7 @@ export function SplashScreen(): ReactNode {
 const splashTargets = {
   onBoarding: {
     screens: [OnBoardingScreen],
-    pictures: () => ['assets/images/onboarding1.png', 'assets/images/onboarding2.png'],
+    pictures: () => ['assets/images/onboarding1.png', 'assets/images/onboarding2.png', 'assets/icons/language.svg'],
     next: [LoginScreen],
     nextOnceShown: false,
   },

@@ -24,7 +24,7 @@ export const screenTable = {
     ),
   homePage: () =>
     withHolders(import('../../feature/home_page/home_page_screen'), 'HomeCubit').then((m) => m.HomePageScreen),
-  menu: () => withHolders(import('../../feature/menu/menu_screen'), 'MenuCubit').then((m) => m.MenuScreen),
+  menu: () => withHolders(import('../../feature/menu/menu_screen'), 'MenuCubit', 'HomeCubit').then((m) => m.MenuScreen),
   payment: () => import('../../feature/payment_screen/paymet_page').then((m) => m.paymetPage),
   profile: () =>
     withHolders(import('../../feature/profile/profile_screen'), 'ProfileCubit', 'NavigatorBottomCubit').then(

@@ -117,20 +117,23 @@ export function ImageCropDialog({
           </p>
         )}
       </div>
-      <div className="crop-presets" role="group" aria-label={translate('aspect_ratio_text')}>
-        {presets.map((each) => (
-          <button
-            key={each}
-            type="button"
-            className="crop-preset"
-            aria-pressed={each === preset}
-            onClick={() => setPreset(each)}
-            dir="ltr"
-          >
-            {presetLabels[each]}
-          </button>
-        ))}
-      </div>
+      {/* A choice only when there is one to make. */}
+      {presets.length > 1 && (
+        <div className="crop-presets" role="group" aria-label={translate('aspect_ratio_text')}>
+          {presets.map((each) => (
+            <button
+              key={each}
+              type="button"
+              className="crop-preset"
+              aria-pressed={each === preset}
+              onClick={() => setPreset(each)}
+              dir="ltr"
+            >
+              {presetLabels[each]}
+            </button>
+          ))}
+        </div>
+      )}
       <label className="crop-zoom">
         <span className="crop-zoom-label">{translate('zoom_text')}</span>
         <input

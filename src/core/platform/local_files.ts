@@ -1,6 +1,7 @@
 // Local files for pictures the customer picked and cropped. The web app has no file system of its
 // own, so the bytes stay in memory for the run; a path names them as a native path would, with the
 // file name as its last component, so a form body can read the picture back as a named file part.
+// Whoever keeps a path deletes the file once it no longer needs it, so the bytes do not pile up.
 
 const files = new Map<string, Blob>();
 
@@ -32,4 +33,14 @@ export async function readLocalFile(path: string): Promise<File> {
   if (!blob) throw new LocalFileNotFoundError();
   const name = path.slice(path.lastIndexOf('/') + 1);
   return new File([blob], name, { type: blob.type });
+}
+
+/** Frees the file at `path`; a path never saved (or already deleted) changes nothing. */
+export function deleteLocalFile(path: string): void {
+  files.delete(path);
+}
+
+/** Tests: how many files are kept. */
+export function localFileCount(): number {
+  return files.size;
 }

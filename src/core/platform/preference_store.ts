@@ -13,10 +13,29 @@ export interface PreferenceBackend {
  * changes the copy at once (so every later read sees it) and persists in the background.
  */
 export class PreferenceStore {
+  private readonly _listeners = new Map<string, Set<() => void>>();
+
   constructor(
     private readonly _backend: PreferenceBackend,
     private readonly _values: Map<string, string>,
   ) {}
+
+  /** Runs `listener` after each change of `key` in the running copy. Returns the unsubscribe. */
+  onChange(key: string, listener: () => void): () => void {
+    let listeners = this._listeners.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this._listeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  private _changed(key: string): void {
+    for (const listener of [...(this._listeners.get(key) ?? [])]) listener();
+  }
 
   static async load(backend: PreferenceBackend): Promise<PreferenceStore> {
     const { keys } = await backend.keys();
@@ -38,15 +57,52 @@ export class PreferenceStore {
 
   /** Resolves with the success flag of the background write. */
   setString(key: string, value: string): Promise<boolean> {
+    const changed = this._values.get(key) !== value;
     this._values.set(key, value);
+    if (changed) this._changed(key);
     return this._backend.set({ key, value }).then(
       () => true,
       () => false,
     );
   }
 
-  remove(key: string): Promise<boolean> {
+  /**
+   * Writes `value` to the device first; the running copy takes it only once the device has taken
+   * it, so a refused write leaves the copy (and every reader) on the old value. Resolves with the
+   * success flag.
+   */
+  async setStringWhenStored(key: string, value: string): Promise<boolean> {
+    try {
+      await this._backend.set({ key, value });
+    } catch {
+      return false;
+    }
+    const changed = this._values.get(key) !== value;
+    this._values.set(key, value);
+    if (changed) this._changed(key);
+    return true;
+  }
+
+  /**
+   * Removes `key` from the device first; the running copy loses it only once the device has, so a
+   * refused removal leaves every reader on the stored value. Resolves with the success flag.
+   */
+  async removeWhenStored(key: string): Promise<boolean> {
+    try {
+      await this._backend.remove({ key });
+    } catch {
+      return false;
+    }
+    const changed = this._values.has(key);
     this._values.delete(key);
+    if (changed) this._changed(key);
+    return true;
+  }
+
+  remove(key: string): Promise<boolean> {
+    const changed = this._values.has(key);
+    this._values.delete(key);
+    if (changed) this._changed(key);
     return this._backend.remove({ key }).then(
       () => true,
       () => false,

@@ -20,7 +20,8 @@ const msPerCharacter = 66;
 
 /** How long `message` stays on screen. */
 export function toastDurationOf(message: string): number {
-  const words = message.trim().split(/\s+/).filter(Boolean).length;
+  // Words are what holds a letter ("Ok ===> :)" is one).
+  const words = message.split(/\s+/).filter((token) => /\p{L}/u.test(token)).length;
   if (words <= 2 && message.length <= 20) return shortToastMs;
   return Math.min(longestToastMs, Math.max(sentenceToastMs, message.length * msPerCharacter));
 }
@@ -39,12 +40,25 @@ function dismiss(entry: ToastEntry): void {
   notify();
 }
 
+/** The frames a toast may take to be drawn after it is asked for: its time on screen is not cut by them. */
+const drawAllowanceMs = 100;
+
 /** Shows `message` and returns at once; the toast removes itself. */
 export function showToast(message: string, background: string): void {
   const entry: ToastEntry = { id: nextId++, message, background, durationMs: toastDurationOf(message) };
   entries = [...entries, entry];
   notify();
-  setTimeout(() => dismiss(entry), entry.durationMs);
+  setTimeout(() => dismiss(entry), entry.durationMs + drawAllowanceMs);
+}
+
+function Toast({ entry }: { entry: ToastEntry }) {
+  return (
+    // Fixed English texts and messages from the service keep their own direction in Arabic.
+    // A tap dismisses it; keyboard users lose nothing, as it goes by itself.
+    <div className="toast" style={{ background: entry.background }} dir="auto" onClick={() => dismiss(entry)}>
+      {entry.message}
+    </div>
+  );
 }
 
 export function ToastHost(): ReactNode {
@@ -58,17 +72,7 @@ export function ToastHost(): ReactNode {
   return (
     <div className="toast-host" role="status" aria-live="polite">
       {shown.map((entry) => (
-        // Fixed English texts and messages from the service keep their own direction in Arabic.
-        // A tap dismisses it; keyboard users lose nothing, as it goes by itself.
-        <div
-          key={entry.id}
-          className="toast"
-          style={{ background: entry.background }}
-          dir="auto"
-          onClick={() => dismiss(entry)}
-        >
-          {entry.message}
-        </div>
+        <Toast key={entry.id} entry={entry} />
       ))}
     </div>
   );

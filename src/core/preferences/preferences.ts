@@ -61,14 +61,16 @@ export class Preferences {
 
   /**
    * Removes the user record (sign-out), and with it the customer's last recharge amount; the
-   * introduction flag and the language stay.
+   * introduction flag and the language stay. The running copy goes only once the device has removed
+   * the record: a refused removal leaves the customer signed in on both, never signed out now and
+   * back in at the next launch.
    */
   async clearUserData(): Promise<boolean> {
     const store = await openPreferenceStore();
-    const removed = store.remove(PreferenceKeys.user);
+    const removed = await store.removeWhenStored(PreferenceKeys.user);
+    if (!removed) return false;
     // The next customer on this device does not see it.
     void store.remove(PreferenceKeys.lastAmount);
-    // The running copy has changed already, whatever the device answers.
     this._notifyUserChanged();
     return removed;
   }
@@ -95,6 +97,25 @@ export class Preferences {
     return JSON.stringify(held.toJson()) === JSON.stringify(stored.toJson())
       ? { kind: 'unchanged' }
       : { kind: 'updated', user: stored };
+  }
+
+  /**
+   * Runs `listener` after each change of the saved language (the catalogue then fetches again in
+   * it). Returns the unsubscribe; a store that cannot be opened reports nothing.
+   */
+  onLanguageChanged(listener: () => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void openPreferenceStore().then(
+      (store) => {
+        if (!stopped) stop = store.onChange(PreferenceKeys.locale, listener);
+      },
+      () => {},
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /** The last amount a payment page was opened for, or null (none yet, or an unreadable value). */

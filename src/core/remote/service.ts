@@ -120,18 +120,15 @@ export class ServiceApi {
 
   getSetting(): Promise<Either<Failure, SettingModel>> {
     return this._guard('getSetting', async () => {
-      return this._decode(await this.apiConsumer.get(this._url(paths.setting)), (json) => SettingModel.fromJson(json));
+      const reply = await this.apiConsumer.get(this._url(paths.setting), undefined, await this._options());
+      return this._decode(reply, (json) => SettingModel.fromJson(json));
     });
   }
 
   getAllProviders(): Promise<Either<Failure, ProviderListModel>> {
     return this._guard('getAllProviders', async (sent) => {
       const token = await this._storedAccessToken();
-      const language = await Preferences.instance.getSavedLang();
-      sent.token = token;
-      const reply = await this.apiConsumer.get(this._url(paths.providers), undefined, {
-        headers: { [authorizationHeader]: token, [languageHeader]: language },
-      });
+      const reply = await this.apiConsumer.get(this._url(paths.providers), undefined, await this._options(token, sent));
       return this._decode(reply, (json) => ProviderListModel.fromJson(json));
     });
   }
@@ -139,12 +136,12 @@ export class ServiceApi {
   /** The products of the category `id`. */
   getProduct(id: number): Promise<Either<Failure, ProductDataModel>> {
     return this._guard('getProduct', async (sent) => {
-      const language = await Preferences.instance.getSavedLang();
       const token = await this._storedAccessToken();
-      sent.token = token;
-      const reply = await this.apiConsumer.get(this._url(`${paths.products}/${id}`), undefined, {
-        headers: { [authorizationHeader]: token, [languageHeader]: language },
-      });
+      const reply = await this.apiConsumer.get(
+        this._url(`${paths.products}/${id}`),
+        undefined,
+        await this._options(token, sent),
+      );
       return this._decode(reply, (json) => ProductDataModel.fromJson(json));
     });
   }
@@ -152,7 +149,12 @@ export class ServiceApi {
   /** `phone` as typed, without the country code. */
   postLogin(phone: string): Promise<Either<Failure, LoginModel>> {
     return this._guard('postLogin', async () => {
-      const reply = await this.apiConsumer.post(this._url(paths.login), { phone, phone_code: countryCallingCode });
+      const reply = await this.apiConsumer.post(
+        this._url(paths.login),
+        { phone, phone_code: countryCallingCode },
+        false,
+        await this._options(),
+      );
       return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
@@ -162,7 +164,7 @@ export class ServiceApi {
       'registerUser',
       async () => {
         const body = await user.updateToJson();
-        const reply = await this.apiConsumer.post(this._url(paths.register), body, true);
+        const reply = await this.apiConsumer.post(this._url(paths.register), body, true, await this._options());
         return this._decode(reply, (json) => LoginModel.fromJson(json));
       },
       this._uploadDeadline(user),
@@ -179,7 +181,7 @@ export class ServiceApi {
           this._url(paths.updateProfile),
           body,
           true,
-          this._authorized(user.token, sent),
+          await this._options(user.token, sent),
         );
         return this._decode(reply, (json) => LoginModel.fromJson(json));
       },
@@ -189,7 +191,7 @@ export class ServiceApi {
 
   getprofile(token: string): Promise<Either<Failure, LoginModel>> {
     return this._guard('getprofile', async (sent) => {
-      const reply = await this.apiConsumer.get(this._url(paths.myProfile), undefined, this._authorized(token, sent));
+      const reply = await this.apiConsumer.get(this._url(paths.myProfile), undefined, await this._options(token, sent));
       return this._decode(reply, (json) => LoginModel.fromJson(json));
     });
   }
@@ -200,7 +202,7 @@ export class ServiceApi {
         this._url(paths.deleteAccount),
         undefined,
         false,
-        this._authorized(token, sent),
+        await this._options(token, sent),
       );
       return this._decode(reply, (json) => StatusResponse.fromJson(json));
     });
@@ -211,7 +213,7 @@ export class ServiceApi {
       const reply = await this.apiConsumer.get(
         this._url(paths.chargeWallet),
         { amount: amountText(amount) },
-        this._authorized(token, sent),
+        await this._options(token, sent),
       );
       return this._decode(reply, (json) => RechargeWalletModel.fromJson(json));
     });
@@ -219,7 +221,12 @@ export class ServiceApi {
 
   contactUsApi(message: ContactUsData): Promise<Either<Failure, ContactUsModel>> {
     return this._guard('contactUsApi', async () => {
-      const reply = await this.apiConsumer.post(this._url(paths.contactUs), message.toJson());
+      const reply = await this.apiConsumer.post(
+        this._url(paths.contactUs),
+        message.toJson(),
+        false,
+        await this._options(),
+      );
       return this._decode(reply, (json) => ContactUsModel.fromJson(json));
     });
   }
@@ -231,8 +238,9 @@ export class ServiceApi {
   confirmPhone(token: string, idToken: string): Promise<Either<Failure, StatusResponse>> {
     return this._guard('confirmPhone', async () => {
       // Not `_authorized`: until it is confirmed, a 401 to this token ends no session.
+      const options = await this._options();
       const reply = await this.apiConsumer.post(this._url(paths.confirmPhone), { id_token: idToken }, false, {
-        headers: { [authorizationHeader]: token },
+        headers: { ...options.headers, [authorizationHeader]: token },
       });
       return this._decode(reply, (json) => StatusResponse.fromJson(json));
     });
@@ -248,10 +256,17 @@ export class ServiceApi {
     return this.apiConsumer.baseUrl + path;
   }
 
-  private _authorized(token: string | null, sent: SentToken): RequestOptions {
-    sent.token = token;
-    // The token goes exactly as issued: no scheme word in front.
-    return token === null ? {} : { headers: { [authorizationHeader]: token } };
+  /**
+   * The headers of a call: the interface language on every one (the service words its refusals in
+   * it), and `token` exactly as issued, with no scheme word in front, when the call is authorised.
+   */
+  private async _options(token: string | null = null, sent?: SentToken): Promise<RequestOptions> {
+    if (sent) sent.token = token;
+    const language = await Preferences.instance.getSavedLang();
+    return {
+      headers:
+        token === null ? { [languageHeader]: language } : { [authorizationHeader]: token, [languageHeader]: language },
+    };
   }
 
   private async _storedAccessToken(): Promise<string> {

@@ -1,5 +1,4 @@
 import { Cubit } from '../../core/bloc/cubit';
-import { failureReason } from '../../core/error/failures';
 import type { LoginModel } from '../../core/models/login_model';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
@@ -65,7 +64,7 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
     );
     const result = await this._service.contactUsApi(data);
     result.fold(
-      (failure) => this._emit(new ContactUsError(failureReason(failure))),
+      (failure) => this._emit(new ContactUsError(failure)),
       () => {
         // Any reply counts as accepted, whatever its code says.
         this._emit(new ContactUsLoaded());

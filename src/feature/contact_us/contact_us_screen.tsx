@@ -1,11 +1,14 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { toastMessage } from '../../core/utils/toast_message_method';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { toastFailure } from '../../core/utils/failure_message';
+import { nameMaxLength, nameProblem } from '../../core/utils/name_rule';
+import { useFieldRefusals } from '../../core/widgets/field_refusals';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField, type TextInputType } from '../../core/widgets/custom_text_field';
@@ -24,12 +27,15 @@ export const subjectMaxLength = 200;
 export const messageMaxLength = 5000;
 
 interface FieldSpec {
+  /** The request field it fills. */
+  field: 'name' | 'phone' | 'subject' | 'message';
   controller: TextEditingController;
   hintKey: string;
   validatorKey: string;
   minLine: number;
   keyboard: TextInputType;
   maxLength?: number;
+  validator?: (text: string) => string | null;
 }
 
 /** The contact form: name and phone prefilled, subject and message, and the send button. */
@@ -39,15 +45,28 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
   const navigator = useNavigator();
   const route = useRoute();
   const translate = useTranslate();
+  const context = useBuildContext();
 
   useLayoutEffect(() => {
     void cubit.syncWithStoredUser();
   }, [cubit]);
 
+  const controllers = useMemo(
+    () => ({
+      name: cubit.nameController,
+      phone: cubit.phoneController,
+      subject: cubit.subjectController,
+      message: cubit.messageController,
+    }),
+    [cubit],
+  );
+  const { refusals, show } = useFieldRefusals(controllers);
+
   useBlocListener(cubit, (next) => {
     if (next instanceof ContactUsError) {
-      // The form is back as typed; the customer learns why it was not sent.
-      toastMessage(next.reason ?? translate('error_occurred_text'), { color: AppColors.error });
+      // The form is back as typed; the customer learns why it was not sent: under the fields the
+      // service named, else in a toast.
+      if (!show(next.failure)) toastFailure(next.failure, context);
       return;
     }
     if (!(next instanceof ContactUsLoaded)) return;
@@ -61,13 +80,20 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
 
   const fields: FieldSpec[] = [
     {
+      field: 'name',
       controller: cubit.nameController,
       hintKey: 'name_hint',
       validatorKey: 'name_validator_message',
       minLine: 1,
       keyboard: 'text',
+      maxLength: nameMaxLength,
+      validator: (text) => {
+        const problem = nameProblem(text);
+        return problem === null ? null : translate(problem);
+      },
     },
     {
+      field: 'phone',
       controller: cubit.phoneController,
       hintKey: 'phone_hint',
       validatorKey: 'phone_validator_message',
@@ -75,6 +101,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
       keyboard: 'phone',
     },
     {
+      field: 'subject',
       controller: cubit.subjectController,
       hintKey: 'subject_hint',
       validatorKey: 'subject_validator_message',
@@ -83,6 +110,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
       maxLength: subjectMaxLength,
     },
     {
+      field: 'message',
       controller: cubit.messageController,
       hintKey: 'message_hint',
       validatorKey: 'message_validator_message',
@@ -115,6 +143,8 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
                   textInputType={field.keyboard}
                   controller={field.controller}
                   maxLength={field.maxLength}
+                  validator={field.validator}
+                  errorText={refusals[field.field]}
                 />
                 <BrownLineWidget />
               </div>

@@ -1,3 +1,5 @@
+import { ServerFailure, type Failure } from '../../core/error/failures';
+
 /** States of the contact form; every emission is a new object. */
 export abstract class ContactUsState {
   abstract readonly type: string;
@@ -21,10 +23,10 @@ export class ContactUsLoaded extends ContactUsState {
   readonly type = 'ContactUsLoaded';
 }
 
-/** `reason`: the service's own text for a refusal, when it gave one. */
+/** The message was not sent; `failure` says why (the service's reasons, offline, no answer). */
 export class ContactUsError extends ContactUsState {
   readonly type = 'ContactUsError';
-  constructor(readonly reason: string | null = null) {
+  constructor(readonly failure: Failure = new ServerFailure()) {
     super();
   }
 }

@@ -1,5 +1,6 @@
 import { Cubit } from '../../core/bloc/cubit';
 import { debugLog } from '../../core/platform/debug_log';
+import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import {
   HomeInitial,
@@ -8,15 +9,20 @@ import {
   HomeProvidersLoading,
   type HomeState,
 } from './home_state';
-import type { ProviderModel } from './provider_list_model';
+import type { ProviderListModel, ProviderModel } from './provider_list_model';
 
 /** Fetches the provider list when created and on each refresh, and keeps the last list received. */
 export class HomeCubit extends Cubit<HomeState> {
   /** The last list received; an error leaves it as it was. */
   providers: ProviderModel[] = [];
 
+  /** Bumped at each change of language: a reply asked for in the language before is not applied. */
+  private _languageRound = 0;
+  private readonly _stopFollowingLanguage: () => void;
+
   constructor(private readonly service: ServiceApi) {
     super('HomeCubit', new HomeInitial());
+    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._languageChanged());
     void this.getAllProviders();
   }
 
@@ -25,17 +31,44 @@ export class HomeCubit extends Cubit<HomeState> {
    * replies arrive, so the last one to arrive decides the list and the state.
    */
   async getAllProviders(): Promise<void> {
+    const round = this._languageRound;
     this.emit(new HomeProvidersLoading());
     const result = await this.service.getAllProviders();
-    if (this.isClosed) return;
+    if (this.isClosed || round !== this._languageRound) return;
     result.fold(
-      () => this.emit(new HomeProvidersError()),
-      (model) => {
-        this.providers = model.data;
-        this.emit(new HomeProvidersLoaded());
-        // The catalogue is public shop data; nothing of the customer's is in it.
-        debugLog(() => `success :\n ${JSON.stringify(model.toJson())}`);
-      },
+      (failure) => this.emit(new HomeProvidersError(failure)),
+      (model) => this._show(model),
     );
+  }
+
+  /**
+   * The interface language changed: the list is asked for again, in it. A list on screen stays
+   * there until the new one arrives (and stays, still usable, if that request fails).
+   */
+  private async _languageChanged(): Promise<void> {
+    this._languageRound++;
+    if (!(this.state instanceof HomeProvidersLoaded)) {
+      void this.getAllProviders();
+      return;
+    }
+    const round = this._languageRound;
+    const result = await this.service.getAllProviders();
+    if (this.isClosed || round !== this._languageRound) return;
+    result.fold(
+      () => debugLog('HomeCubit: the list in the new language could not be had'),
+      (model) => this._show(model),
+    );
+  }
+
+  private _show(model: ProviderListModel): void {
+    this.providers = model.data;
+    this.emit(new HomeProvidersLoaded());
+    // The catalogue is public shop data; nothing of the customer's is in it.
+    debugLog(() => `success :\n ${JSON.stringify(model.toJson())}`);
+  }
+
+  override close(): void {
+    this._stopFollowingLanguage();
+    super.close();
   }
 }

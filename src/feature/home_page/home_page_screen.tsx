@@ -6,7 +6,7 @@ import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
-import { OfflineNote } from '../../core/widgets/offline_note';
+import { FailureNote } from '../../core/widgets/failure_note';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
@@ -56,7 +56,7 @@ export function HomePageScreen() {
           <p className="home-error-text" role="alert">
             <bdi lang="en">{errorText}</bdi>
           </p>
-          <OfflineNote />
+          <FailureNote failure={state.failure} />
           <button
             type="button"
             className="icon-button"

@@ -1,3 +1,4 @@
+import type { Failure } from '../../core/error/failures';
 import type { BlocState } from '../../core/bloc/cubit';
 
 // No state carries data: the screen reads the list from `HomeCubit.providers`. Every emission is a
@@ -18,6 +19,10 @@ export class HomeProvidersLoaded extends HomeState {
   readonly type = 'HomeProvidersLoaded';
 }
 
+/** The request failed; `failure` says why. */
 export class HomeProvidersError extends HomeState {
   readonly type = 'HomeProvidersError';
+  constructor(readonly failure: Failure | null = null) {
+    super();
+  }
 }

@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
-import { failureReason } from '../../core/error/failures';
+import { fieldReason } from '../../core/error/failures';
 import type { LoginModel } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import type { PhoneAuth } from '../../core/platform/phone_auth';
@@ -9,6 +9,7 @@ import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/p
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
 import { internationalPhone, normalisePhone } from '../../core/utils/phone_number';
+import { toastFailure, toastServiceText } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { translateText } from '../../core/utils/translate_text_method';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -33,6 +34,13 @@ export const formReturnDelayMs = 900;
 export const pageChangeDelayMs = 500;
 /** How long after a send the customer may ask for the code again. */
 export const resendDelayMs = 30_000;
+/**
+ * How long a code request may go unanswered before the customer is told: longer than a service
+ * call's, as the sign-in service may put a reCAPTCHA challenge to the customer meanwhile.
+ */
+export const codeSendDeadlineMs = 45_000;
+/** The error code of a code request the sign-in service never answered. */
+export const noAnswerErrorCode = 'app/no-answer';
 
 /** Sign-in by phone number: the login answer, the SMS code request and the code check. */
 export class LoginCubit extends Cubit<LoginState> {
@@ -84,10 +92,9 @@ export class LoginCubit extends Cubit<LoginState> {
     const result = await this.service.postLogin(normalisePhone(phone));
     result.fold(
       (failure) => {
-        this.emit(new LoginFailure());
-        toastMessage(failureReason(failure) ?? translateText('error_occurred_text', context), {
-          color: AppColors.error,
-        });
+        this.emit(new LoginFailure(failure));
+        // A reason for the number shows under its field (the login screen); anything else here.
+        if (fieldReason(failure, 'phone') === null) toastFailure(failure, context);
       },
       (model) => this._onLoginAnswer(model, context),
     );
@@ -101,7 +108,7 @@ export class LoginCubit extends Cubit<LoginState> {
       setTimeout(() => {
         debugLog('============================================');
         // Only if nothing happened since: a registration may already be sending its code.
-        if (this.state === loaded) this.emit(new LoginInitial());
+        if (!this.isClosed && this.state === loaded) this.emit(new LoginInitial());
       }, formReturnDelayMs);
       return;
     }
@@ -113,7 +120,8 @@ export class LoginCubit extends Cubit<LoginState> {
       return;
     }
     this.emit(new LoginFailure());
-    toastMessage(model.message || translateText('error_occurred_text', context), { color: AppColors.error });
+    if (model.message) toastServiceText(model.message);
+    else toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
   }
 
   /** The registration screen's confirm: the code goes to the login form's number, for a registration. */
@@ -147,12 +155,21 @@ export class LoginCubit extends Cubit<LoginState> {
     const round = this._sendRound;
     const phoneNumber = internationalPhone(this.phoneController.text);
     this.emit(new SendCodeLoading());
+    // No answer at all: the customer is told, and an answer that comes later leads nowhere.
+    const deadline = setTimeout(() => {
+      if (round !== this._sendRound || !this._sending) return;
+      this._sending = false;
+      this._sendRound++;
+      debugLog(`Errrrorrrrr : ${noAnswerErrorCode}`);
+      if (!this.isClosed) this.emit(new CheckCodeInvalidCode(noAnswerErrorCode));
+    }, codeSendDeadlineMs);
     void this.authentication.setSettings({ forceRecaptchaFlow: true }).catch(() => {});
     void this.authentication.verifyPhoneNumber({
       phoneNumber,
       forceResendingToken: this.resendToken,
       callbacks: {
         codeSent: (verificationId, resendToken) => {
+          clearTimeout(deadline);
           this._sending = false;
           if (round !== this._sendRound) return;
           this.resendToken = resendToken;
@@ -162,6 +179,7 @@ export class LoginCubit extends Cubit<LoginState> {
           this.emit(new OnSmsCodeSent());
         },
         verificationCompleted: (credential) => {
+          clearTimeout(deadline);
           this._sending = false;
           if (round !== this._sendRound) return;
           this.smsCode = credential.smsCode ?? '';
@@ -172,6 +190,7 @@ export class LoginCubit extends Cubit<LoginState> {
           void this.verifySmsCode(this.smsCode);
         },
         verificationFailed: (error) => {
+          clearTimeout(deadline);
           this._sending = false;
           if (round !== this._sendRound) return;
           this.emit(new CheckCodeInvalidCode(error.code));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { pageRoute } from '../../core/navigation/navigator';
@@ -8,6 +8,7 @@ import { useBuildContext, useTranslate } from '../../core/utils/use_build_contex
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField } from '../../core/widgets/custom_text_field';
+import { useFieldRefusals } from '../../core/widgets/field_refusals';
 import { Form, FormKey } from '../../core/widgets/form';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl } from '../../core/widgets/svg_icon';
@@ -18,6 +19,7 @@ import { LanguageButton } from '../../config/routes/shared_widgets';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
 import {
   CheckCodeInvalidCode,
+  LoginFailure,
   LoginLoaded,
   LoginLoading,
   OnSmsCodeSent,
@@ -43,9 +45,14 @@ export function LoginScreen() {
   const translate = useTranslate();
   const [formKey] = useState(() => new FormKey());
   const state = useBlocState(cubit);
+  const controllers = useMemo(() => ({ phone: cubit.phoneController }), [cubit]);
+  const { refusals, show } = useFieldRefusals(controllers);
 
   useBlocListener(cubit, (next) => {
-    if (next instanceof LoginLoaded) {
+    if (next instanceof LoginFailure && next.failure !== null) {
+      // The service's reason for the number, under the field (the holder says anything else).
+      show(next.failure);
+    } else if (next instanceof LoginLoaded) {
       // A number without an account: the registration starts with it.
       registerCubit.startRegistration(cubit.phone);
       setTimeout(() => {
@@ -102,6 +109,7 @@ export function LoginScreen() {
                 isEnable
                 textInputType="phone"
                 controller={cubit.phoneController}
+                errorText={refusals.phone}
               />
               <BrownLineWidget />
               <div className="field-form-button">

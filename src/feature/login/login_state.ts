@@ -1,3 +1,4 @@
+import type { Failure } from '../../core/error/failures';
 import type { BlocState } from '../../core/bloc/cubit';
 
 // Every state is a new object, compared by identity: the same kind twice in a row is delivered twice.
@@ -18,8 +19,12 @@ export class LoginLoaded extends LoginState {
   readonly type = 'LoginLoaded';
 }
 
+/** The sign-in did not go on; `failure`, when the service call failed, says why. */
 export class LoginFailure extends LoginState {
   readonly type = 'LoginFailure';
+  constructor(readonly failure: Failure | null = null) {
+    super();
+  }
 }
 
 export class SendCodeLoading extends LoginState {

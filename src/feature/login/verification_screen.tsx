@@ -7,6 +7,8 @@ import { useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { normaliseDigits } from '../../core/utils/digits';
 import { countryCallingCode } from '../../core/utils/phone_number';
+import { fieldReason } from '../../core/error/failures';
+import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
@@ -27,6 +29,10 @@ import {
 import './login.css';
 
 const codeLength = 6;
+/** While the customer types, fewer digits than this mark the field (with no message). */
+const shortWhileTyping = 5;
+/** The registration form's fields, under which it shows the service's reasons itself. */
+const registrationFields = ['name', 'phone'];
 const shortCodeKey = 'verification_validator_message';
 
 /** ASCII digits only: Arabic-Indic and Persian digits (from an Arabic keyboard) become their ASCII twins. */
@@ -77,7 +83,8 @@ function CodeCell({ char, isActive, hasFakeCaret }: SlotProps) {
 export function VerificationScreen() {
   const cubit = useCubit(LoginCubit);
   const registerCubit = useCubit(RegisterCubit);
-  const { navigator } = useBuildContext();
+  const context = useBuildContext();
+  const { navigator } = context;
   const route = useRoute();
   const translate = useTranslate();
   const [formKey] = useState(() => new FormKey());
@@ -85,6 +92,9 @@ export function VerificationScreen() {
   const [errorKey, setErrorKey] = useState<string | null>(null);
   const hasError = errorKey !== null;
   const [currentText, setCurrentText] = useState('');
+  // The field's own check runs once the customer has typed: fewer than 5 digits mark it.
+  const [typed, setTyped] = useState(false);
+  const invalid = hasError || (typed && currentText.length < shortWhileTyping);
   const state = useBlocState(cubit);
   const resendIn = useSecondsUntil(cubit.resendAvailableAt);
   const resending = state instanceof SendCodeLoading;
@@ -111,7 +121,10 @@ export function VerificationScreen() {
   const register = async () => {
     const outcome = await registerCubit.phoneConfirmed();
     if (outcome.registered) toShell();
-    else toastMessage(outcome.reason ?? translate('error_occurred_text'), { color: AppColors.error });
+    // The form below shows the service's reasons for its own fields; anything else is said here.
+    else if (!registrationFields.some((field) => fieldReason(outcome.failure, field) !== null)) {
+      toastFailure(outcome.failure, context);
+    }
   };
 
   /** One confirmed code, one outcome: a repeated success must not register or navigate twice. */
@@ -182,7 +195,7 @@ export function VerificationScreen() {
             <div
               className={`code-field${shakeClass}`}
               dir="ltr"
-              data-invalid={hasError}
+              data-invalid={invalid}
               // Enter in the code field verifies, as the button does.
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;
@@ -193,12 +206,20 @@ export function VerificationScreen() {
               <OTPInput
                 maxLength={codeLength}
                 value={currentText}
-                onChange={(text) => setCurrentText(normaliseCode(text))}
+                onChange={(text) => {
+                  const code = normaliseCode(text);
+                  // Only a change counts as typing (the field may report its value without one).
+                  if (code === currentText) return;
+                  setTyped(true);
+                  setCurrentText(code);
+                  // A new code: the complaint about the one before (too short, or refused) no longer holds.
+                  setErrorKey(null);
+                }}
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 pasteTransformer={normaliseCode}
                 aria-label={translate('verification_title_text')}
-                aria-invalid={hasError || undefined}
+                aria-invalid={invalid || undefined}
                 aria-describedby="verification-error"
                 dir="ltr"
                 containerClassName="code-cells"

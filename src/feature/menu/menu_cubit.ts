@@ -1,5 +1,7 @@
 import { Cubit } from '../../core/bloc/cubit';
+import type { Failure } from '../../core/error/failures';
 import { debugLog } from '../../core/platform/debug_log';
+import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import { AllProductError, AllProductLoaded, AllProductLoading, MenuInitial, type MenuState } from './menu_state';
 import type { ProductModel } from './product_data_model';
@@ -17,8 +19,11 @@ export class MenuCubit extends Cubit<MenuState> {
   private _requestCount = 0;
   private _lastCategoryId: number | null = null;
 
+  private readonly _stopFollowingLanguage: () => void;
+
   constructor(private readonly service: ServiceApi) {
     super('MenuCubit', new MenuInitial());
+    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._languageChanged());
   }
 
   /** The category asked for last, or null before the first request. */
@@ -27,14 +32,33 @@ export class MenuCubit extends Cubit<MenuState> {
   }
 
   async getProduct(categoryId: number): Promise<void> {
-    const request = ++this._requestCount;
-    this._lastCategoryId = categoryId;
     this.productCount = 1;
     this.emit(new AllProductLoading());
+    await this._request(categoryId, (failure) => this.emit(new AllProductError(failure)));
+  }
+
+  /**
+   * The interface language changed: the last category is asked for again, in it. Products on
+   * screen stay there until the new ones arrive (and stay if that request fails).
+   */
+  private async _languageChanged(): Promise<void> {
+    const categoryId = this._lastCategoryId;
+    if (categoryId === null) return;
+    if (!(this.state instanceof AllProductLoaded)) {
+      await this.getProduct(categoryId);
+      return;
+    }
+    await this._request(categoryId, () => debugLog('MenuCubit: the products in the new language could not be had'));
+  }
+
+  /** Sends the request; only the reply to the latest one is applied. A failure or refusal runs `onFailure`. */
+  private async _request(categoryId: number, onFailure: (failure: Failure | null) => void): Promise<void> {
+    const request = ++this._requestCount;
+    this._lastCategoryId = categoryId;
     const result = await this.service.getProduct(categoryId);
     if (request !== this._requestCount || this.isClosed) return;
     result.fold(
-      () => this.emit(new AllProductError()),
+      (failure) => onFailure(failure),
       (model) => {
         if (model.status.code === 200) {
           debugLog(() => `products :\n ${JSON.stringify(model.data.map((product) => product.toJson()))}`);
@@ -43,10 +67,15 @@ export class MenuCubit extends Cubit<MenuState> {
           this.emit(new AllProductLoaded());
         } else {
           debugLog(`products refused : ${model.status.code} ${model.status.message}`);
-          this.emit(new AllProductError());
+          onFailure(null);
         }
       },
     );
+  }
+
+  override close(): void {
+    this._stopFollowingLanguage();
+    super.close();
   }
 
   /** Repeats the last request (the refresh icon of an error cell); nothing before the first one. */

@@ -1,3 +1,6 @@
+import { useBlocState } from '../../core/bloc/bloc_react';
+import { useCubit } from '../../core/bloc/cubit_provider';
+import { HomeCubit } from '../../config/routes/shared_state_holders';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
 import type { ProviderModel } from '../../config/routes/route_arguments';
@@ -6,8 +9,20 @@ import { MenuHeader } from './menu_header';
 import { ProductList } from './product_list';
 import './menu.css';
 
+/**
+ * The shop as the list holds it now: after a change of language the list is fetched again, and the
+ * open menu follows it (the categories' names with it). The record the page was opened with until then.
+ */
+function useCurrentProvider(provider: ProviderModel): ProviderModel {
+  const home = useCubit(HomeCubit);
+  useBlocState(home);
+  if (provider.id === null) return provider;
+  return home.providers.find((each) => each.id === provider.id) ?? provider;
+}
+
 /** One provider's menu: its category strip and the product grid of the category asked for last. */
-export function MenuScreen({ provider }: { provider: ProviderModel }) {
+export function MenuScreen({ provider: opened }: { provider: ProviderModel }) {
+  const provider = useCurrentProvider(opened);
   const translate = useTranslate();
   return (
     <div className="page menu-page">

@@ -1,3 +1,4 @@
+import type { Failure } from '../../core/error/failures';
 import type { BlocState } from '../../core/bloc/cubit';
 
 // No state carries data: the views read `MenuCubit.productList` and `productCount`. Every emission
@@ -18,6 +19,10 @@ export class AllProductLoaded extends MenuState {
   readonly type = 'AllProductLoaded';
 }
 
+/** The request failed (`failure` says why) or the reply refused it (no failure). */
 export class AllProductError extends MenuState {
   readonly type = 'AllProductError';
+  constructor(readonly failure: Failure | null = null) {
+    super();
+  }
 }

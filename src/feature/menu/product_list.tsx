@@ -5,7 +5,7 @@ import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
-import { OfflineNote } from '../../core/widgets/offline_note';
+import { FailureNote } from '../../core/widgets/failure_note';
 import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { ProviderModel } from '../../config/routes/route_arguments';
@@ -72,7 +72,7 @@ export function ProductList({ provider }: { provider: ProviderModel }) {
     <section className="product-list" aria-busy={loading || undefined}>
       <h2 className="product-list-title">{translate('choose_coffee')}</h2>
       <ul className="product-grid">{cells}</ul>
-      {state instanceof AllProductError && <OfflineNote />}
+      {state instanceof AllProductError && <FailureNote failure={state.failure} />}
     </section>
   );
 }

@@ -5,7 +5,7 @@ import { useCubit } from '../../core/bloc/cubit_provider';
 import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { IsLanguage } from '../../core/utils/is_language_methods';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
-import { OfflineNote } from '../../core/widgets/offline_note';
+import { FailureNote } from '../../core/widgets/failure_note';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { HtmlView } from './html_view';
@@ -52,7 +52,15 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
         <div className="page-scroll">
           {isTerms && <img className="privacy-terms-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />}
           <HtmlView html={shownText.current} />
-          {state instanceof SettingsError && <OfflineNote />}
+          {state instanceof SettingsError && (
+            // The service is down: what happened, and a way to try again.
+            <div className="privacy-terms-error" role="alert">
+              <FailureNote failure={state.failure} general />
+              <button type="button" className="privacy-terms-retry" onClick={() => void cubit.getSettings()}>
+                {translate('try_again_btn')}
+              </button>
+            </div>
+          )}
         </div>
       )}
     </div>

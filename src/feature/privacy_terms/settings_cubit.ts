@@ -26,7 +26,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
     this._emit(new SettingsLoading());
     const result = await this._service.getSetting();
     result.fold(
-      () => this._emit(new SettingsError()),
+      (failure) => this._emit(new SettingsError(failure)),
       (model) => {
         // Taken whatever its code says.
         this.privacyEn = model.data.privacyEn;

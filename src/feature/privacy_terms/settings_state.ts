@@ -1,3 +1,4 @@
+import type { Failure } from '../../core/error/failures';
 /** States of the settings texts; every emission is a new object. */
 export abstract class SettingsState {
   abstract readonly type: string;
@@ -16,6 +17,10 @@ export class SettingsLoaded extends SettingsState {
   readonly type = 'SettingsLoaded';
 }
 
+/** The fetch failed; `failure` says why. */
 export class SettingsError extends SettingsState {
   readonly type = 'SettingsError';
+  constructor(readonly failure: Failure | null = null) {
+    super();
+  }
 }

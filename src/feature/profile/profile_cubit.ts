@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
+import { ServerFailure, type Failure } from '../../core/error/failures';
 import { Data, LoginModel } from '../../core/models/login_model';
 import { withName } from '../../core/navigation/navigator';
 import { debugLog } from '../../core/platform/debug_log';
@@ -8,7 +9,7 @@ import { endCustomerSession } from '../../core/session/customer_session';
 import { AppColors } from '../../core/utils/app_colors';
 import { AppWidget } from '../../core/utils/appwidget';
 import type { BuildContext } from '../../core/utils/build_context';
-import { failureText } from '../../core/utils/failure_message';
+import { failureText, toastFailure, toastServiceText } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { translateText } from '../../core/utils/translate_text_method';
 import {
@@ -75,17 +76,27 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
   }
 
-  /** Refreshes the profile from the service; failures and refusals are silent. */
-  async onGetProfileData(): Promise<void> {
+  /**
+   * Refreshes the profile from the service. With `context` (a refresh the customer sees happen),
+   * a failure or refusal says so in a short toast; the held record stays as it was.
+   */
+  async onGetProfileData(context?: Pick<BuildContext, 'localizations'>): Promise<void> {
     const token = this._token();
     if (token === null) return;
     const result = await this._service.getprofile(token);
+    // A reply that arrives after a sign-out or another sign-in belongs to nobody signed in now.
+    if (this._token() !== token) return;
     await result.fold(
-      async () => {},
+      async (failure) => {
+        if (context) toastFailure(failure, context);
+      },
       async (model) => {
-        if (model.code !== 200) return;
-        // A reply that arrives after a sign-out or another sign-in belongs to nobody signed in now.
-        if (this._token() !== token) return;
+        if (model.code !== 200) {
+          if (!context) return;
+          if (model.message) toastServiceText(model.message);
+          else toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
+          return;
+        }
         await this.onRechargeDone(model);
       },
     );
@@ -156,15 +167,14 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this._emit(new ProfileDeleteAccountLoading());
     context.navigator.pop();
     const result = await this._service.deleteAccount(token);
-    const refused = (): void => {
-      setTimeout(() => {
-        toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
-      }, replyToastDelayMs);
+    const refused = (failure: Failure): void => {
+      // The customer learns why: offline, no answer, or the general error text.
+      setTimeout(() => toastFailure(failure, context), replyToastDelayMs);
       this._emit(new ProfileDeleteAccountError());
     };
     result.fold(refused, (reply) => {
       if (reply.code !== 200) {
-        refused();
+        refused(new ServerFailure());
         return;
       }
       void endCustomerSession();

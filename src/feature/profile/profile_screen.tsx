@@ -4,6 +4,7 @@ import { useCubit } from '../../core/bloc/cubit_provider';
 import type { UserData } from '../../core/models/login_model';
 import { dialogRoute, pageRoute, type AppRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
+import { toastMessage } from '../../core/utils/toast_message_method';
 import type { BuildContext } from '../../core/utils/build_context';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { FormKey } from '../../core/widgets/form';
@@ -103,7 +104,7 @@ export function ProfileScreen() {
     // The amount is taken: its dialog goes, so that it is not found again behind the payment page.
     if (amountDialog.current) navigator.popRoute(amountDialog.current);
     // Whatever closes the payment page (an outcome or the back action), the profile is refreshed.
-    void navigator.pushNamed('/paymentRoute', next.data.data.paymentUrl).then(() => cubit.onGetProfileData());
+    void navigator.pushNamed('/paymentRoute', next.data.data.paymentUrl).then(() => cubit.onGetProfileData(context));
   });
 
   const user = cubit.userModel?.data?.user ?? null;
@@ -161,7 +162,16 @@ export function ProfileScreen() {
               {`${translate('welcome_text')}, `}
               <bdi>{user.name ?? ''}</bdi>
             </p>
-            <button type="button" className="profile-logout" onClick={() => void signOutToSplash(navigator)}>
+            <button
+              type="button"
+              className="profile-logout"
+              onClick={() =>
+                void signOutToSplash(navigator).then((ended) => {
+                  // The record could not be removed: still signed in, and told so.
+                  if (!ended) toastMessage(translate('sign_out_failed_text'), { color: AppColors.error });
+                })
+              }
+            >
               {translate('logout_text')}
             </button>
           </section>
@@ -175,7 +185,7 @@ export function ProfileScreen() {
                 type="button"
                 className="icon-button"
                 aria-label={translate('refresh_btn')}
-                onClick={() => void cubit.onGetProfileData()}
+                onClick={() => void cubit.onGetProfileData(context)}
               >
                 <SvgIcon src="assets/icons/refresh.svg" color={AppColors.buttonBackground} size={26} />
               </button>

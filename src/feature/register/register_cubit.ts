@@ -1,9 +1,10 @@
 import { Cubit } from '../../core/bloc/cubit';
-import { failureReason } from '../../core/error/failures';
+import { ServerFailure, type Failure } from '../../core/error/failures';
 import { LoginModel, UserData } from '../../core/models/login_model';
 import { debugLog } from '../../core/platform/debug_log';
 import type { CropRequest, ImageCropper } from '../../core/platform/image_cropper';
 import type { ImagePicker, PickedImage } from '../../core/platform/image_picker';
+import { deleteLocalFile } from '../../core/platform/local_files';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
@@ -25,18 +26,19 @@ import {
 const successCode = 200;
 export const registerResetDelayMs = 500;
 
+// The photo is shown in a circle everywhere: the customer frames a square under a round guide, so
+// what others see is what was framed.
 const cropSettings: Omit<CropRequest, 'sourcePath'> = {
-  aspectRatioPresets: ['square', 'original', 'ratio7x5', 'ratio16x9'],
-  cropStyle: 'rectangle',
+  aspectRatioPresets: ['square'],
+  cropStyle: 'circle',
   compressFormat: 'png',
   compressQuality: 90,
 };
 
-/** How a confirmed registration ended; `reason` is the service's text for a refusal, if it gave one. */
-export interface RegistrationOutcome {
-  readonly registered: boolean;
-  readonly reason: string | null;
-}
+/** How a confirmed registration ended; `failure` says why it was not made. */
+export type RegistrationOutcome =
+  | { readonly registered: true }
+  | { readonly registered: false; readonly failure: Failure };
 
 /** Only a reply that carries an account counts as done; anything else changes nothing. */
 function isAccount(model: LoginModel): boolean {
@@ -86,8 +88,8 @@ export class RegisterCubit extends Cubit<RegisterState> {
     this.phoneVerified = true;
     const outcome = await this.registerUserData();
     return outcome instanceof RegisterLoaded
-      ? { registered: true, reason: null }
-      : { registered: false, reason: outcome?.reason ?? null };
+      ? { registered: true }
+      : { registered: false, failure: outcome?.failure ?? new ServerFailure() };
   }
 
   override close(): void {
@@ -116,8 +118,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
     if (isUpdate) {
       this._opening++;
       this.userModel = null;
-      this.imagePath = '';
-      this.pickedImage = null;
+      this._forgetPhoto();
       await this.getUserModel(true);
       return;
     }
@@ -143,6 +144,8 @@ export class RegisterCubit extends Cubit<RegisterState> {
     const path = await this.imageCropper.cropImage({ ...cropSettings, sourcePath: picked.path }, context.navigator);
     // Cancelled cropping keeps the photo (or the placeholder) that was there.
     if (path === null) return;
+    // The photo it replaces is not needed any more.
+    if (this.imagePath !== '' && this.imagePath !== path) deleteLocalFile(this.imagePath);
     this.pickedImage = picked;
     this.imagePath = path;
     this.emit(new RegisterPickImageSuccess());
@@ -161,8 +164,9 @@ export class RegisterCubit extends Cubit<RegisterState> {
     this.emit(new RegisterLoading());
     const result = await this.service.registerUser(this._formUser(null));
     let outcome = result.fold(
-      (failure) => new RegisterError(failureReason(failure)),
-      (model) => (isAccount(model) ? new RegisterLoaded(model) : new RegisterError(model.message || null)),
+      (failure) => new RegisterError(failure),
+      (model) =>
+        isAccount(model) ? new RegisterLoaded(model) : new RegisterError(new ServerFailure(model.message || null)),
     );
     // A back-end with the hardened sign-in activates the new token only with the phone's proof.
     if (
@@ -170,7 +174,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
       backendConfirmsPhone() &&
       !(await confirmSignedInPhone(this.service, outcome.loginModel.data!.accessToken))
     ) {
-      outcome = new RegisterError(null);
+      outcome = new RegisterError();
     }
     if (outcome instanceof RegisterLoaded) {
       void this._store(outcome.loginModel);
@@ -196,11 +200,19 @@ export class RegisterCubit extends Cubit<RegisterState> {
       return;
     }
     const result = await this.service.updateProfile(this._formUser(token));
+    // A reply that arrives after a sign-out (or another sign-in) belongs to nobody signed in now:
+    // storing it would sign that customer in again.
+    const stored = await Preferences.instance.readStoredUser('RegisterCubit');
+    if (stored?.data?.accessToken !== token) {
+      debugLog('updateUserData: the customer signed out meanwhile');
+      this.emit(new RegisterInitial());
+      return;
+    }
     result.fold(
-      (failure) => this.emit(new RegisterUpdateError(failureReason(failure))),
+      (failure) => this.emit(new RegisterUpdateError(failure)),
       (model) => {
         if (!isAccount(model)) {
-          this.emit(new RegisterUpdateError(model.message || null));
+          this.emit(new RegisterUpdateError(new ServerFailure(model.message || null)));
           return;
         }
         void this._store(model);
@@ -213,7 +225,9 @@ export class RegisterCubit extends Cubit<RegisterState> {
     );
   }
 
+  /** Drops the chosen photo and frees its file (a request already sent has read it). */
   private _forgetPhoto(): void {
+    if (this.imagePath !== '') deleteLocalFile(this.imagePath);
     this.imagePath = '';
     this.pickedImage = null;
   }

@@ -1,9 +1,12 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { AppColors } from '../../core/utils/app_colors';
+import { toastFailure } from '../../core/utils/failure_message';
+import { nameMaxLength, nameProblem } from '../../core/utils/name_rule';
 import { toastMessage } from '../../core/utils/toast_message_method';
+import { useFieldRefusals } from '../../core/widgets/field_refusals';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';
@@ -16,7 +19,13 @@ import { LoginCubit } from '../../config/routes/shared_state_holders';
 import { LocalFileImage } from './local_file_image';
 import { showPictureSourceDialog } from './picture_source_dialog';
 import { RegisterCubit } from './register_cubit';
-import { RegisterLoading, RegisterUpdateError, RegisterUpdateLoaded, RegisterUpdateLoading } from './register_state';
+import {
+  RegisterError,
+  RegisterLoading,
+  RegisterUpdateError,
+  RegisterUpdateLoaded,
+  RegisterUpdateLoading,
+} from './register_state';
 import './register.css';
 
 const photoSize = 140;
@@ -43,11 +52,17 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
 
   // A registration leads to the shell from the verification screen, which started it: that holds
   // also when the customer has left this page meanwhile.
+  const controllers = useMemo(() => ({ name: cubit.nameController, phone: cubit.phoneController }), [cubit]);
+  const { refusals, show } = useFieldRefusals(controllers);
   useBlocListener(cubit, (next) => {
     if (next instanceof RegisterUpdateLoaded) {
       toastMessage(translate('profile_saved_text'), { color: AppColors.success });
     } else if (next instanceof RegisterUpdateError) {
-      toastMessage(next.reason ?? translate('error_occurred_text'), { color: AppColors.error });
+      // Under the field the service named, else in a toast.
+      if (!show(next.failure)) toastFailure(next.failure, context);
+    } else if (next instanceof RegisterError) {
+      // The verification screen says it in a toast when no field of this form is named.
+      show(next.failure);
     }
   });
 
@@ -119,6 +134,12 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               isEnable
               textInputType="text"
               controller={cubit.nameController}
+              maxLength={nameMaxLength}
+              validator={(text) => {
+                const problem = nameProblem(text);
+                return problem === null ? null : translate(problem);
+              }}
+              errorText={refusals.name}
             />
             <BrownLineWidget />
             <CustomTextField
@@ -131,6 +152,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               isEnable={false}
               textInputType="phone"
               controller={cubit.phoneController}
+              errorText={refusals.phone}
             />
             <BrownLineWidget />
             <div className="field-form-button">

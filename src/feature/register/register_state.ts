@@ -1,4 +1,5 @@
 import type { BlocState } from '../../core/bloc/cubit';
+import { ServerFailure, type Failure } from '../../core/error/failures';
 import type { LoginModel } from '../../core/models/login_model';
 
 export abstract class RegisterState implements BlocState {
@@ -20,10 +21,10 @@ export class RegisterLoaded extends RegisterState {
   }
 }
 
-/** `reason`: the service's own text for a refusal, when it gave one. */
+/** The registration was not made; `failure` says why (the service's reasons, offline, no answer). */
 export class RegisterError extends RegisterState {
   readonly type = 'RegisterError';
-  constructor(readonly reason: string | null = null) {
+  constructor(readonly failure: Failure = new ServerFailure()) {
     super();
   }
 }
@@ -39,10 +40,10 @@ export class RegisterUpdateLoaded extends RegisterState {
   }
 }
 
-/** `reason`: the service's own text for a refusal, when it gave one. */
+/** The update was not made; `failure` says why (the service's reasons, offline, no answer). */
 export class RegisterUpdateError extends RegisterState {
   readonly type = 'RegisterUpdateError';
-  constructor(readonly reason: string | null = null) {
+  constructor(readonly failure: Failure = new ServerFailure()) {
     super();
   }
 }

@@ -9,6 +9,7 @@ import { useTranslate } from '../../core/utils/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { lazyScreen, LoginScreen } from '../../config/routes/lazy_screens';
+import { LanguageButton } from '../../config/routes/shared_widgets';
 import './on_boarding.css';
 
 const pageCount = 2;
@@ -148,6 +149,10 @@ export function OnBoardingScreen() {
             </div>
           </section>
         </div>
+      </div>
+      {/* A customer who reads Arabic can switch on the very first screen (English stays the default). */}
+      <div className="onboarding-language">
+        <LanguageButton />
       </div>
       <div className="onboarding-indicator" aria-hidden="true">
         {Array.from({ length: pageCount }, (_, index) => (

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
 import { splashLogoDataUrl } from './splash_logo_markup';
 import { markFirstScreenShown } from '../../core/navigation/first_screen';
@@ -59,6 +59,8 @@ const targets: Record<SplashTarget, () => ReactNode> = {
 /** The first page of every launch: the logo for 3 s, then the introduction, the sign-in page or the shell. */
 export function SplashScreen() {
   const navigator = useNavigator();
+  // Once the next page starts to fade in over it, the logo goes: nothing of it shows through.
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     let removed = false;
@@ -72,6 +74,7 @@ export function SplashScreen() {
       performance.mark?.('splash-end');
       const store = await openPreferenceStore();
       if (removed) return;
+      setLeaving(true);
       void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
       // Shown once its code is there and the frame that draws it has painted; then the code of the
       // screen most likely opened next loads.
@@ -89,7 +92,7 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <div className="page splash-page">
+    <div className={leaving ? 'page splash-page splash-leaving' : 'page splash-page'}>
       {/* The same drawing as the static splash's, in the same place: the logo never changes or flashes. */}
       <img className="splash-logo" src={logoSource} alt="Zelvo" width={220} height={220} />
       <p className="font-warm-up" aria-hidden="true">

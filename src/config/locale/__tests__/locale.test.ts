@@ -80,6 +80,9 @@ const keys = [
   'amount_positive_validator_message',
   'amount_decimals_validator_message',
   'unreachable_text',
+  'language_not_saved_text',
+  'name_length_validator_message',
+  'sign_out_failed_text',
   // The code one tap away, the shop search and the shop's page.
   'my_code_btn',
   'my_code_shortcut_text',

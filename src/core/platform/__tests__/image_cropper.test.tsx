@@ -14,11 +14,11 @@ const request: CropRequest = {
 
 let app: RenderedApp;
 
-async function openCropper() {
+async function openCropper(asked: CropRequest = request) {
   app = renderWithApp(() => <div className="page">form</div>);
   let result!: Promise<string | null>;
   act(() => {
-    result = new DialogImageCropper().cropImage(request, app.navigator);
+    result = new DialogImageCropper().cropImage(asked, app.navigator);
   });
   const view = await screen.findByRole('dialog', { name: 'Crop' });
   return { view, result };
@@ -34,6 +34,12 @@ describe('DialogImageCropper', () => {
     expect(within(view).getByRole('button', { name: 'Original' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(within(view).getByRole('button', { name: '16:9' }));
     expect(within(view).getByRole('button', { name: '16:9' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('with one ratio offers no choice, and frames under a round guide when asked', async () => {
+    const { view } = await openCropper({ ...request, aspectRatioPresets: ['square'], cropStyle: 'circle' });
+    expect(within(view).queryByRole('group', { name: 'Aspect ratio' })).toBeNull();
+    expect(view.querySelector('.reactEasyCrop_CropAreaRound')).not.toBeNull();
   });
 
   it.each([

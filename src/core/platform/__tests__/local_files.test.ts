@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLocalFile, saveLocalFile } from '../local_files';
+import { deleteLocalFile, readLocalFile, saveLocalFile } from '../local_files';
 
 describe('local files', () => {
   it('gives back the saved bytes as a file named by the path', async () => {
@@ -18,6 +18,15 @@ describe('local files', () => {
     const second = saveLocalFile(new Blob(['b']), 'same.png');
     expect(first).not.toBe(second);
     expect(await (await readLocalFile(first)).text()).toBe('a');
+  });
+
+  it('frees a deleted file; a file read before stays whole', async () => {
+    const path = saveLocalFile(new Blob(['kept']), 'gone.png');
+    const read = await readLocalFile(path);
+    deleteLocalFile(path);
+    await expect(readLocalFile(path)).rejects.toThrow();
+    expect(await read.text()).toBe('kept');
+    deleteLocalFile(path);
   });
 
   it('rejects a path that was never saved', async () => {

@@ -40,6 +40,30 @@ describe('PreferenceStore', () => {
     expect(store.containsKey('user')).toBe(false);
   });
 
+  it('a write that waits for the device: the copy changes only once it is stored, and never when refused', async () => {
+    const backend = new MemoryPreferenceBackend({ locale: 'en' });
+    const store = await PreferenceStore.load(backend);
+    const changes: string[] = [];
+    const stop = store.onChange('locale', () => changes.push(store.getString('locale') ?? ''));
+    backend.failWrites = true;
+    await expect(store.setStringWhenStored('locale', 'ar')).resolves.toBe(false);
+    expect(store.getString('locale')).toBe('en');
+    expect(changes).toEqual([]);
+    backend.failWrites = false;
+    const written = store.setStringWhenStored('locale', 'ar');
+    expect(store.getString('locale')).toBe('en');
+    await expect(written).resolves.toBe(true);
+    expect(store.getString('locale')).toBe('ar');
+    expect(backend.data.get('locale')).toBe('ar');
+    // The same value again is no change; other keys are not this listener's.
+    await store.setStringWhenStored('locale', 'ar');
+    await store.setString('user', 'x');
+    expect(changes).toEqual(['ar']);
+    stop();
+    await store.setStringWhenStored('locale', 'en');
+    expect(changes).toEqual(['ar']);
+  });
+
   it('opens once per process, and tries again after a failed opening', async () => {
     let attempts = 0;
     const backend = new MemoryPreferenceBackend();

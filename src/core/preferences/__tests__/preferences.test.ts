@@ -95,6 +95,19 @@ describe('Preferences.clearUserData', () => {
     ]);
     expect((await Preferences.instance.getUserModel()).data).toBeNull();
   });
+
+  it('a removal the device refuses leaves the customer signed in, in the run as on the device', async () => {
+    const refusing = new MemoryPreferenceBackend({ user: JSON.stringify(userRecord('t').toJson()) });
+    resetPreferenceStore(refusing);
+    let notices = 0;
+    const stop = Preferences.instance.onUserChanged(() => notices++);
+    refusing.failWrites = true;
+    expect(await Preferences.instance.clearUserData()).toBe(false);
+    stop();
+    expect((await Preferences.instance.getUserModel()).data?.accessToken).toBe('t');
+    expect(refusing.data.has('user')).toBe(true);
+    expect(notices).toBe(0);
+  });
 });
 
 describe('the last amount', () => {

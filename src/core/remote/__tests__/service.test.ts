@@ -101,7 +101,8 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe('each endpoint as the server receives it', () => {
-  it('getSetting: GET setting, no authorisation or language', async () => {
+  it('getSetting: GET setting, no authorisation; the saved language, as on every call', async () => {
+    signIn({ locale: 'ar' });
     server.setHandler((_request, response) => replyJson(response, 200, settingsReply));
     const setting = valueOf(await service.getSetting());
     expect(setting).toBeInstanceOf(SettingModel);
@@ -109,9 +110,8 @@ describe('each endpoint as the server receives it', () => {
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['GET', '/api/setting']);
     expect(request.headers.authorization).toBeUndefined();
-    // fetch itself adds the wildcard when the caller sets no language (a browser adds its own);
-    // what matters is that the service sets none.
-    expect(request.headers['accept-language']).toBe('*');
+    // The service words its refusals in the customer's language.
+    expect(request.headers['accept-language']).toBe('ar');
     expect(request.headers.accept).toBe('application/json');
   });
 

@@ -12,6 +12,14 @@ describe('normalisePhone', () => {
     ['١٠١١١١١١١١', '1011111111'],
     ['۰۱۰۱۱۱۱۱۱۱۱', '1011111111'],
     ['+٢٠ ١٠١ ١١١ ١١١١', '1011111111'],
+    // The country code without "+": 12 digits, "20" and a mobile prefix.
+    ['20 10 999 00003', '1099900003'],
+    ['201511111111', '1511111111'],
+    ['٢٠١٢٣٤٥٦٧٨٩٠', '1234567890'],
+    // Not that shape: left as typed.
+    ['2010999000031', '2010999000031'],
+    ['201399900003', '201399900003'],
+    ['2010999000', '2010999000'],
     // What the service must refuse stays for it to refuse, with its reason.
     ['12', '12'],
     ['abc', 'abc'],

@@ -138,14 +138,15 @@ describe('ContactUsCubit.contactUsApi', () => {
     await service.last('contactUsApi').fail();
     expect(seen).toEqual(['ContactUsLoading', 'ContactUsError']);
     expect(texts()).toEqual(['Mona Adel', '1011111111', 'Subject', 'Message']);
-    expect((cubit.state as ContactUsError).reason).toBeNull();
+    expect((cubit.state as ContactUsError).failure).toEqual(new ServerFailure());
   });
 
-  it('a refusal carries the service reason', async () => {
+  it('a refusal carries the failure with the service reason', async () => {
     await start(account('Mona Adel', '1011111111', 't1'));
     void cubit.contactUsApi();
-    await service.last('contactUsApi').fail(new ServerFailure('The subject may not be longer than 200 characters.'));
+    const failure = new ServerFailure('The subject may not be longer than 200 characters.');
+    await service.last('contactUsApi').fail(failure);
     expect(cubit.state).toBeInstanceOf(ContactUsError);
-    expect((cubit.state as ContactUsError).reason).toBe('The subject may not be longer than 200 characters.');
+    expect((cubit.state as ContactUsError).failure).toBe(failure);
   });
 });

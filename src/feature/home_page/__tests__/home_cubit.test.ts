@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../core/platform/debug_log';
+import {
+  MemoryPreferenceBackend,
+  openPreferenceStore,
+  resetPreferenceStore,
+  type PreferenceStore,
+} from '../../../core/platform/preference_store';
+import { flush } from '../../../test_support/pending_call';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
 import { HomeCubit } from '../home_cubit';
 import type { HomeState } from '../home_state';
@@ -106,5 +113,67 @@ describe('HomeCubit', () => {
     cubit.close();
     await expect(service.lastProviderCall.succeed(providerList(['Late']))).resolves.toBeUndefined();
     expect(cubit.providers).toEqual([]);
+  });
+});
+
+describe('HomeCubit follows the interface language', () => {
+  let store: PreferenceStore;
+  let languageCubit: HomeCubit;
+  let languageSeen: string[];
+
+  beforeEach(async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend({ locale: 'en' }));
+    store = await openPreferenceStore();
+    languageCubit = new HomeCubit(service);
+    languageSeen = [];
+    languageCubit.subscribe((state: HomeState) => languageSeen.push(state.type));
+    await flush();
+  });
+  afterEach(() => {
+    languageCubit.close();
+    resetPreferenceStore();
+  });
+
+  const listed = () => languageCubit.providers.map((provider) => provider.name);
+
+  it('asks again after a change, keeping the list on screen until the new one arrives', async () => {
+    await service.lastProviderCall.succeed(providerList(['Bean House']));
+    const calls = service.providerCalls.length;
+    await store.setStringWhenStored('locale', 'ar');
+    expect(service.providerCalls).toHaveLength(calls + 1);
+    expect(languageCubit.state.type).toBe('HomeProvidersLoaded');
+    expect(listed()).toEqual(['Bean House']);
+    await service.lastProviderCall.succeed(providerList(['بيت البن']));
+    expect(listed()).toEqual(['بيت البن']);
+    expect(languageSeen).toEqual(['HomeProvidersLoaded', 'HomeProvidersLoaded']);
+  });
+
+  it('keeps the list on screen when the new one cannot be had', async () => {
+    await service.lastProviderCall.succeed(providerList(['Bean House']));
+    await store.setStringWhenStored('locale', 'ar');
+    await service.lastProviderCall.fail();
+    expect(languageCubit.state.type).toBe('HomeProvidersLoaded');
+    expect(listed()).toEqual(['Bean House']);
+  });
+
+  it('does not apply a reply asked for in the language before the change', async () => {
+    await service.lastProviderCall.succeed(providerList(['Bean House']));
+    void languageCubit.getAllProviders();
+    const english = service.lastProviderCall;
+    await store.setStringWhenStored('locale', 'ar');
+    const arabic = service.lastProviderCall;
+    expect(arabic).not.toBe(english);
+    await arabic.succeed(providerList(['بيت البن']));
+    await english.succeed(providerList(['Bean House (late)']));
+    expect(listed()).toEqual(['بيت البن']);
+    expect(languageCubit.state.type).toBe('HomeProvidersLoaded');
+  });
+
+  it('an error view asks again at once, in the new language', async () => {
+    await service.lastProviderCall.fail();
+    await store.setStringWhenStored('locale', 'ar');
+    expect(languageCubit.state.type).toBe('HomeProvidersLoading');
+    await service.lastProviderCall.succeed(providerList(['بيت البن']));
+    expect(listed()).toEqual(['بيت البن']);
   });
 });

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLoadedTables, startHolder, ZelvoCustomer } from '../../../app';
@@ -13,8 +14,10 @@ import {
 import { serviceLocator } from '../../../core/service_locator';
 import { useTranslate } from '../../../core/utils/use_build_context';
 import { setup } from '../../../injector';
+import { Preferences } from '../../../core/preferences/preferences';
 import { BaseLanguageLocaleDataSource } from '../data/data_sources/language_locale_data_source';
 import { LocaleCubit } from '../presentation/cubit/locale_cubit';
+import { LanguageButton } from '../presentation/widgets/language_button';
 
 const langDir = `${process.cwd()}/public/lang/`;
 
@@ -92,6 +95,29 @@ describe('LocaleCubit', () => {
     });
     await waitFor(() => expect(document.documentElement.dir).toBe('ltr'));
     expect(screen.getByText('Home')).toBeInTheDocument();
+  });
+
+  it("a refused write keeps one language everywhere: the screen, the requests' language and the next launch; the customer is told", async () => {
+    const backend = new MemoryPreferenceBackend({});
+    backend.failWrites = true;
+    resetPreferenceStore(backend);
+    serviceLocator.reset();
+    await setup();
+    const navigator = new AppNavigator();
+    const scope = new CubitScope(startHolder);
+    const first = pageRoute(() => <LanguageButton />);
+    first.phase = 'idle';
+    void navigator.push(first);
+    navigator.reducedMotion = true;
+    render(<ZelvoCustomer navigator={navigator} scope={scope} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Language: English' }));
+    await userEvent.click(screen.getByRole('button', { name: 'العربية' }));
+    expect(await screen.findByText('The language could not be changed. Please try again.')).toBeInTheDocument();
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(scope.get(LocaleCubit).state.locale.languageCode).toBe('en');
+    // The catalogue's Accept-Language reads this.
+    expect(await Preferences.instance.getSavedLang()).toBe('en');
+    expect(backend.data.has('locale')).toBe(false);
   });
 
   it('a store that refuses the write keeps the language in force: the page stays English', async () => {

@@ -8,8 +8,9 @@ import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/pla
 import { ToastHost } from '../../../core/platform/toast_host';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import { tableFor } from '../../../test_support/render_app';
-import { LoginCubit } from '../login_cubit';
-import { CheckCodeRefused } from '../login_state';
+import { codeSendDeadlineMs, LoginCubit } from '../login_cubit';
+import { CheckCodeInvalidCode, CheckCodeRefused } from '../login_state';
+import { codeRefusalKey } from '../code_refusal';
 import {
   accountReply,
   FakePhoneAuth,
@@ -111,32 +112,58 @@ describe('LoginCubit.loginPhone', () => {
   });
 
   const generic = 'Something went wrong. Please try again.';
+  const red = css(AppColors.error);
+  const black = css(AppColors.black);
   it.each([
-    ['a dropped connection', new NoInternetConnectionException(), generic],
-    ['status 500', new InternalServerErrorException(), generic],
     [
-      'validation errors (not a string message)',
+      'a dropped connection',
+      new NoInternetConnectionException(),
+      [['The service is not answering. Please try again in a moment.', red]],
+    ],
+    ['status 500', new InternalServerErrorException(), [[generic, red]]],
+    // Shown under the phone field by the login screen, not in a toast.
+    [
+      'validation errors naming the phone',
       { code: 422, message: { phone: ['The phone must be 4 to 15 digits.'] } },
-      'The phone must be 4 to 15 digits.',
+      [],
     ],
     [
-      'another answer code with a message',
+      'a refusal without data, with a message',
       { code: 403, message: 'This account is blocked.' },
-      'This account is blocked.',
+      [['This account is blocked.', black]],
     ],
-    ['code 200 without data', { code: 200, message: 'Signed in.' }, 'Signed in.'],
-  ])('ends in LoginFailure on %s, stores nothing and sends no code', async (_, answer, toast) => {
+    ['code 200 without data', { code: 200, message: 'Signed in.' }, [['Signed in.', black]]],
+  ])('ends in LoginFailure on %s, stores nothing and sends no code', async (_, answer, shown) => {
     consumer.answer('client/auth/login', answer);
     await cubit.loginPhone('1011111111', context);
     expect(states).toEqual(['LoginLoading', 'LoginFailure']);
     expect(auth.requests).toHaveLength(0);
     expect(storedUser()).toBeUndefined();
-    // The service's reason when it gave one, else the general text: always on red.
-    expect(toasts()).toEqual([[toast, css(AppColors.error)]]);
+    // The service's own text passed on without a colour; what the app says itself on red.
+    expect(toasts()).toEqual(shown);
   });
 });
 
 describe('LoginCubit.sendSmsCode', () => {
+  it('a code request the service never answers ends after its deadline; its late answer leads nowhere', async () => {
+    await signInUpToCode();
+    auth.requests.length = 0;
+    cubit.sendSmsCode();
+    const request = auth.lastRequest;
+    await act(() => vi.advanceTimersByTimeAsync(codeSendDeadlineMs - 1));
+    expect(states.at(-1)).toBe('SendCodeLoading');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(states.at(-1)).toBe('CheckCodeInvalidCode');
+    expect(codeRefusalKey((cubit.state as CheckCodeInvalidCode).errorCode, false)).toBe('unreachable_text');
+    expect(codeRefusalKey((cubit.state as CheckCodeInvalidCode).errorCode, true)).toBe('offline_text');
+    request.callbacks.codeSent('late-id', 9);
+    expect(states.at(-1)).toBe('CheckCodeInvalidCode');
+    expect(cubit.verificationId).not.toBe('late-id');
+    // A new request may go.
+    cubit.sendSmsCode();
+    expect(auth.requests).toHaveLength(2);
+  });
+
   it('sends one request at a time and passes the resend token on later requests', async () => {
     await signInUpToCode();
     auth.requests.length = 0;

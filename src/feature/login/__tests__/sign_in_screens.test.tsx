@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../config/routes/app_routes';
@@ -154,6 +154,25 @@ describe('VerificationScreen', () => {
     expect(auth.signIns).toHaveLength(0);
   });
 
+  it('marks the field, with no message, while fewer than 5 digits are typed; 6 digits clear the message', async () => {
+    await reachVerification();
+    const field = codeField();
+    // Untouched: nothing is marked yet.
+    expect(field).not.toHaveAttribute('aria-invalid');
+    await user.type(field, '123');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.queryByText('Please enter all 6 digits of the code')).toBeNull();
+    await user.type(field, '45');
+    expect(field).not.toHaveAttribute('aria-invalid');
+    await user.click(screen.getByRole('button', { name: 'Verify' }));
+    expect(screen.getByText('Please enter all 6 digits of the code')).toBeInTheDocument();
+    // Valid now: the message goes at once, before any press.
+    await user.type(field, '6');
+    expect(screen.queryByText('Please enter all 6 digits of the code')).toBeNull();
+    expect(field).not.toHaveAttribute('aria-invalid');
+    expect(auth.signIns).toHaveLength(0);
+  });
+
   it('keeps the field one left-to-right numeric one-time-code input, also in use', async () => {
     await reachVerification();
     const field = codeField();
@@ -272,7 +291,7 @@ describe('registration through the verification screen', () => {
     expect(consumer.requestsTo('client/auth/register')).toHaveLength(1);
   });
 
-  it('shows a refused registration as the service message and keeps the form', async () => {
+  it('shows a refused registration as the service message, white on black, and keeps the form', async () => {
     consumer.answer('client/auth/login', noAccountReply);
     consumer.answer('client/auth/register', { code: 409, message: 'Registration is closed today.' });
     await typePhone('1055000022');
@@ -284,10 +303,48 @@ describe('registration through the verification screen', () => {
     await enterCode(auth.acceptedCode);
 
     const reason = await screen.findByText('Registration is closed today.', {}, slow);
-    expect(reason.closest<HTMLElement>('.toast')!.style.background).toBe(css(AppColors.error));
+    expect(reason.closest<HTMLElement>('.toast')!.style.background).toBe(css(AppColors.black));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Omar'), slow);
     expect(storedUser()).toBeUndefined();
     expect(screen.getByRole('heading', { name: 'Create account' })).toBeInTheDocument();
+  });
+
+  it('shows a refusal that names the name field under that field, until the name is edited', async () => {
+    consumer.answer('client/auth/login', noAccountReply);
+    consumer.answer('client/auth/register', {
+      code: 422,
+      message: { name: ['The name may not hold control characters.'] },
+    });
+    await typePhone('1055000023');
+    await screen.findByRole('heading', { name: 'Create account' }, slow);
+    const name = screen.getByRole('textbox', { name: 'Name' });
+    await user.type(name, 'Omar');
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    act(() => auth.sendCode('registration-id'));
+    await screen.findByRole('heading', { name: 'Verify your number' }, slow);
+    await enterCode(auth.acceptedCode);
+
+    const reason = await screen.findByText('The name may not hold control characters.', {}, slow);
+    expect(reason.closest('.toast')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveAttribute('aria-invalid', 'true');
+    await user.type(screen.getByRole('textbox', { name: 'Name' }), ' Z');
+    expect(screen.queryByText('The name may not hold control characters.')).toBeNull();
+  });
+
+  it.each([
+    ['spaces only', '   ', 'Please enter your name'],
+    ['more than 100 characters', 'x'.repeat(101), 'A name can have at most 100 characters'],
+  ])('refuses a name of %s before anything is sent', async (_, typed, message) => {
+    consumer.answer('client/auth/login', noAccountReply);
+    await typePhone('1055000024');
+    await screen.findByRole('heading', { name: 'Create account' }, slow);
+    const name = screen.getByRole('textbox', { name: 'Name' });
+    expect(name).toHaveAttribute('maxlength', '100');
+    // Set as a paste past the limit would be, without the browser's cut.
+    fireEvent.input(name, { target: { value: typed } });
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(auth.requests).toHaveLength(0);
   });
 });
 

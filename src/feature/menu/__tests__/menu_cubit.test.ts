@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../core/platform/debug_log';
+import {
+  MemoryPreferenceBackend,
+  openPreferenceStore,
+  resetPreferenceStore,
+  type PreferenceStore,
+} from '../../../core/platform/preference_store';
+import { flush } from '../../../test_support/pending_call';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
 import { MenuCubit } from '../menu_cubit';
 import type { MenuState } from '../menu_state';
@@ -119,5 +126,53 @@ describe('MenuCubit', () => {
     cubit.close();
     await service.lastProductCall.succeed(products(['Late']));
     expect(cubit.productList).toEqual([]);
+  });
+});
+
+describe('MenuCubit follows the interface language', () => {
+  let store: PreferenceStore;
+
+  beforeEach(async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend({ locale: 'en' }));
+    store = await openPreferenceStore();
+    cubit.close();
+    cubit = new MenuCubit(service);
+    seen = [];
+    cubit.subscribe((state: MenuState) => seen.push(state.type));
+    await flush();
+  });
+  afterEach(() => resetPreferenceStore());
+
+  it('asks for the last category again, keeping its products on screen until the new ones arrive', async () => {
+    void cubit.getProduct(3);
+    await service.lastProductCall.succeed(products(['Latte']));
+    seen = [];
+    await store.setStringWhenStored('locale', 'ar');
+    expect(service.lastProductCall.argument).toBe(3);
+    expect(shown()).toEqual({ names: ['Latte'], count: 1, state: 'AllProductLoaded' });
+    await service.lastProductCall.succeed(products(['لاتيه']));
+    expect(shown()).toEqual({ names: ['لاتيه'], count: 1, state: 'AllProductLoaded' });
+    expect(seen).toEqual(['AllProductLoaded']);
+  });
+
+  it('keeps the products when the new ones cannot be had; nothing is asked before any menu', async () => {
+    await store.setStringWhenStored('locale', 'ar');
+    expect(service.productCalls).toHaveLength(0);
+    void cubit.getProduct(3);
+    await service.lastProductCall.succeed(products(['Latte']));
+    await store.setStringWhenStored('locale', 'en');
+    await service.lastProductCall.fail();
+    expect(shown()).toEqual({ names: ['Latte'], count: 1, state: 'AllProductLoaded' });
+  });
+
+  it('a request under way in the language before is asked again, and its late reply is not applied', async () => {
+    void cubit.getProduct(3);
+    const english = service.lastProductCall;
+    await store.setStringWhenStored('locale', 'ar');
+    const arabic = service.lastProductCall;
+    expect(arabic).not.toBe(english);
+    await arabic.succeed(products(['لاتيه']));
+    await english.succeed(products(['Latte']));
+    expect(shown().names).toEqual(['لاتيه']);
   });
 });

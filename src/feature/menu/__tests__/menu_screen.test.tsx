@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../../core/service_locator';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
 import { renderWithApp, type RenderedApp } from '../../../test_support/render_app';
-import { ProviderModel } from '../../home_page/provider_list_model';
+import {
+  MemoryPreferenceBackend,
+  openPreferenceStore,
+  resetPreferenceStore,
+} from '../../../core/platform/preference_store';
+import { flush } from '../../../test_support/pending_call';
+import { HomeCubit } from '../../home_page/home_cubit';
+import { ProviderListModel, ProviderModel } from '../../home_page/provider_list_model';
 import { MenuCubit } from '../menu_cubit';
 import { MenuScreen } from '../menu_screen';
 import { ProductDataModel } from '../product_data_model';
@@ -43,6 +50,7 @@ beforeEach(() => {
   service = new FakeServiceApi();
   serviceLocator.reset();
   serviceLocator.registerFactory(MenuCubit, () => new MenuCubit(service));
+  serviceLocator.registerFactory(HomeCubit, () => new HomeCubit(service));
 });
 
 afterEach(() => {
@@ -149,6 +157,49 @@ describe('MenuScreen', () => {
     expect(card.querySelector('svg.product-cup')).not.toBeNull();
     expect(card.querySelector('.product-price')).toBeNull();
     expect(screen.getByRole('button', { name: 'Menu 3' })).toBeInTheDocument();
+  });
+});
+
+describe('MenuScreen after a change of language', () => {
+  it('an open menu fetches its products again and takes its categories from the list in the new language', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend({ locale: 'en' }));
+    const store = await openPreferenceStore();
+    open();
+    await act(() => service.lastProductCall.succeed(hot));
+    await act(() =>
+      service.lastProviderCall.succeed(ProviderListModel.fromJson({ code: 200, data: [provider.toJson()] })),
+    );
+    await act(() => flush());
+    expect(category('Hot drinks')).toBeInTheDocument();
+
+    const productCalls = service.productCalls.length;
+    await act(() => store.setStringWhenStored('locale', 'ar'));
+    expect(service.productCalls).toHaveLength(productCalls + 1);
+    expect(service.lastProductCall.argument).toBe(1);
+    // What the customer sees stays until the new texts arrive.
+    expect(cardNames()).toEqual(['Espresso', 'Cappuccino', 'Latte', 'Mocha', 'Flat white']);
+    await act(() => service.lastProductCall.succeed(products([{ name: 'إسبريسو' }])));
+    expect(cardNames()).toEqual(['إسبريسو']);
+    await act(() =>
+      service.lastProviderCall.succeed(
+        ProviderListModel.fromJson({
+          code: 200,
+          data: [
+            {
+              id: 1,
+              name: 'مرفأ البن',
+              categories: [
+                { id: 1, name: 'مشروبات ساخنة', image: '' },
+                { id: 2, name: 'مشروبات باردة', image: '' },
+              ],
+            },
+          ],
+        }),
+      ),
+    );
+    expect(category('مشروبات ساخنة')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Hot drinks' })).toBeNull();
+    resetPreferenceStore();
   });
 });
 

@@ -159,18 +159,46 @@ describe('ProfileCubit.onGetProfileData', () => {
     [
       'a reply whose code is not 200',
       (call: { succeed(v: LoginModel): Promise<void> }) =>
-        call.succeed(LoginModel.fromJson(account({ balance: 999, code: 401 }))),
+        call.succeed(LoginModel.fromJson({ ...account({ balance: 999, code: 401 }), message: 'Try later.' })),
+      [['Try later.', css(AppColors.black)]],
     ],
-    ['a failure', (call: { fail(): Promise<void> }) => call.fail()],
-  ])('changes nothing on %s', async (_, answer) => {
+    ['a failure', (call: { fail(): Promise<void> }) => call.fail(), [[en.error_occurred_text, css(AppColors.error)]]],
+    [
+      'no answer',
+      (call: { fail(f: ServerFailure): Promise<void> }) => call.fail(new ServerFailure(null, 'unreachable')),
+      [[en.unreachable_text, css(AppColors.error)]],
+    ],
+  ])('changes nothing on %s, and says so in a toast when the customer asked', async (_, answer, shown) => {
     await start(account({ balance: 120 }));
     const before = storedRecord();
     seen = [];
-    const refresh = cubit.onGetProfileData();
+    const refresh = cubit.onGetProfileData(context);
     await answer(service.last<LoginModel>('getprofile'));
     await refresh;
     expect(storedRecord()).toEqual(before);
     expect(seen).toEqual([]);
+    expect(toasts()).toEqual(shown);
+
+    // Without a screen to say it on, it stays silent.
+    vi.mocked(showToast).mockClear();
+    const quiet = cubit.onGetProfileData();
+    await answer(service.last<LoginModel>('getprofile'));
+    await quiet;
+    expect(toasts()).toEqual([]);
+  });
+
+  it('does not store a reply that arrives after another customer signed in', async () => {
+    await start(account({ name: 'Mona Adel', token: 'token-of-mona', balance: 120 }));
+    const refresh = cubit.onGetProfileData(context);
+    const karim = account({ id: 8, name: 'Karim Nabil', token: 'token-of-karim', balance: 35 });
+    await Preferences.instance.setUser(LoginModel.fromJson(karim));
+    await flush();
+    await service.last<LoginModel>('getprofile').succeed(LoginModel.fromJson(account({ balance: 999 })));
+    await refresh;
+    await flush();
+    // Karim's record stays as he signed in: not Mona's balance under his token, nor hers back.
+    expect(storedRecord()).toEqual(LoginModel.fromJson(karim).toJson());
+    expect(cubit.userModel?.data?.user.name).toBe('Karim Nabil');
     expect(toasts()).toEqual([]);
   });
 
@@ -339,9 +367,15 @@ describe('ProfileCubit.deleteAccount', () => {
       'a refusal',
       (call: { succeed(v: StatusResponse): Promise<void> }) =>
         call.succeed(StatusResponse.fromJson({ code: 422, message: {} })),
+      en.error_occurred_text,
     ],
-    ['a failure', (call: { fail(): Promise<void> }) => call.fail()],
-  ])('on %s keeps the record, reports the error at once and toasts red 300 ms later', async (_, answer) => {
+    ['a failure', (call: { fail(): Promise<void> }) => call.fail(), en.error_occurred_text],
+    [
+      'a failure while offline',
+      (call: { fail(f: ServerFailure): Promise<void> }) => call.fail(new ServerFailure(null, 'offline')),
+      en.offline_text,
+    ],
+  ])('on %s keeps the record, reports the error at once and toasts red 300 ms later', async (_, answer, text) => {
     await start();
     const before = storedRecord();
     openAlert();
@@ -357,6 +391,6 @@ describe('ProfileCubit.deleteAccount', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.routes[0]!.transition).toBe('slide');
     advance(300);
-    expect(toasts()).toEqual([[en.error_occurred_text, css(AppColors.error)]]);
+    expect(toasts()).toEqual([[text, css(AppColors.error)]]);
   });
 });

@@ -1,7 +1,9 @@
+import { failureReason } from '../../../core/error/failures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetConnectionException } from '../../../core/error/exceptions';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { captureDebugLog } from '../../../core/platform/debug_log';
+import { readLocalFile } from '../../../core/platform/local_files';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
 import {
   accountReply,
@@ -11,6 +13,7 @@ import {
   type ScriptedApiConsumer,
 } from '../../login/__tests__/sign_in_fakes';
 import { Preferences } from '../../../core/preferences/preferences';
+import { LoginModel } from '../../../core/models/login_model';
 import { RegisterCubit } from '../register_cubit';
 import { RegisterError, RegisterUpdateError } from '../register_state';
 import { FakeImageCropper, FakeImagePicker, pngBytes } from './register_fakes';
@@ -87,7 +90,7 @@ describe('RegisterCubit.registerUserData', () => {
       ['phone_code', '+20'],
       ['phone', '1055000010'],
     ]);
-    expect(consumer.requests[0]!.headers).toEqual({});
+    expect(consumer.requests[0]!.headers).toEqual({ 'Accept-Language': 'en' });
   });
 
   it('sends the cropped PNG as "image", stores the answer and is done with the verified phone', async () => {
@@ -118,7 +121,7 @@ describe('RegisterCubit.registerUserData', () => {
     consumer.answer('client/auth/register', accountReply('1055000010', registerToken));
     await fillRegistration(false);
     cubit.phoneVerified = false;
-    expect(await cubit.phoneConfirmed()).toEqual({ registered: true, reason: null });
+    expect(await cubit.phoneConfirmed()).toEqual({ registered: true });
     expect(consumer.requestsTo('client/auth/register')).toHaveLength(1);
   });
 
@@ -137,7 +140,7 @@ describe('RegisterCubit.registerUserData', () => {
     const outcome = await cubit.registerUserData();
     expect(states.slice(-2)).toEqual(['RegisterLoading', 'RegisterError']);
     expect(outcome).toBeInstanceOf(RegisterError);
-    expect((outcome as RegisterError).reason).toBe(reason);
+    expect(failureReason((outcome as RegisterError).failure)).toBe(reason);
     expect(storedUser()).toBeUndefined();
     // The customer's input stays for another try.
     expect(cubit.nameController.text).toBe('Salma Fathy');
@@ -146,20 +149,33 @@ describe('RegisterCubit.registerUserData', () => {
 });
 
 describe('RegisterCubit.pickImage', () => {
-  it('takes a picture for "camera" and chooses one otherwise, cropping it as a PNG with four presets', async () => {
+  it('takes a picture for "camera" and chooses one otherwise, cropping it as a square PNG under a round guide', async () => {
     await cubit.pickImage('camera', context);
     await cubit.pickImage('photo', context);
     expect(picker.sources).toEqual(['camera', 'gallery']);
     expect(cropper.requests[0]).toEqual({
       sourcePath: 'blob:picked-photo',
-      aspectRatioPresets: ['square', 'original', 'ratio7x5', 'ratio16x9'],
-      cropStyle: 'rectangle',
+      aspectRatioPresets: ['square'],
+      cropStyle: 'circle',
       compressFormat: 'png',
       compressQuality: 90,
     });
     expect(cubit.imagePath).toBe(cropper.lastPath);
     expect(cubit.imagePath).toMatch(/\/cropped_2\.png$/);
     expect(states).toEqual(['RegisterPickImageSuccess', 'RegisterPickImageSuccess']);
+  });
+
+  it('frees a cropped photo once it is replaced, or sent, or its form is left for another', async () => {
+    await cubit.pickImage('photo', context);
+    const first = cubit.imagePath;
+    await cubit.pickImage('photo', context);
+    const second = cubit.imagePath;
+    await expect(readLocalFile(first)).rejects.toThrow();
+    await expect(readLocalFile(second)).resolves.toBeInstanceOf(File);
+    // Another number's registration starts without it.
+    cubit.startRegistration('1055000099');
+    await expect(readLocalFile(second)).rejects.toThrow();
+    expect(cubit.imagePath).toBe('');
   });
 
   it.each([
@@ -244,7 +260,7 @@ describe('RegisterCubit.updateUserData', () => {
     consumer.answer('client/auth/update-profile', answer);
     await cubit.updateUserData();
     const request = consumer.requestsTo('client/auth/update-profile')[0]!;
-    expect(request.headers).toEqual({ Authorization: loginToken });
+    expect(request.headers).toEqual({ Authorization: loginToken, 'Accept-Language': 'en' });
     expect(await sentForm('client/auth/update-profile')).toEqual([
       ['name', 'Mona A.'],
       ['role_id', 2],
@@ -307,11 +323,37 @@ describe('RegisterCubit.updateUserData', () => {
     consumer.answer('client/auth/update-profile', answer);
     const errors: Array<string | null> = [];
     cubit.subscribe((state) => {
-      if (state instanceof RegisterUpdateError) errors.push(state.reason);
+      if (state instanceof RegisterUpdateError) errors.push(failureReason(state.failure));
     });
     await cubit.updateUserData();
     expect(states.at(-1)).toBe('RegisterUpdateError');
     expect(errors).toEqual([reason]);
     expect(storedUser()).toEqual(stored);
+  });
+
+  it.each([
+    ['a sign-out', null],
+    ['another customer signing in', accountReply('1022222222', registerToken, { name: 'Karim Nabil' })],
+  ])('stores nothing from a reply that arrives after %s', async (_, next) => {
+    await create(accountReply('1011111111', loginToken, { name: 'Mona Adel' }));
+    await cubit.checkPageInitial(true);
+    let reply!: (value: unknown) => void;
+    consumer.answer(
+      'client/auth/update-profile',
+      new Promise((resolve) => {
+        reply = resolve;
+      }) as never,
+    );
+    cubit.nameController.text = 'Mona Edited';
+    const updating = cubit.updateUserData();
+    await flush();
+    if (next === null) await Preferences.instance.clearUserData();
+    else await Preferences.instance.setUser(LoginModel.fromJson(next));
+    reply(accountReply('1011111111', loginToken, { name: 'Mona Edited' }));
+    await updating;
+    await flush();
+    expect(storedUser()).toEqual(next === null ? undefined : LoginModel.fromJson(next).toJson());
+    expect(states).not.toContain('RegisterUpdateLoaded');
+    expect(states.at(-1)).toBe('RegisterInitial');
   });
 });

@@ -17,7 +17,12 @@ export class LanguageLocaleDataSource extends BaseLanguageLocaleDataSource {
       : defaultLanguage;
   }
 
+  /**
+   * Stores the code. The running copy (which the catalogue's language header reads) changes only
+   * once the device has taken it: a refused write must not leave the requests in a language the
+   * screen does not show.
+   */
   async changeLanguage(code: string): Promise<boolean> {
-    return this._store.setString(PreferenceKeys.locale, code);
+    return this._store.setStringWhenStored(PreferenceKeys.locale, code);
   }
 }

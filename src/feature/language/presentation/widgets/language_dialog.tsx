@@ -2,6 +2,7 @@ import { useCubit } from '../../../../core/bloc/cubit_provider';
 import { dialogRoute, type AppNavigator } from '../../../../core/navigation/navigator';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view';
 import { AppColors } from '../../../../core/utils/app_colors';
+import { toastMessage } from '../../../../core/utils/toast_message_method';
 import { useTranslate } from '../../../../core/utils/use_build_context';
 import { SvgIcon } from '../../../../core/widgets/svg_icon';
 import type { Locale } from '../../../../config/locale/locale';
@@ -28,7 +29,11 @@ function LanguageDialog() {
   const choose = (code: string) => {
     // Closed first: the page below then redraws in the new language where it stands.
     if (route) navigator.popRoute(route);
-    if (code !== current) void localeCubit.changeLanguage(code);
+    if (code === current) return;
+    void localeCubit.changeLanguage(code).then((changed) => {
+      // The language in force stays; the customer learns that the choice did not take.
+      if (!changed) toastMessage(translate('language_not_saved_text'), { color: AppColors.error });
+    });
   };
   return (
     <div className="language-dialog">
