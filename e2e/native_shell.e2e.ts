@@ -129,7 +129,10 @@ for (const platform of ['android', 'ios'] as const) {
 
       auth(shell).failNextSend('network');
       await typeNumber(page, karim.phone);
-      await expect(page.getByRole('status').getByText('Something went wrong. Please try again.')).toBeVisible();
+      // The phone's network failed the send: the service is named as not answering (the page itself is online).
+      await expect(
+        page.getByRole('status').getByText('The service is not answering. Please try again in a moment.'),
+      ).toBeVisible();
       await expect(codePage(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Sign in' }).click();
       await expect(codePage(page)).toBeVisible();

@@ -26,6 +26,8 @@ const messageCodes: readonly [RegExp, string][] = [
   [/quota/i, 'auth/quota-exceeded'],
   [/phone number.*(format|invalid|incorrect|too (short|long))|invalid.phone.number/i, 'auth/invalid-phone-number'],
   [/session.*expired|code.*expired|expired.*code/i, 'auth/code-expired'],
+  // FirebaseNetworkException (Android) / AuthErrorCode.networkError (iOS).
+  [/network error/i, 'auth/network-request-failed'],
 ];
 
 /**

@@ -203,8 +203,13 @@ describe('NativePhoneAuth under the sign-in', () => {
     ],
     [
       'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
-      'auth/verification-failed',
+      'auth/network-request-failed',
     ],
+    [
+      'Network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      'auth/network-request-failed',
+    ],
+    ['An internal error has occurred.', 'auth/verification-failed'],
   ])('reads the failed event "%s" as %s', async (message, code) => {
     await signInUpToSend();
     fake.fire('phoneVerificationFailed', { message });
