@@ -2,12 +2,19 @@
 // with HARDENED_SIGN_IN=1, both of their own (the shared stack speaks the protocol as the peers do).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { TEST_BUILD_ENV, phoneSignIn, run, startServer, stopChild, throwAwayServerEnv } from '../scripts/stack.mjs';
+import {
+  freePort,
+  TEST_BUILD_ENV,
+  phoneSignIn,
+  run,
+  startServer,
+  stopChild,
+  throwAwayServerEnv,
+} from '../scripts/stack.mjs';
 import { expect, smsCodeForVerification, test } from './support/harness';
 import { ownPhone } from './support/accounts';
 
@@ -15,17 +22,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let runDir: string;
 let server: ChildProcess | undefined;
 let origin: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 test.describe.configure({ mode: 'serial' });
 

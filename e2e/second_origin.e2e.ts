@@ -5,6 +5,7 @@ import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { contentType } from './support/content_type';
 import { fileURLToPath } from 'node:url';
 import { TEST_BUILD_ENV, run } from '../scripts/stack.mjs';
 import { balanceRow } from './support/accounts';
@@ -15,16 +16,6 @@ import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [, karim] = SEEDED_CUSTOMERS;
 const beanHarbor = SEED_PROVIDERS.find((provider) => provider.id === 1)!;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
 
 /** A plain file server for the build, as the shell's WebView serves the files shipped in the app. */
 function serveFolder(folder: string, port: number): Promise<Server> {
@@ -38,7 +29,7 @@ function serveFolder(folder: string, port: number): Promise<Server> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, { 'Content-Type': contentType(file) });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {

@@ -34,6 +34,7 @@ export declare function startServer(
   options: { env: Record<string, string>; logFile?: string; port: number },
 ): Promise<ChildProcess>;
 export declare function portAnswers(port: number, host?: string): Promise<boolean>;
+export declare function freePort(): Promise<number>;
 export declare function stopChild(
   child: ChildProcess | undefined,
   signal?: NodeJS.Signals,

@@ -12,6 +12,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -215,6 +216,18 @@ export async function portAnswers(port, host = '127.0.0.1') {
   } catch {
     return false;
   }
+}
+
+/** A port no one listens on now, for a server of a test's own. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Sends `signal`, waits for the exit, and kills after `graceMs`. */

@@ -15,6 +15,7 @@
 // The iOS origin capacitor://localhost cannot be served by Chromium: https://capacitor.localhost stands in.
 import { appendFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { contentType } from '../support/content_type';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { TEST_BUILD_ENV } from '../../scripts/stack.mjs';
@@ -149,20 +150,6 @@ export interface ShellOptions {
   plugins: readonly PluginFactory[];
   /** loggingBehavior "debug" in a debug build: the bridge logs every call and result to the console. */
   loggingEnabled: boolean;
-}
-
-function contentType(file: string): string {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json',
-    '.svg': 'image/svg+xml',
-    '.png': 'image/png',
-    '.wasm': 'application/wasm',
-  };
-  return types[path.extname(file)] ?? 'application/octet-stream';
 }
 
 /** The WebView's local server: the app's own files, index.html for a path without an extension. */

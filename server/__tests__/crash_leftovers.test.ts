@@ -2,12 +2,11 @@
 // A real back-end process killed (SIGKILL) in the middle of uploads, then started again on its folder.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { type ClientRequest, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { startServer, stopChild } from '../../scripts/stack.mjs';
+import { freePort, startServer, stopChild } from '../../scripts/stack.mjs';
 import { PNG_BYTES } from './test_server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -15,17 +14,6 @@ const runDir = mkdtempSync(path.join(tmpdir(), 'reference-crash-'));
 const dataDir = path.join(runDir, 'data');
 const storage = path.join(dataDir, 'storage');
 afterAll(() => rmSync(runDir, { recursive: true, force: true }));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A registration whose picture starts and never ends: its temporary file stays open. */
 function unfinishedRegistration(port: number, phone: string): ClientRequest {

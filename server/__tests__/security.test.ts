@@ -85,8 +85,9 @@ describe('reply headers', () => {
     }
   });
 
-  it('sends nosniff on every kind of reply', async () => {
-    const checkout = (
+  /** A recharge's checkout page address, for the payment pages' headers. */
+  const checkoutUrl = async () =>
+    (
       await json(server.app, {
         method: 'GET',
         url: '/api/paytap/store',
@@ -94,6 +95,9 @@ describe('reply headers', () => {
         headers: { authorization: token },
       })
     ).body.data.payment_url as string;
+
+  it('sends nosniff on every kind of reply', async () => {
+    const checkout = await checkoutUrl();
     const urls = [
       '/',
       '/assets/index-B3x_9aQf.js',
@@ -111,14 +115,7 @@ describe('reply headers', () => {
   });
 
   it("denies the browser features no page uses; only the app's pages keep the camera and the wake lock", async () => {
-    const checkout = (
-      await json(server.app, {
-        method: 'GET',
-        url: '/api/paytap/store',
-        query: { amount: '5' },
-        headers: { authorization: token },
-      })
-    ).body.data.payment_url as string;
+    const checkout = await checkoutUrl();
     const features = async (url: string) => {
       const header = (await server.app.inject({ method: 'GET', url })).headers['permissions-policy'];
       expect(typeof header, url).toBe('string');

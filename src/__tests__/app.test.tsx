@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLoadedTables, startHolder, ZelvoCustomer } from '../app';
+import { startHolder, ZelvoCustomer } from '../app';
+import { serveLanguageTables } from '../test_support/language_tables';
 import { AppBlocObserver } from '../app_bloc_observer';
 import { Bloc } from '../core/bloc/cubit';
 import { CubitScope } from '../core/bloc/cubit_provider';
@@ -12,8 +12,7 @@ import { useTranslate } from '../core/utils/use_build_context';
 import { setup } from '../injector';
 import { LocaleCubit } from '../feature/language/presentation/cubit/locale_cubit';
 
-const langDir = `${process.cwd()}/public/lang/`;
-const fetched: string[] = [];
+let fetched: string[] = [];
 
 function Probe() {
   const translate = useTranslate();
@@ -37,15 +36,7 @@ async function start(stored: Record<string, string>): Promise<{ scope: CubitScop
 }
 
 beforeEach(() => {
-  fetched.length = 0;
-  clearLoadedTables();
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
-    const name = String(input).split('/').pop()!;
-    fetched.push(name);
-    return new Response(readFileSync(langDir + name, 'utf8'));
-  });
-  document.documentElement.dir = 'ltr';
-  document.documentElement.lang = 'en';
+  fetched = serveLanguageTables();
 });
 
 afterEach(() => {

@@ -32,7 +32,7 @@ function ProgressDialog() {
       {offerCancel && (
         <button
           type="button"
-          className="progress-dialog-cancel"
+          className="dialog-text-button progress-dialog-cancel"
           onClick={() => {
             if (route) navigator.popRoute(route);
           }}

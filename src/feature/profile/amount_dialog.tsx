@@ -110,7 +110,7 @@ export function AmountDialog({
       </Form>
       {extra}
       <div className="amount-dialog-actions">
-        <button type="button" className="amount-dialog-cancel" onClick={cancel}>
+        <button type="button" className="dialog-text-button amount-dialog-cancel" onClick={cancel}>
           {translate('cancel_btn')}
         </button>
         <div className="amount-dialog-submit">

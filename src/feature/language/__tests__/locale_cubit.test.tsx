@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLoadedTables, startHolder, ZelvoCustomer } from '../../../app';
+import { startHolder, ZelvoCustomer } from '../../../app';
+import { serveLanguageTables } from '../../../test_support/language_tables';
 import { CubitScope } from '../../../core/bloc/cubit_provider';
 import { AppNavigator, pageRoute } from '../../../core/navigation/navigator';
 import { captureDebugLog } from '../../../core/platform/debug_log';
@@ -18,8 +18,6 @@ import { Preferences } from '../../../core/preferences/preferences';
 import { BaseLanguageLocaleDataSource } from '../data/data_sources/language_locale_data_source';
 import { LocaleCubit } from '../presentation/cubit/locale_cubit';
 import { LanguageButton } from '../presentation/widgets/language_button';
-
-const langDir = `${process.cwd()}/public/lang/`;
 
 function Probe() {
   const translate = useTranslate();
@@ -42,13 +40,7 @@ async function startApp(backend: MemoryPreferenceBackend): Promise<{ scope: Cubi
 }
 
 beforeEach(() => {
-  clearLoadedTables();
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
-    const name = String(input).split('/').pop()!;
-    return new Response(readFileSync(langDir + name, 'utf8'));
-  });
-  document.documentElement.dir = 'ltr';
-  document.documentElement.lang = 'en';
+  serveLanguageTables();
 });
 
 afterEach(() => {
