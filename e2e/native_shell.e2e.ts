@@ -279,7 +279,7 @@ for (const platform of ['android', 'ios'] as const) {
       expect(browser.opened).toHaveLength(4);
     });
 
-    test('the "Show my code" shortcut opens the full-screen code at full brightness; the level comes back when it closes', async ({
+    test('the "Show my code" shortcut opens the full-screen code at full brightness; the level comes back in the background and when it closes', async ({
       page,
     }) => {
       const mona = await ownCustomer('Native Mona');
@@ -292,6 +292,12 @@ for (const platform of ['android', 'ios'] as const) {
       shortcuts.click('my_code');
       await expect(page.getByRole('main').getByRole('img', { name: 'QR code' })).toBeVisible({ timeout: 10_000 });
       await expect(tabs(page)).toBeHidden();
+      await expect.poll(() => brightness.brightness).toBe(1);
+      // To the background and back, the code still open: the customer's level while away, full again after.
+      const app = shell.plugin<AppFake>('App');
+      app.setActive(false);
+      await expect.poll(() => brightness.brightness).toBe(before);
+      app.setActive(true);
       await expect.poll(() => brightness.brightness).toBe(1);
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await expect(tabs(page)).toBeVisible();

@@ -156,8 +156,20 @@ export class AppFake extends FakePlugin {
       this.shell.exited = true;
     },
     getInfo: () => ({ name: 'Zelvo', id: 'com.zelvo.customer', build: '1', version: '0.1.0' }),
-    getState: () => ({ isActive: true }),
+    getState: () => ({ isActive: this.active }),
   };
+
+  private active = true;
+
+  /**
+   * The app goes to the background or comes back: Android AppPlugin.load (setStatusChangeListener,
+   * notifyListeners "appStateChange" without retaining); iOS AppPlugin.load (didBecomeActive /
+   * willResignActive observers).
+   */
+  setActive(isActive: boolean): void {
+    this.active = isActive;
+    this.notifyListeners('appStateChange', { isActive }, false);
+  }
 
   /**
    * Android's back button (AppPlugin.load, onBackPressedCallback): with a backButton listener, the event
