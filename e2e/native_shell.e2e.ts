@@ -22,6 +22,7 @@ import {
   storedUserRecord,
   test,
   type LoginAnswer,
+  submitCode,
 } from './support/harness';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 
@@ -70,16 +71,6 @@ async function smsCode(shell: NativeShell, index: number): Promise<string> {
 async function typeNumber(page: Page, phone: string) {
   await page.getByRole('textbox', { name: 'Mobile number' }).fill(phone, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-/** Replaces the code as a customer does: deletes what is there, then types. */
-async function submitCode(page: Page, code: string) {
-  const field = page.getByRole('textbox', { name: 'Verify your number' });
-  await field.click();
-  await field.press('End');
-  for (let i = 0; i < 6; i++) await field.press('Backspace');
-  await field.pressSequentially(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
 }
 
 const codePage = (page: Page) => page.getByRole('heading', { name: 'Verify your number' });

@@ -6,6 +6,7 @@ import {
   test,
   type FaultSpec,
   type LoginAnswer,
+  submitCode,
 } from './support/harness';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
@@ -37,16 +38,6 @@ async function signInUpToCode(page: Page, phone: string): Promise<{ answer: Logi
   const { sessionInfo } = (await (await codeRequest).json()) as { sessionInfo: string };
   await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
   return { answer, smsCode: await smsCodeForVerification(sessionInfo) };
-}
-
-/** Replaces the code as a customer does: deletes what is there, then types. */
-async function submitCode(page: Page, code: string) {
-  const field = page.getByRole('textbox', { name: 'Verify your number' });
-  await field.click();
-  await field.press('End');
-  for (let i = 0; i < 6; i++) await field.press('Backspace');
-  await field.pressSequentially(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
 }
 
 test.describe('sign-in of a returning customer', () => {

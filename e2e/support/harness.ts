@@ -194,6 +194,16 @@ export function storedUserRecord(answer: LoginAnswer): string {
   });
 }
 
+/** Replaces the code as a customer does: deletes what is there, then types. */
+export async function submitCode(page: Page, code: string) {
+  const field = page.getByRole('textbox', { name: 'Verify your number' });
+  await field.click();
+  await field.press('End');
+  for (let i = 0; i < 6; i++) await field.press('Backspace');
+  await field.pressSequentially(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
 /**
  * Signs a customer in without the SMS step: logs in through the real endpoint and has the page start
  * with that record stored under "user" and the introduction done. The record is written once per tab, so
