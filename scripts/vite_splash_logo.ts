@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { splashLogoDataUrl } from '../src/feature/splash/splash_logo_markup.ts';
+import { splashLogoDataUrl } from '../src/feature/splash/splash_logo.ts';
 
 const drawing = fileURLToPath(new URL('../assets_src/images/zelvo_logo.svg', import.meta.url));
 

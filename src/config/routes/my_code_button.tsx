@@ -15,7 +15,7 @@ export function MyCodeButton() {
   const translate = useTranslate();
   const navigator = useNavigator();
   return (
-    <button type="button" className="my-code-button" onClick={() => openMyCode(navigator)}>
+    <button type="button" className="pill-button my-code-button" onClick={() => openMyCode(navigator)}>
       <SvgIcon src="assets/icons/qr_code.svg" color={AppColors.iconBackgroundColor} size={22} />
       <span>{translate('my_code_btn')}</span>
     </button>

@@ -28,7 +28,7 @@ export function QuickAmounts({
     <button
       key={label ?? amount}
       type="button"
-      className="quick-amount"
+      className="pill-button quick-amount"
       aria-pressed={current === amount}
       onClick={() => {
         amountController.text = String(amount);

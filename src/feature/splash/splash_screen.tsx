@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { fadeRoute } from '../../core/navigation/navigator';
-import { splashLogoDataUrl } from './splash_logo_markup';
+import { splashLogoDataUrl } from './splash_logo';
 import { markFirstScreenShown } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
