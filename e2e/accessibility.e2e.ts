@@ -7,6 +7,7 @@ import { ownPhone } from './support/accounts';
 import { expect, registerCustomer, signInDirectly, test, uniquePhone } from './support/harness';
 import { transitionsEnded } from './support/qr';
 import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
+import { fullScreenCode } from './support/screens';
 
 type Language = 'en' | 'ar';
 const tables: Record<Language, Record<string, string>> = {
@@ -136,7 +137,7 @@ for (const language of ['en', 'ar'] as const) {
       await button(page, 'clear_search_btn').click();
 
       await button(page, 'my_code_btn').click();
-      await expect(page.getByRole('main').getByRole('img', { name: t('qr_code_text') })).toBeVisible();
+      await expect(fullScreenCode(page, t('qr_code_text')).getByRole('img', { name: t('qr_code_text') })).toBeVisible();
       await expectAccessible(page, 'full-screen code from the home tab');
       await page.keyboard.press('Escape');
 
@@ -188,7 +189,7 @@ for (const language of ['en', 'ar'] as const) {
       await expect(dialog(page, 'delete_account_text')).toBeHidden();
 
       await button(page, 'qr_full_screen_btn').click();
-      await expect(page.getByRole('main').getByRole('img', { name: t('qr_code_text') })).toBeVisible();
+      await expect(fullScreenCode(page, t('qr_code_text')).getByRole('img', { name: t('qr_code_text') })).toBeVisible();
       await expectAccessible(page, 'full-screen QR code');
       await page.keyboard.press('Escape');
 

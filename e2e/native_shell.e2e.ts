@@ -25,6 +25,7 @@ import {
   submitCode,
 } from './support/harness';
 import { chromiumArgs, chromiumPath } from './support/chromium';
+import { fullScreenClose, fullScreenCode } from './support/screens';
 
 /**
  * A customer of the journey's own: a seeded one's token could be retired meanwhile by the other journeys'
@@ -281,7 +282,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tabs(page)).toBeVisible({ timeout: 10_000 });
       await expect.poll(() => shortcuts.shortcuts.map((shortcut) => shortcut.id)).toEqual(['my_code']);
       shortcuts.click('my_code');
-      await expect(page.getByRole('main').getByRole('img', { name: 'QR code' })).toBeVisible({ timeout: 10_000 });
+      await expect(fullScreenCode(page).getByRole('img', { name: 'QR code' })).toBeVisible({ timeout: 10_000 });
       await expect(tabs(page)).toBeHidden();
       await expect.poll(() => brightness.brightness).toBe(1);
       // To the background and back, the code still open: the customer's level while away, full again after.
@@ -290,7 +291,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => brightness.brightness).toBe(before);
       app.setActive(true);
       await expect.poll(() => brightness.brightness).toBe(1);
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await fullScreenClose(page).click();
       await expect(tabs(page)).toBeVisible();
       await expect.poll(() => brightness.brightness).toBe(before);
     });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { balanceRow, openProfileTab, signInOwnCustomer } from './support/accounts';
 import { API_ORIGIN, expect, test, type LoginAnswer } from './support/harness';
+import { fullScreenCode } from './support/screens';
 
 const name = 'Wallet Tester';
 
@@ -255,7 +256,7 @@ test.describe('wallet recharge', () => {
     await expect(dialog.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('50');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Show the QR code full screen' }).click();
-    await expect(page.getByRole('main').getByRole('img', { name: 'QR code' })).toBeVisible();
+    await expect(fullScreenCode(page).getByRole('img', { name: 'QR code' })).toBeVisible();
     await page.keyboard.press('Escape');
     await answered;
     // A refresh answered after the late reply: had that reply opened anything, it would be open now.

@@ -1,6 +1,7 @@
 import { openProfileTab } from './support/accounts';
 import { expect, signInDirectly, test } from './support/harness';
 import { decodeQrTwice } from './support/qr';
+import { fullScreenCode } from './support/screens';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const [mona] = SEEDED_CUSTOMERS;
@@ -20,13 +21,14 @@ for (const deviceScaleFactor of [1, 2, 3]) {
       expect(await decodeQrTwice(page, code)).toEqual({ jsqr: id, zxing: id });
 
       await page.getByRole('button', { name: 'Show the QR code full screen' }).click();
-      const full = page.getByRole('main').getByRole('img', { name: 'QR code' });
+      const fullPage = fullScreenCode(page);
+      const full = fullPage.getByRole('img', { name: 'QR code' });
       await expect(full).toBeVisible();
       // As large as the screen allows: the full width of the phone-sized viewport.
       const box = (await full.boundingBox())!;
       expect(box.width).toBeGreaterThanOrEqual(380);
       expect(box.height).toBeCloseTo(box.width, 0);
-      await expect(page.getByRole('main').getByText(id, { exact: true })).toBeVisible();
+      await expect(fullPage.getByText(id, { exact: true })).toBeVisible();
       expect(await decodeQrTwice(page, full)).toEqual({ jsqr: id, zxing: id });
     });
   });
@@ -38,7 +40,7 @@ test.describe('full-screen code', () => {
     await openProfileTab(page, mona.name);
     const open = page.getByRole('button', { name: 'Show the QR code full screen' });
     const greeting = page.getByText(`Welcome, ${mona.name}`);
-    const closeButton = page.getByRole('button', { name: 'Close', exact: true });
+    const full = fullScreenCode(page);
 
     await open.click();
     await expect(greeting).toBeHidden();
@@ -58,7 +60,9 @@ test.describe('full-screen code', () => {
     await expect(open).toBeFocused();
 
     await open.click();
-    await closeButton.click();
+    await expect(full.getByRole('img', { name: 'QR code' })).toBeVisible();
+    await full.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(greeting).toBeVisible();
+    await expect(full).toHaveCount(0);
   });
 });

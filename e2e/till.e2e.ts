@@ -13,6 +13,7 @@ import {
   test,
 } from './support/harness';
 import { decodeQr } from './support/qr';
+import { fullScreenClose, fullScreenCode } from './support/screens';
 import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 
 const [mona] = SEEDED_CUSTOMERS;
@@ -22,7 +23,7 @@ const beanHarbor = SEED_PROVIDERS.find((provider) => provider.id === 1)!;
 
 /** The full-screen code: the only QR code on screen, read by a decoder. */
 async function expectFullScreenCode(page: Page, id: number) {
-  const code = page.getByRole('main').getByRole('img', { name: 'QR code' });
+  const code = fullScreenCode(page).getByRole('img', { name: 'QR code' });
   await expect(code).toBeVisible({ timeout: 15_000 });
   // Full screen: as wide as the phone, nothing of the tabs.
   expect((await code.boundingBox())!.width).toBeGreaterThan(300);
@@ -60,7 +61,7 @@ test.describe('the code one tap away', () => {
     expect((await myCode.boundingBox())!.y).toBeLessThan(100);
     await myCode.click();
     await expectFullScreenCode(page, answer.data.user.id);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await fullScreenClose(page).click();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -84,7 +85,7 @@ test.describe('the code one tap away', () => {
     await expectFullScreenCode(page, answer.data.user.id);
     // The address no longer asks for it: a reload opens the shell as usual.
     expect(new URL(page.url()).search).toBe('');
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await fullScreenClose(page).click();
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
     await waitForServiceWorker(page);
 
