@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { saveLocalFile } from '../../platform/local_files';
 import { DecodingError } from '../json_reader';
 import { LoginModel, UserData } from '../login_model';
+import { accountReply } from '../../../test_support/account_reply';
 
-const user = {
-  id: 5,
-  name: 'Mona',
-  phone_code: '+20',
-  phone: '1001234567',
-  status: 1,
-  image: 'http://127.0.0.1/storage/a.png',
-  user_type: 'client',
-  balance: 40,
-};
-const record = { data: { user, access_token: '7|abc', token_type: 'Bearer' }, message: 'ok', code: 200 };
+const record = accountReply({ user: { image: 'http://127.0.0.1/storage/a.png', balance: 40 }, access_token: '7|abc' });
+const { user } = record.data;
 
 function withUser(changes: Record<string, unknown>) {
   return { ...record, data: { ...record.data, user: { ...user, ...changes } } };

@@ -9,6 +9,7 @@ import {
   fullBrightness,
   resetFullBrightness,
 } from '../screen_brightness_native';
+import { accountReply } from '../../../test_support/account_reply';
 
 const customerLevel = 0.3;
 
@@ -189,15 +190,7 @@ describe('platform rules', () => {
   });
 });
 
-const signedIn = {
-  data: {
-    access_token: 'token-1',
-    token_type: 'Bearer',
-    user: { id: 7, name: 'Mona', phone: '1011111111', phone_code: '+20', balance: 10 },
-  },
-  message: 'ok',
-  code: 200,
-};
+const signedIn = accountReply();
 
 function fakeApp() {
   let listener: ((state: { isActive: boolean }) => void) | null = null;

@@ -4,6 +4,7 @@ import { Preferences } from '../../preferences/preferences';
 import { LoginModel } from '../../models/login_model';
 import { MemoryPreferenceBackend, PreferenceStore, resetPreferenceStore } from '../preference_store';
 import { installMarkerKey, SecurePreferenceBackend, type SecureStore } from '../secure_preference_backend';
+import { accountReply } from '../../../test_support/account_reply';
 
 /** The Keychain / Keystore as the plugin shows it: a string map that outlives the plain store. */
 class FakeSecureStore implements SecureStore {
@@ -28,25 +29,7 @@ class FakeSecureStore implements SecureStore {
   }
 }
 
-const record = (token: string) =>
-  JSON.stringify({
-    code: 200,
-    message: 'ok',
-    data: {
-      access_token: token,
-      token_type: 'Bearer',
-      user: {
-        id: 7,
-        name: 'Mona',
-        phone_code: '+20',
-        phone: '1011111111',
-        status: 1,
-        image: null,
-        user_type: 1,
-        balance: 5,
-      },
-    },
-  });
+const record = (token: string) => JSON.stringify(accountReply({ access_token: token }));
 
 const secureKeys = new Set([PreferenceKeys.user]);
 let plain: MemoryPreferenceBackend;

@@ -26,28 +26,12 @@ import {
   type Handler,
   type TestHttpServer,
 } from '../../api/__tests__/test_http_server';
+import { accountReply } from '../../../test_support/account_reply';
 
 // A token with characters a "Bearer " prefix or any re-encoding would betray.
 const storedToken = '7|Zq+/x.Y-z_=';
 
-const storedUser = {
-  data: {
-    user: {
-      id: 5,
-      name: 'Mona',
-      phone_code: '+20',
-      phone: '1001234567',
-      status: 1,
-      image: null,
-      user_type: 'client',
-      balance: 40,
-    },
-    access_token: storedToken,
-    token_type: 'Bearer',
-  },
-  message: 'ok',
-  code: 200,
-};
+const storedUser = accountReply({ access_token: storedToken });
 
 const userReply = { code: 200, message: 'ok', data: storedUser.data };
 const settingsReply = {

@@ -4,16 +4,9 @@ import { PhoneAuth } from '../../platform/phone_auth';
 import { PreferenceKeys } from '../../preferences/preference_keys';
 import { serviceLocator } from '../../service_locator';
 import { endCustomerSession, sessionCleanupDone } from '../customer_session';
+import { accountReply } from '../../../test_support/account_reply';
 
-const record = JSON.stringify({
-  code: 200,
-  message: 'ok',
-  data: {
-    access_token: 'token-of-mona',
-    token_type: 'Bearer',
-    user: { id: 1, name: 'Mona', phone_code: '+20', phone: '1011111111', status: 1, image: null, balance: 0 },
-  },
-});
+const record = JSON.stringify(accountReply());
 
 afterEach(() => serviceLocator.reset());
 

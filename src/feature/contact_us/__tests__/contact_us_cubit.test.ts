@@ -8,21 +8,14 @@ import {
 } from '../../../core/platform/preference_store';
 import { Preferences } from '../../../core/preferences/preferences';
 import { FakeAccountServiceApi } from '../../../test_support/fake_account_service_api';
+import { accountReply } from '../../../test_support/account_reply';
 import { flush } from '../../../test_support/pending_call';
 import { ContactUsCubit } from '../contact_us_cubit';
 import { ContactUsData, ContactUsModel } from '../contact_us_model';
 import type { ContactUsState } from '../contact_us_state';
 
 function account(name: string | null, phone: string | null, token: string) {
-  return {
-    data: {
-      user: { id: 9, name, phone_code: '+20', phone, status: 1, image: null, user_type: 'client', balance: 0 },
-      access_token: token,
-      token_type: 'Bearer',
-    },
-    message: 'ok',
-    code: 200,
-  };
+  return accountReply({ user: { name, phone }, access_token: token });
 }
 
 const reply = (code: number | null) =>

@@ -9,6 +9,7 @@ import {
   type PhoneVerificationRequest,
 } from '../../../core/platform/phone_auth';
 import { ServiceApi } from '../../../core/remote/service';
+import { accountReply as buildAccountReply, type UserJsonWithGaps } from '../../../test_support/account_reply';
 import { flush } from '../../../test_support/pending_call';
 
 export class FakePhoneAuth extends PhoneAuth {
@@ -153,26 +154,9 @@ export function scriptedService(): { consumer: ScriptedApiConsumer; service: Ser
 export const loginToken = '31|LoginTokenFromTheBackEnd_9f8e7d';
 export const registerToken = '32|RegisterTokenFromTheBackEnd_1a2b3c';
 
-export function accountReply(phone: string, token: string, extra: Record<string, unknown> = {}) {
-  return {
-    code: 200,
-    message: 'Signed in.',
-    data: {
-      user: {
-        id: 7,
-        name: 'Mona Adel',
-        phone_code: '+20',
-        phone,
-        status: 1,
-        image: null,
-        user_type: 'client',
-        balance: 120,
-        ...extra,
-      },
-      access_token: token,
-      token_type: 'Bearer',
-    },
-  };
+/** The back-end's sign-in answer for this number and token (the shared builder's Mona but for `user`). */
+export function accountReply(phone: string, token: string, user: Partial<UserJsonWithGaps> = {}) {
+  return buildAccountReply({ message: 'Signed in.', access_token: token, user: { phone, ...user } });
 }
 
 export const noAccountReply = { code: 411, message: 'There is no account with this phone number.' };

@@ -14,6 +14,7 @@ import { Preferences } from '../../../core/preferences/preferences';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import type { BuildContext } from '../../../core/utils/build_context';
 import { FakeAccountServiceApi } from '../../../test_support/fake_account_service_api';
+import { accountReply } from '../../../test_support/account_reply';
 import { flush } from '../../../test_support/pending_call';
 import { tableFor, translations } from '../../../test_support/render_app';
 import { ProfileCubit } from '../profile_cubit';
@@ -27,24 +28,8 @@ vi.mock('../../../core/platform/toast_host', async (original) => ({
 const en = translations.en;
 
 function account(options: { id?: number; name?: string; token?: string; balance?: number | null; code?: number } = {}) {
-  return {
-    data: {
-      user: {
-        id: options.id ?? 7,
-        name: options.name ?? 'Mona Adel',
-        phone_code: '+20',
-        phone: '1011111111',
-        status: 1,
-        image: null,
-        user_type: 'client',
-        balance: options.balance === undefined ? 120 : options.balance,
-      },
-      access_token: options.token ?? 'token-of-mona',
-      token_type: 'Bearer',
-    },
-    message: 'ok',
-    code: options.code ?? 200,
-  };
+  const { token, code, ...user } = options;
+  return accountReply({ user, access_token: token, code });
 }
 
 function storedRecord(): Record<string, unknown> | null {
