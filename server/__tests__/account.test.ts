@@ -16,6 +16,7 @@ import {
   startTestServer,
   type TestServer,
 } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -34,7 +35,7 @@ describe('login', () => {
     const { status, body } = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/login',
-      payload: { phone: mona.phone, phone_code: '+20' },
+      payload: { phone: mona.phone, phone_code: PHONE_CODE },
     });
     expect(status).toBe(200);
     expect(body).toMatchObject({ code: 200, data: { token_type: 'Bearer' } });
@@ -52,7 +53,7 @@ describe('login', () => {
     expect(body.data.user).toMatchObject({
       name: mona.name,
       phone: mona.phone,
-      phone_code: '+20',
+      phone_code: PHONE_CODE,
       balance: mona.balance,
     });
     expect(body.data.user.image).toBe(`${ORIGIN}/media/${mona.picture}`);
@@ -82,7 +83,7 @@ describe('login', () => {
     const { status, body } = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/login',
-      payload: { phone: '1099999999', phone_code: '+20' },
+      payload: { phone: '1099999999', phone_code: PHONE_CODE },
     });
     expect(status).toBe(200);
     expect(body.code).toBe(411);
@@ -91,9 +92,9 @@ describe('login', () => {
   });
 
   it.each([
-    ['no phone', { phone_code: '+20' }],
-    ['a phone that is a number', { phone: 1011111111, phone_code: '+20' }],
-    ['a phone with letters', { phone: '10111abc11', phone_code: '+20' }],
+    ['no phone', { phone_code: PHONE_CODE }],
+    ['a phone that is a number', { phone: 1011111111, phone_code: PHONE_CODE }],
+    ['a phone with letters', { phone: '10111abc11', phone_code: PHONE_CODE }],
     ['a phone code without "+"', { phone: mona.phone, phone_code: '20' }],
     ['an array body', [mona.phone]],
   ])('refuses %s with code 422 and a field-error object', async (_name, payload) => {
@@ -121,7 +122,7 @@ describe('login', () => {
 });
 
 describe('register', () => {
-  const fields = { name: 'Sara Hany', role_id: '2', phone_code: '+20', phone: '1033333333' };
+  const fields = { name: 'Sara Hany', role_id: '2', phone_code: PHONE_CODE, phone: '1033333333' };
 
   it('creates a customer without a picture and signs it in', async () => {
     const { status, body } = await json(server.app, {
@@ -170,9 +171,9 @@ describe('register', () => {
   bigPng.set(PNG_BYTES);
   it.each([
     ['a phone already registered', { ...fields, phone: mona.phone }, undefined, 'phone', /taken/],
-    ['no name', { role_id: '2', phone_code: '+20', phone: '1033333333' }, undefined, 'name', /required/],
+    ['no name', { role_id: '2', phone_code: PHONE_CODE, phone: '1033333333' }, undefined, 'name', /required/],
     ['a name of spaces', { ...fields, name: '   ' }, undefined, 'name', /required/],
-    ['no phone', { name: 'Sara', role_id: '2', phone_code: '+20' }, undefined, 'phone', /required/],
+    ['no phone', { name: 'Sara', role_id: '2', phone_code: PHONE_CODE }, undefined, 'phone', /required/],
     ['another role than customer', { ...fields, role_id: '1' }, undefined, 'role_id', /customer/],
     [
       'a file that is not a picture',
@@ -212,7 +213,7 @@ describe('register', () => {
 describe('field names that are names of object members', () => {
   const keys = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty'];
   const jsonBody = (key: string, value: string) =>
-    `{"name":"Sara","phone":"1033333344","phone_code":"+20","role_id":"2","${key}":${value}}`;
+    `{"name":"Sara","phone":"1033333344","phone_code":"${PHONE_CODE}","role_id":"2","${key}":${value}}`;
 
   it.each(keys)('a registration with a key "%s" holding an object is a 422 naming that field', async (key) => {
     const { status, body } = await json(server.app, {
@@ -297,7 +298,7 @@ describe('profile', () => {
       method: 'POST',
       url: '/api/client/auth/register',
       ...(await multipart(
-        { name: 'Old', role_id: '2', phone_code: '+20', phone: '1055555555' },
+        { name: 'Old', role_id: '2', phone_code: PHONE_CODE, phone: '1055555555' },
         { bytes: PNG_BYTES, name: 'a.png' },
       )),
     });
@@ -307,7 +308,7 @@ describe('profile', () => {
       method: 'POST',
       url: '/api/client/auth/update-profile',
       ...(await multipart(
-        { name: 'New name', role_id: '2', phone_code: '+20', phone: '1055555555' },
+        { name: 'New name', role_id: '2', phone_code: PHONE_CODE, phone: '1055555555' },
         { bytes: JPEG_BYTES, name: 'b.png' },
         { authorization: token },
       )),
@@ -325,7 +326,7 @@ describe('profile', () => {
     const { body } = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/update-profile',
-      ...(await multipart({ name: 'Mona A.', role_id: '2', phone_code: '+20', phone: mona.phone }, undefined, {
+      ...(await multipart({ name: 'Mona A.', role_id: '2', phone_code: PHONE_CODE, phone: mona.phone }, undefined, {
         authorization: token,
       })),
     });
@@ -358,7 +359,7 @@ describe('delete-account', () => {
       method: 'POST',
       url: '/api/client/auth/register',
       ...(await multipart(
-        { name: 'Leaving', role_id: '2', phone_code: '+20', phone: '1066666666' },
+        { name: 'Leaving', role_id: '2', phone_code: PHONE_CODE, phone: '1066666666' },
         { bytes: PNG_BYTES, name: 'a.png' },
       )),
     });
@@ -392,7 +393,7 @@ describe('delete-account', () => {
     const again = await json(server.app, {
       method: 'POST',
       url: '/api/client/auth/login',
-      payload: { phone: '1066666666', phone_code: '+20' },
+      payload: { phone: '1066666666', phone_code: PHONE_CODE },
     });
     expect(again.body.code).toBe(411);
     // Other customers are untouched.

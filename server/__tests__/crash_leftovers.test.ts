@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 import { freePort, startServer, stopChild } from '../../scripts/stack.mjs';
 import { PNG_BYTES } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runDir = mkdtempSync(path.join(tmpdir(), 'reference-crash-'));
@@ -20,7 +21,7 @@ function unfinishedRegistration(port: number, phone: string): ClientRequest {
   const boundary = `crash-${phone}`;
   const part = (name: string, fileName?: string) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${fileName ? `; filename="${fileName}"` : ''}\r\n${fileName ? 'Content-Type: image/png\r\n' : ''}\r\n`;
-  const fields = Object.entries({ name: 'Crash Test', role_id: '2', phone_code: '+20', phone })
+  const fields = Object.entries({ name: 'Crash Test', role_id: '2', phone_code: PHONE_CODE, phone })
     .map(([key, value]) => `${part(key)}${value}\r\n`)
     .join('');
   const req = request({

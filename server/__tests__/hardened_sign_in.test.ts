@@ -21,6 +21,7 @@ import { hashToken } from '../auth';
 import type { SecuritySettings } from '../config';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { json, login, startTestServer, type TestServer } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const [mona, karim] = SEEDED_CUSTOMERS;
@@ -64,23 +65,23 @@ const register = (phone: string, name = 'Hardened') =>
   json(server.app, {
     method: 'POST',
     url: '/api/client/auth/register',
-    payload: { name, phone, phone_code: '+20', role_id: '2' },
+    payload: { name, phone, phone_code: PHONE_CODE, role_id: '2' },
   });
 const accountsOf = (phone: string) =>
-  server.db.prepare('SELECT id, name FROM users WHERE phone_code = ? AND phone = ?').all('+20', phone);
+  server.db.prepare('SELECT id, name FROM users WHERE phone_code = ? AND phone = ?').all(PHONE_CODE, phone);
 
 describe('hardened sign-in', () => {
   it('refuses the token of a login until an ID token of the same phone is sent', async () => {
     const token = await login(server.app, mona.phone);
     expect(await profileStatus(token)).toBe(401);
 
-    const other = await confirm(token, await idTokenOfPhone(`+20${karim.phone}`));
+    const other = await confirm(token, await idTokenOfPhone(`${PHONE_CODE}${karim.phone}`));
     expect(other.body).toMatchObject({ code: 422, message: { id_token: [expect.any(String)] } });
     const forged = await confirm(token, 'eyJhbGciOiJub25lIn0.eyJwaG9uZV9udW1iZXIiOiIrMjAxMDExMTExMTExIn0.');
     expect(forged.body.code).toBe(422);
     expect(await profileStatus(token)).toBe(401);
 
-    const proved = await confirm(token, await idTokenOfPhone(`+20${mona.phone}`));
+    const proved = await confirm(token, await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`));
     expect(proved.body).toEqual({ code: 200, message: 'Phone confirmed.' });
     expect(await profileStatus(token)).toBe(200);
   }, 30_000);
@@ -97,7 +98,7 @@ describe('hardened sign-in', () => {
       (await json(server.app, { method: 'POST', url: '/api/client/auth/login', payload: { phone } })).body.code,
     ).toBe(411);
 
-    const idToken = await idTokenOfPhone(`+20${phone}`);
+    const idToken = await idTokenOfPhone(`${PHONE_CODE}${phone}`);
     expect((await confirm('not-a-token', idToken)).status).toBe(401);
     expect((await confirm(token, idToken)).body.code).toBe(200);
     expect(accountsOf(phone)).toEqual([{ id: registered.body.data.user.id, name: 'Hardened' }]);
@@ -117,10 +118,12 @@ describe('hardened sign-in', () => {
     const ids = [squatter, first, second].map((reply) => reply.body.data.user.id as number);
     expect(new Set(ids).size).toBe(3);
 
-    expect((await confirm(first.body.data.access_token, await idTokenOfPhone(`+20${phone}`))).body.code).toBe(200);
+    expect((await confirm(first.body.data.access_token, await idTokenOfPhone(`${PHONE_CODE}${phone}`))).body.code).toBe(
+      200,
+    );
     // A verification of its own: one in the same second would be the same sign-in to Firebase.
     await sleep(1100);
-    const late = await confirm(second.body.data.access_token, await idTokenOfPhone(`+20${phone}`));
+    const late = await confirm(second.body.data.access_token, await idTokenOfPhone(`${PHONE_CODE}${phone}`));
     expect(late.body).toEqual({ code: 422, message: { phone: ['The phone has already been taken.'] } });
     expect(accountsOf(phone)).toEqual([{ id: ids[1], name: 'Owner' }]);
     expect(await profileStatus(squatter.body.data.access_token)).toBe(401);
@@ -130,7 +133,7 @@ describe('hardened sign-in', () => {
   }, 30_000);
 
   it('confirms one sign-in per phone verification, also with a refreshed ID token', async () => {
-    const { idToken, refreshToken } = await phoneSignIn(`+20${karim.phone}`);
+    const { idToken, refreshToken } = await phoneSignIn(`${PHONE_CODE}${karim.phone}`);
     const first = await login(server.app, karim.phone);
     const second = await login(server.app, karim.phone);
     expect((await confirm(first, idToken)).body.code).toBe(200);
@@ -146,14 +149,14 @@ describe('hardened sign-in', () => {
     expect((await confirm(second, refreshed)).body.message).toEqual({ id_token: [expect.stringMatching(/already/)] });
     expect(await profileStatus(second)).toBe(401);
     // A new verification of the phone confirms it.
-    expect((await confirm(second, await idTokenOfPhone(`+20${karim.phone}`))).body.code).toBe(200);
+    expect((await confirm(second, await idTokenOfPhone(`${PHONE_CODE}${karim.phone}`))).body.code).toBe(200);
     expect(await profileStatus(second)).toBe(200);
   }, 30_000);
 
   it('refuses a verification older than the set minutes, and one of a user signed out everywhere since', async () => {
     const strict = await startTestServer({ security: { ...HARDENED, phoneProofMaxAgeMinutes: 1 / 60 } });
     try {
-      const stale = await idTokenOfPhone(`+20${mona.phone}`);
+      const stale = await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`);
       await sleep(2100);
       const token = await login(strict.app, mona.phone);
       expect((await confirm(token, stale, strict)).body).toEqual({
@@ -165,7 +168,7 @@ describe('hardened sign-in', () => {
       await strict.close();
     }
 
-    const { idToken, localId } = await phoneSignIn(`+20${mona.phone}`);
+    const { idToken, localId } = await phoneSignIn(`${PHONE_CODE}${mona.phone}`);
     await sleep(1100);
     await revokeEmulatorSessions(localId);
     const token = await login(server.app, mona.phone);
@@ -178,7 +181,7 @@ describe('hardened sign-in', () => {
 
   it('keeps sign-ins nobody confirms apart: they never sign the customer out, and lapse', async () => {
     const working = await login(server.app, mona.phone);
-    expect((await confirm(working, await idTokenOfPhone(`+20${mona.phone}`))).body.code).toBe(200);
+    expect((await confirm(working, await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`))).body.code).toBe(200);
     const pending: string[] = [];
     for (let i = 0; i < 8; i++) pending.push(await login(server.app, mona.phone));
     expect(await profileStatus(working)).toBe(200);
@@ -195,7 +198,7 @@ describe('hardened sign-in', () => {
     server.db
       .prepare('UPDATE access_tokens SET created_at = ? WHERE token_hash = ?')
       .run(new Date(Date.now() - 16 * 60_000).toISOString(), hashToken(latest));
-    expect((await confirm(latest, await idTokenOfPhone(`+20${mona.phone}`))).status).toBe(401);
+    expect((await confirm(latest, await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`))).status).toBe(401);
   }, 30_000);
 
   it('counts phone proofs per number', async () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARABIC_NOUNS, arabicCount, languageOf, waitText } from '../language';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { json, login, multipart, startTestServer, type TestServer } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
 
@@ -88,7 +89,7 @@ describe("refusals in the request's language", () => {
         method: 'POST',
         url: '/api/client/auth/register',
         ...(await multipart(
-          { name: 'Sara', role_id: '2', phone_code: '+20', phone: karim.phone },
+          { name: 'Sara', role_id: '2', phone_code: PHONE_CODE, phone: karim.phone },
           { bytes: new TextEncoder().encode('GIF89a'), name: 'a.gif' },
         )),
       },
@@ -100,7 +101,7 @@ describe("refusals in the request's language", () => {
       {
         method: 'POST',
         url: '/api/client/auth/register',
-        payload: { name: 'x'.repeat(101), role_id: '2', phone_code: '+20', phone: '1012345678' },
+        payload: { name: 'x'.repeat(101), role_id: '2', phone_code: PHONE_CODE, phone: '1012345678' },
       },
       200,
       422,
@@ -192,7 +193,7 @@ describe("refusals in the request's language", () => {
       method: 'POST',
       url: '/api/client/auth/register',
       headers: ar,
-      payload: { name: 'Sara', role_id: '2', phone_code: '+20', phone: karim.phone },
+      payload: { name: 'Sara', role_id: '2', phone_code: PHONE_CODE, phone: karim.phone },
     });
     expect(taken.body).toEqual({ code: 422, message: { phone: ['رقم الجوال هذا مسجَّل مسبقًا.'] } });
     const noToken = await json(server.app, { method: 'GET', url: '/api/client/auth/my-profile', headers: ar });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseTrustProxy, readSecurity } from '../config';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { json, login, multipart, PNG_BYTES, startTestServer, type TestServer } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
 const CAFE = '203.0.113.7';
@@ -19,18 +20,18 @@ const loginFrom = (phone: string, remoteAddress: string, language?: string) =>
   json(server.app, {
     method: 'POST',
     url: '/api/client/auth/login',
-    payload: { phone, phone_code: '+20' },
+    payload: { phone, phone_code: PHONE_CODE },
     remoteAddress,
     headers: language ? { 'accept-language': language } : {},
   });
 
 function addCustomers(count: number): string[] {
   const insert = server.db.prepare(
-    "INSERT INTO users (name, phone_code, phone, created_at) VALUES (?, '+20', ?, '2026-01-01T00:00:00.000Z')",
+    "INSERT INTO users (name, phone_code, phone, created_at) VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')",
   );
   return Array.from({ length: count }, (_, i) => {
     const phone = `1080${String(i).padStart(6, '0')}`;
-    insert.run(`Customer ${i}`, phone);
+    insert.run(`Customer ${i}`, PHONE_CODE, phone);
     return phone;
   });
 }
@@ -100,7 +101,7 @@ describe('sign-in limits per number', () => {
         url: '/api/client/auth/register',
         remoteAddress,
         ...(await multipart(
-          { name: 'Again', role_id: '2', phone_code: '+20', phone },
+          { name: 'Again', role_id: '2', phone_code: PHONE_CODE, phone },
           { bytes: PNG_BYTES, name: 'a.png' },
         )),
       });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { json, login, startTestServer, type TestServer } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const [mona] = SEEDED_CUSTOMERS;
 const inlineScript = 'window.started = Date.now();';
@@ -153,7 +154,7 @@ describe('reply headers', () => {
     const login = await server.app.inject({
       method: 'POST',
       url: '/api/client/auth/login',
-      payload: { phone: mona.phone, phone_code: '+20' },
+      payload: { phone: mona.phone, phone_code: PHONE_CODE },
     });
     const profile = await server.app.inject({
       method: 'GET',
@@ -211,7 +212,7 @@ describe('rate limits', () => {
       json(server.app, {
         method: 'POST',
         url: '/api/client/auth/login',
-        payload: { phone: mona.phone, phone_code: '+20' },
+        payload: { phone: mona.phone, phone_code: PHONE_CODE },
         remoteAddress,
       });
     for (let i = 0; i < 3; i++) expect((await attempt('10.0.0.5')).body.code).toBe(200);
@@ -252,7 +253,7 @@ describe('rate limits', () => {
       json(server.app, {
         method: 'POST',
         url: '/api/client/auth/register',
-        payload: { name: 'New', phone, phone_code: '+20', role_id: '2' },
+        payload: { name: 'New', phone, phone_code: PHONE_CODE, role_id: '2' },
       });
     expect((await register('1033333333')).body.code).toBe(200);
     const refused = await register('1044444444');

@@ -6,6 +6,7 @@ import { buildServer, type AppOptions } from '../app';
 import { openDatabase, type Db } from '../db';
 import { seedDatabase } from '../seed';
 import { SEEDED_CUSTOMERS } from '../seed_data';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 export const ORIGIN = 'http://127.0.0.1:5999';
 
@@ -69,7 +70,7 @@ export async function login(app: FastifyInstance, phone: string = SEEDED_CUSTOME
   const { body } = await json(app, {
     method: 'POST',
     url: '/api/client/auth/login',
-    payload: { phone, phone_code: '+20' },
+    payload: { phone, phone_code: PHONE_CODE },
   });
   if (body.code !== 200) throw new Error(`login of ${phone} answered ${body.code}`);
   return body.data.access_token as string;

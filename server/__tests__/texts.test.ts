@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkCustomerText } from '../texts';
 import { json, login, multipart, startTestServer, type TestServer } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 describe('checkCustomerText', () => {
   it.each([
@@ -61,7 +62,7 @@ describe('the endpoints that take customer texts', () => {
       ['1050000001', ' منى عادل ', 'منى عادل'],
       ['1050000002', 'Jose\u0301 ☕', 'Jos\u00e9 ☕'],
     ]) {
-      const form = await multipart({ name, phone, phone_code: '+20', role_id: '2' });
+      const form = await multipart({ name, phone, phone_code: PHONE_CODE, role_id: '2' });
       const { body } = await json(server.app, { method: 'POST', url: '/api/client/auth/register', ...form });
       expect(body.code, name).toBe(200);
       expect(body.data.user.name).toBe(stored);
@@ -70,13 +71,16 @@ describe('the endpoints that take customer texts', () => {
 
   it('refuses a name with an override, a control character or a lone surrogate with the 422 envelope', async () => {
     const cases: [string, { payload: unknown; headers?: Record<string, string> }][] = [
-      ['an override', await multipart({ name: '\u202eMona', phone: '1050000003', phone_code: '+20' })],
-      ['an escape code', await multipart({ name: 'Mona\u001b]0;x\u0007', phone: '1050000004', phone_code: '+20' })],
+      ['an override', await multipart({ name: '\u202eMona', phone: '1050000003', phone_code: PHONE_CODE })],
+      [
+        'an escape code',
+        await multipart({ name: 'Mona\u001b]0;x\u0007', phone: '1050000004', phone_code: PHONE_CODE }),
+      ],
       // JSON can carry a lone surrogate; multipart decoding cannot.
       [
         'a lone surrogate',
         {
-          payload: `{"name":"Mona\\ud800","phone":"1050000005","phone_code":"+20"}`,
+          payload: `{"name":"Mona\\ud800","phone":"1050000005","phone_code":"${PHONE_CODE}"}`,
           headers: { 'content-type': 'application/json' },
         },
       ],

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, stopChild } from '../../scripts/stack.mjs';
 import { PNG_BYTES } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const MB = 1024 * 1024;
@@ -60,7 +61,7 @@ function registerWithTwoPictures(phone: string, picture: Buffer): Promise<string
   const boundary = `memory-${phone}`;
   const part = (name: string, fileName?: string) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${fileName ? `; filename="${fileName}"` : ''}\r\n${fileName ? 'Content-Type: image/png\r\n' : ''}\r\n`;
-  const fields = Object.entries({ name: 'Memory Test', role_id: '2', phone_code: '+20', phone })
+  const fields = Object.entries({ name: 'Memory Test', role_id: '2', phone_code: PHONE_CODE, phone })
     .map(([key, value]) => `${part(key)}${value}\r\n`)
     .join('');
   const chunks = [

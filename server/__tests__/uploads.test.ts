@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { json, multipart, PNG_BYTES, startTestServer, type TestServer } from './test_server';
+import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -20,7 +21,7 @@ const partHeader = (name: string, fileName?: string) =>
   `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${fileName ? `; filename="${fileName}"` : ''}\r\n${fileName ? 'Content-Type: image/png\r\n' : ''}\r\n`;
 const registerFields = (phone: string) =>
   ['name', 'role_id', 'phone_code', 'phone']
-    .map((key, i) => `${partHeader(key)}${['Sara Hany', '2', '+20', phone][i]}\r\n`)
+    .map((key, i) => `${partHeader(key)}${['Sara Hany', '2', PHONE_CODE, phone][i]}\r\n`)
     .join('');
 
 function rawRegister(s: TestServer, body: string | Buffer) {
@@ -89,7 +90,7 @@ describe('registration uploads', () => {
   it('serves the picture under its final name once the account exists, and nothing else stays', async () => {
     server = await startTestServer();
     const form = await multipart(
-      { name: 'Sara', role_id: '2', phone_code: '+20', phone: '1060000003' },
+      { name: 'Sara', role_id: '2', phone_code: PHONE_CODE, phone: '1060000003' },
       { bytes: PNG_BYTES, name: 'a.png' },
     );
     const { body } = await json(server.app, { method: 'POST', url: '/api/client/auth/register', ...form });
@@ -119,11 +120,11 @@ describe('at start', () => {
     const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
     utimesSync(path.join(storage, temp(running, '1')), twoHoursAgo, twoHoursAgo);
     db.prepare(
-      "INSERT INTO users (name, phone_code, phone, image, created_at) VALUES ('Kept', '+20', '1060000009', ?, '2026-01-01T00:00:00.000Z')",
-    ).run(`storage/${kept}`);
+      "INSERT INTO users (name, phone_code, phone, image, created_at) VALUES ('Kept', ?, '1060000009', ?, '2026-01-01T00:00:00.000Z')",
+    ).run(PHONE_CODE, `storage/${kept}`);
     db.prepare(
-      "INSERT INTO pending_registrations (token_hash, user_id, name, phone_code, phone, image, created_at) VALUES ('h', 900, 'Waiting', '+20', '1060000010', ?, ?)",
-    ).run(`storage/${waiting}`, new Date().toISOString());
+      "INSERT INTO pending_registrations (token_hash, user_id, name, phone_code, phone, image, created_at) VALUES ('h', 900, 'Waiting', ?, '1060000010', ?, ?)",
+    ).run(PHONE_CODE, `storage/${waiting}`, new Date().toISOString());
     const log: string[] = [];
     try {
       server = await startTestServer({ dataDir, db, log: (line) => log.push(line) });

@@ -15,6 +15,7 @@ import { AppInterceptors } from '../app_interceptors';
 import { HttpApiConsumer } from '../http_api_consumer';
 import { createHttpClient } from '../http_client';
 import { readMultipart, refusedOrigin, replyJson, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import { PHONE_CODE } from '../../../test_support/phone_code';
 
 let server: TestHttpServer;
 let consumer: HttpApiConsumer;
@@ -165,12 +166,12 @@ describe('failures', () => {
 
 describe('requests as the server receives them', () => {
   it('sends a JSON post with the JSON content type and Accept', async () => {
-    await consumer.post(`${server.origin}/api/login`, { phone: '0100', phone_code: '+20' });
+    await consumer.post(`${server.origin}/api/login`, { phone: '0100', phone_code: PHONE_CODE });
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
-    expect(request.body.toString()).toBe('{"phone":"0100","phone_code":"+20"}');
+    expect(request.body.toString()).toBe(`{"phone":"0100","phone_code":"${PHONE_CODE}"}`);
   });
 
   it('sends a form post as multipart with its boundary, fields in order and the file part', async () => {

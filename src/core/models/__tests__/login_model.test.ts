@@ -3,6 +3,7 @@ import { saveLocalFile } from '../../platform/local_files';
 import { DecodingError } from '../json_reader';
 import { LoginModel, UserData } from '../login_model';
 import { accountReply } from '../../../test_support/account_reply';
+import { PHONE_CODE } from '../../../test_support/phone_code';
 
 const record = accountReply({ user: { image: 'http://127.0.0.1/storage/a.png', balance: 40 }, access_token: '7|abc' });
 const { user } = record.data;
@@ -92,7 +93,7 @@ describe('UserData.updateToJson', () => {
     expect(Object.entries(body)).toEqual([
       ['name', 'Mona'],
       ['role_id', 2],
-      ['phone_code', '+20'],
+      ['phone_code', PHONE_CODE],
       ['phone', '100'],
     ]);
   });

@@ -10,6 +10,7 @@ import { LoginCubit } from '../../../feature/login/login_cubit';
 import type { CheckCodeInvalidCode, CheckCodeRefused } from '../../../feature/login/login_state';
 import { flush } from '../../../test_support/pending_call';
 import { tableFor } from '../../../test_support/render_app';
+import { PHONE_CODE } from '../../../test_support/phone_code';
 import { NativePhoneAuth, type NativeAuthPlugin } from '../phone_auth_native';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../preference_store';
 import { ToastHost } from '../toast_host';
@@ -117,7 +118,7 @@ describe('NativePhoneAuth under the sign-in', () => {
   it('sends the code natively, against the emulator of a development build, and signs in with the typed code', async () => {
     await signInUpToSend();
     expect(fake.emulator).toEqual({ host: '10.0.2.2', port: 9099 });
-    expect(fake.sends).toEqual([{ phoneNumber: '+201011111111', resendCode: false }]);
+    expect(fake.sends).toEqual([{ phoneNumber: `${PHONE_CODE}1011111111`, resendCode: false }]);
     fake.codeSent('native-id-1');
     expect(states.at(-1)).toBe('OnSmsCodeSent');
 

@@ -27,6 +27,7 @@ import {
   type TestHttpServer,
 } from '../../api/__tests__/test_http_server';
 import { accountReply } from '../../../test_support/account_reply';
+import { PHONE_CODE } from '../../../test_support/phone_code';
 
 // A token with characters a "Bearer " prefix or any re-encoding would betray.
 const storedToken = '7|Zq+/x.Y-z_=';
@@ -135,7 +136,7 @@ describe('each endpoint as the server receives it', () => {
     expect([request.method, request.url]).toEqual(['POST', '/api/client/auth/login']);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBeUndefined();
-    expect(request.body.toString()).toBe('{"phone":" 0100 123 ","phone_code":"+20"}');
+    expect(request.body.toString()).toBe(`{"phone":" 0100 123 ","phone_code":"${PHONE_CODE}"}`);
   });
 
   it('registerUser without a new picture: the four text fields in order, no file part', async () => {
@@ -151,7 +152,7 @@ describe('each endpoint as the server receives it', () => {
     expect(await readMultipart(request)).toEqual([
       ['name', 'Mona'],
       ['role_id', '2'],
-      ['phone_code', '+20'],
+      ['phone_code', PHONE_CODE],
       ['phone', '1001234567'],
     ]);
   });
@@ -168,7 +169,7 @@ describe('each endpoint as the server receives it', () => {
     expect(await readMultipart(request)).toEqual([
       ['name', 'Mona'],
       ['role_id', '2'],
-      ['phone_code', '+20'],
+      ['phone_code', PHONE_CODE],
       ['phone', '100'],
       ['image', ['cropped.png', [1, 2, 3], 'image/png']],
     ]);

@@ -20,6 +20,7 @@ import {
   type ScriptedApiConsumer,
 } from './sign_in_fakes';
 import { flush } from '../../../test_support/pending_call';
+import { PHONE_CODE } from '../../../test_support/phone_code';
 
 const context = { localizations: tableFor('en') };
 const secretId = 'verification-id-SECRET-77';
@@ -76,8 +77,8 @@ describe('LoginCubit.loginPhone', () => {
     cubit.phoneController.text = typed;
     await cubit.loginPhone(typed, context);
 
-    expect(consumer.requestsTo('client/auth/login')[0]!.body).toEqual({ phone: '1011111111', phone_code: '+20' });
-    expect(auth.lastRequest.phoneNumber).toBe('+201011111111');
+    expect(consumer.requestsTo('client/auth/login')[0]!.body).toEqual({ phone: '1011111111', phone_code: PHONE_CODE });
+    expect(auth.lastRequest.phoneNumber).toBe(`${PHONE_CODE}1011111111`);
     expect(states).toEqual(['LoginLoading', 'SendCodeLoading']);
     expect(toasts()).toEqual([['Ok ===> :) ', css(AppColors.success)]]);
     // Known number, no code check yet: nothing is stored.
@@ -87,7 +88,7 @@ describe('LoginCubit.loginPhone', () => {
     expect(states.at(-1)).toBe('OnSmsCodeSent');
     expect(cubit.verificationId).toBe(secretId);
     expect(cubit.resendToken).toBe(9);
-    expect(cubit.codeSentTo).toBe('+201011111111');
+    expect(cubit.codeSentTo).toBe(`${PHONE_CODE}1011111111`);
   });
 
   it('reports an unknown number with the red toast and returns to the form 900 ms later', async () => {
@@ -181,7 +182,7 @@ describe('LoginCubit.sendSmsCode', () => {
     cubit.phoneController.text = '1011111111';
     await cubit.loginPhone('1011111111', context);
     auth.lastRequest.callbacks.verificationFailed(
-      new PhoneAuthException('auth/invalid-phone-number', 'Firebase: Invalid format for +201011111111.'),
+      new PhoneAuthException('auth/invalid-phone-number', `Firebase: Invalid format for ${PHONE_CODE}1011111111.`),
     );
     expect(states.at(-1)).toBe('CheckCodeInvalidCode');
     expect(log.lines).toContain('Errrrorrrrr : auth/invalid-phone-number');
@@ -210,7 +211,7 @@ describe('LoginCubit.resendCode', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     cubit.resendCode();
     expect(auth.requests).toHaveLength(2);
-    expect(auth.lastRequest.phoneNumber).toBe('+201011111111');
+    expect(auth.lastRequest.phoneNumber).toBe(`${PHONE_CODE}1011111111`);
     auth.sendCode('second-id');
     expect(cubit.verificationId).toBe('second-id');
     // The new send starts a new wait.

@@ -15,6 +15,7 @@ import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/pla
 import { serviceLocator } from '../../../core/service_locator';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import { renderWithApp, type RenderedApp } from '../../../test_support/render_app';
+import { PHONE_CODE } from '../../../test_support/phone_code';
 import { HomeCubit } from '../../home_page/home_cubit';
 import { NavigatorBottomCubit } from '../../navigation_bottom/navigator_bottom_cubit';
 import { RegisterCubit } from '../../register/register_cubit';
@@ -189,7 +190,7 @@ describe('VerificationScreen', () => {
 
   it('says a wrong code is wrong and keeps it for correction, and signs in with the right one', async () => {
     await reachVerification();
-    expect(screen.getByText('+20 1011111111')).toBeInTheDocument();
+    expect(screen.getByText(`${PHONE_CODE} 1011111111`)).toBeInTheDocument();
     await enterCode('111111');
     await waitFor(() => expect(auth.signIns).toHaveLength(1));
     expect(screen.getByRole('heading', { name: 'Verify your number' })).toBeInTheDocument();
@@ -225,7 +226,10 @@ describe('VerificationScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     await reachVerification('1022222222');
-    expect(auth.requests.map((request) => request.phoneNumber)).toEqual(['+201011111111', '+201022222222']);
+    expect(auth.requests.map((request) => request.phoneNumber)).toEqual([
+      `${PHONE_CODE}1011111111`,
+      `${PHONE_CODE}1022222222`,
+    ]);
   });
 
   it('leads to the shell when the platform confirmed the number before the verification screen opened', async () => {
@@ -266,7 +270,7 @@ describe('registration through the verification screen', () => {
 
     await user.type(screen.getByRole('textbox', { name: 'Name' }), 'Salma Fathy');
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(auth.lastRequest.phoneNumber).toBe('+201055000021');
+    expect(auth.lastRequest.phoneNumber).toBe(`${PHONE_CODE}1055000021`);
     act(() => auth.sendCode('registration-id'));
     await screen.findByRole('heading', { name: 'Verify your number' }, slow);
     // Nothing is stored before the registration answer.

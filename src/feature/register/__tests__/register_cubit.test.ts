@@ -18,6 +18,7 @@ import { RegisterCubit } from '../register_cubit';
 import { RegisterError, RegisterUpdateError } from '../register_state';
 import { FakeImageCropper, FakeImagePicker, pngBytes } from './register_fakes';
 import { flush } from '../../../test_support/pending_call';
+import { PHONE_CODE } from '../../../test_support/phone_code';
 
 const context = { navigator: new AppNavigator() };
 
@@ -87,7 +88,7 @@ describe('RegisterCubit.registerUserData', () => {
     expect(await sentForm('client/auth/register')).toEqual([
       ['name', 'Salma Fathy'],
       ['role_id', 2],
-      ['phone_code', '+20'],
+      ['phone_code', PHONE_CODE],
       ['phone', '1055000010'],
     ]);
     expect(consumer.requests[0]!.headers).toEqual({ 'Accept-Language': 'en' });
@@ -264,7 +265,7 @@ describe('RegisterCubit.updateUserData', () => {
     expect(await sentForm('client/auth/update-profile')).toEqual([
       ['name', 'Mona A.'],
       ['role_id', 2],
-      ['phone_code', '+20'],
+      ['phone_code', PHONE_CODE],
       ['phone', '1011111111'],
     ]);
     expect(states.slice(-2)).toEqual(['RegisterUpdateLoading', 'RegisterUpdateLoaded']);
