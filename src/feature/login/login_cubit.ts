@@ -199,7 +199,7 @@ export class LoginCubit extends Cubit<LoginState> {
           this._sending = false;
           if (round !== this._sendRound) return;
           this.emit(new CheckCodeInvalidCode(error.code));
-          // The system's own log line, kept word for word for the operators; the code only: a message may carry the number.
+          // The system's own log line, kept word for word; the error code only (a message may hold the number).
           debugLog(`Errrrorrrrr : ${error.code}`);
         },
         codeAutoRetrievalTimeout: (verificationId) => {
