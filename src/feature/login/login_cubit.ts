@@ -106,6 +106,7 @@ export class LoginCubit extends Cubit<LoginState> {
       const loaded = new LoginLoaded();
       this.emit(loaded);
       setTimeout(() => {
+        // Kept word for word: the system's own log line, as the service's operators know it.
         debugLog('============================================');
         // Only if nothing happened since: a registration may already be sending its code.
         if (!this.isClosed && this.state === loaded) this.emit(new LoginInitial());
@@ -116,6 +117,7 @@ export class LoginCubit extends Cubit<LoginState> {
     if (model.code === successCode && model.data !== null) {
       this.loginModel = model;
       this.sendSmsCode();
+      // Kept word for word: the system's own success line, as the service's operators know it.
       toastMessage('Ok ===> :) ', { color: AppColors.success });
       return;
     }
@@ -160,6 +162,7 @@ export class LoginCubit extends Cubit<LoginState> {
       if (round !== this._sendRound || !this._sending) return;
       this._sending = false;
       this._sendRound++;
+      // Kept word for word: the system's own log line, as the service's operators know it.
       debugLog(`Errrrorrrrr : ${noAnswerErrorCode}`);
       if (!this.isClosed) this.emit(new CheckCodeInvalidCode(noAnswerErrorCode));
     }, codeSendDeadlineMs);
@@ -175,6 +178,7 @@ export class LoginCubit extends Cubit<LoginState> {
           this.resendToken = resendToken;
           this.verificationId = verificationId;
           this._codeSent(phoneNumber);
+          // Kept word for word: the system's own log line, as the service's operators know it.
           debugLog('verificationId=>');
           this.emit(new OnSmsCodeSent());
         },
@@ -185,6 +189,7 @@ export class LoginCubit extends Cubit<LoginState> {
           this.smsCode = credential.smsCode ?? '';
           this.verificationId = credential.verificationId;
           this._codeSent(phoneNumber);
+          // Kept word for word: the system's own log line, as the service's operators know it.
           debugLog('verificationId=>');
           this.emit(new OnSmsCodeSent());
           void this.verifySmsCode(this.smsCode);
@@ -194,12 +199,13 @@ export class LoginCubit extends Cubit<LoginState> {
           this._sending = false;
           if (round !== this._sendRound) return;
           this.emit(new CheckCodeInvalidCode(error.code));
-          // The error code only: a message may carry the number.
+          // The system's own log line, kept word for word; the error code only (a message may hold the number).
           debugLog(`Errrrorrrrr : ${error.code}`);
         },
         codeAutoRetrievalTimeout: (verificationId) => {
           if (round !== this._sendRound) return;
           this.verificationId = verificationId;
+          // Kept word for word: the system's own log line, as the service's operators know it.
           debugLog('kokokokokokok');
         },
       },
