@@ -478,6 +478,76 @@ async function step(name, action) {
   }
 }
 
+/** `launches`: a cold launch to each first screen, unthrottled then phone-like. */
+async function measureLaunches(browser, answer) {
+  const targets = screens(answer);
+  const launches = { unthrottled: {}, phone: {} };
+  for (const profileKey of Object.keys(launches)) {
+    for (const [key, screen] of Object.entries(targets)) {
+      launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
+        launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
+      );
+    }
+  }
+  return launches;
+}
+
+/** `taps` and `qr`, each profile in turn: the taps on the profile tab, then the launches to the QR code. */
+async function measureTill(browser, answer) {
+  const taps = {};
+  const qr = {};
+  for (const profileKey of Object.keys(profiles)) {
+    const profile = profiles[profileKey];
+    if (measures('taps')) taps[profileKey] = {};
+    for (const offline of measures('taps') ? [false, true] : []) {
+      const mode = offline ? 'offline' : 'online';
+      taps[profileKey][mode] = await step(`Tapping the profile tab ${mode}, ${profile.name}`, async () => {
+        const times = [];
+        for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile, { offline }));
+        return median(times);
+      });
+    }
+    if (!measures('qr')) continue;
+    qr[profileKey] = {
+      online: await step(`Launch to the QR code online, ${profile.name}`, () =>
+        launchToQr(browser, answer, profile, { offline: false }),
+      ),
+      offline: await step(`Launch to the QR code offline, ${profile.name}`, () =>
+        launchToQr(browser, answer, profile, { offline: true }),
+      ),
+    };
+  }
+  return { taps, qr };
+}
+
+/** `lighthouse`: each figure's median over its runs. */
+function measureLighthouse() {
+  return step(`Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`, async () => {
+    const runs = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      runs.push(
+        await runLighthouse({
+          url: `${origin}/`,
+          chromePath: chromiumPath(),
+          chromeFlags,
+          firstScreenName: 'the introduction',
+        }),
+      );
+    }
+    // Each figure's median; what the last frame shows, from the run with the median Speed Index.
+    const middle = (key) => median(runs.map((run) => run[key]));
+    const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
+    return {
+      ...typical,
+      lcpMs: middle('lcpMs'),
+      speedIndexMs: middle('speedIndexMs'),
+      tbtMs: middle('tbtMs'),
+      cls: middle('cls'),
+      score: middle('score'),
+    };
+  });
+}
+
 async function main() {
   if (await portAnswers(port)) throw new Error(`Port ${port} is taken; set BENCH_PORT to a free one.`);
   const runDir = mkdtempSync(path.join(tmpdir(), 'zelvo-bench-'));
@@ -500,70 +570,16 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeFlags });
   try {
     const answer = await login(seededPhone);
-    const targets = screens(answer);
-    const launches = { unthrottled: {}, phone: {} };
-    for (const profileKey of measures('launches') ? Object.keys(launches) : []) {
-      for (const [key, screen] of Object.entries(targets)) {
-        launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
-          launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
-        );
-      }
-    }
-    const taps = {};
-    const qr = {};
-    for (const profileKey of Object.keys(profiles)) {
-      const profile = profiles[profileKey];
-      if (measures('taps')) taps[profileKey] = {};
-      for (const offline of measures('taps') ? [false, true] : []) {
-        const mode = offline ? 'offline' : 'online';
-        taps[profileKey][mode] = await step(`Tapping the profile tab ${mode}, ${profile.name}`, async () => {
-          const times = [];
-          for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile, { offline }));
-          return median(times);
-        });
-      }
-      if (!measures('qr')) continue;
-      qr[profileKey] = {
-        online: await step(`Launch to the QR code online, ${profile.name}`, () =>
-          launchToQr(browser, answer, profile, { offline: false }),
-        ),
-        offline: await step(`Launch to the QR code offline, ${profile.name}`, () =>
-          launchToQr(browser, answer, profile, { offline: true }),
-        ),
-      };
-    }
+    // One group after another, in this order, in one browser.
+    const launches = measures('launches') ? await measureLaunches(browser, answer) : { unthrottled: {}, phone: {} };
+    const { taps, qr } = await measureTill(browser, answer);
     const list = measures('list')
       ? await step('Measuring the list of 2,000 providers', () => longList(browser, answer))
       : undefined;
     const search = measures('search')
       ? await step('Typing into the search over 2,000 providers, phone-like', () => searchTyping(browser, answer))
       : undefined;
-    const lighthouse = !measures('lighthouse')
-      ? undefined
-      : await step(`Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`, async () => {
-          const runs = [];
-          for (let i = 0; i < lighthouseRuns; i++) {
-            runs.push(
-              await runLighthouse({
-                url: `${origin}/`,
-                chromePath: chromiumPath(),
-                chromeFlags,
-                firstScreenName: 'the introduction',
-              }),
-            );
-          }
-          // Each figure's median; what the last frame shows, from the run with the median Speed Index.
-          const middle = (key) => median(runs.map((run) => run[key]));
-          const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
-          return {
-            ...typical,
-            lcpMs: middle('lcpMs'),
-            speedIndexMs: middle('speedIndexMs'),
-            tbtMs: middle('tbtMs'),
-            cls: middle('cls'),
-            score: middle('score'),
-          };
-        });
+    const lighthouse = measures('lighthouse') ? await measureLighthouse() : undefined;
     console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
     const build = { allJsGzipBytes: allScriptsGzip() };
     printTable(tableRows({ launches, build, taps, qr, lighthouse, list, search }));
