@@ -2,7 +2,8 @@
 // Debian's Chromium on this machine, what a customer lives through: clocks start at navigation, every
 // launch is on a cold cache, taps are real input events, bytes are counted on the wire, and each
 // launch runs once unthrottled and once under a phone-like profile. Prints each figure beside its
-// budget. A measuring script, not a test: it never fails because a figure misses its budget.
+// budget (the rows: rows.mjs, the budgets: budgets.mjs). A measuring script, not a test: it never
+// fails because a figure misses its budget.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -10,31 +11,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { afterSplashTimer, watchFirstScreen, watchQrCode } from './bench/in_page.mjs';
-import { runLighthouse } from './bench/lighthouse_run.mjs';
-import { kb, ms, printTable, row } from './bench/table.mjs';
-import { applyProfile, profiles } from './bench/throttle.mjs';
-import { EMULATOR_BUILD_ENV, portAnswers, run, startServer, stopChild, throwAwayServerEnv } from './stack.mjs';
+import { afterSplashTimer, watchFirstScreen, watchQrCode } from './in_page.mjs';
+import { runLighthouse } from './lighthouse_run.mjs';
+import { tableRows } from './rows.mjs';
+import { lighthouseRuns, providerCount, searchTyped, tapRuns } from './settings.mjs';
+import { printTable } from './table.mjs';
+import { applyProfile, profiles } from './throttle.mjs';
+import { EMULATOR_BUILD_ENV, portAnswers, run, startServer, stopChild, throwAwayServerEnv } from '../stack.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5190);
 const origin = `http://127.0.0.1:${port}`;
 const seededPhone = '1011111111';
-const providerCount = 2000;
-const splashDelayMs = 3000;
-const tapRuns = 5;
-const lighthouseRuns = 3;
-/** Letters typed into the shop search, one figure each. */
-const searchTyped = { latin: 'house 1', arabic: 'قهوه ٢' };
-/** One frame at 60 Hz. */
-const frameMs = 1000 / 60;
 /** `BENCH_ONLY=taps,list` measures only those groups (launches, taps, qr, list, search, lighthouse). */
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
 const measures = (group) => !only || only.has(group);
-const firstScreenBudgetKb = 45;
-const tapBudgetMs = { unthrottled: 60, phone: 150 };
-/** The Speed Index of the last build on React DOM, which this one must beat. */
-const speedIndexBeforeMs = 7182;
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -487,170 +478,74 @@ async function step(name, action) {
   }
 }
 
-const tenths = (value) => `${value.toFixed(1)} ms`;
+/** `launches`: a cold launch to each first screen, unthrottled then phone-like. */
+async function measureLaunches(browser, answer) {
+  const targets = screens(answer);
+  const launches = { unthrottled: {}, phone: {} };
+  for (const profileKey of Object.keys(launches)) {
+    for (const [key, screen] of Object.entries(targets)) {
+      launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
+        launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
+      );
+    }
+  }
+  return launches;
+}
 
-function rows({ launches, taps, qr, lighthouse, list, search }) {
-  const out = [];
-  const { unthrottled } = launches;
-  const labels = { introduction: 'introduction', signIn: 'sign-in page', shell: 'shell' };
-  const js = Object.keys(labels).map((key) => unthrottled[key]?.jsBytes ?? Number.NaN);
-  if (Object.keys(unthrottled).length) {
-    const heaviest = Math.max(...js);
-    const encodings = [...new Set(Object.values(unthrottled).flatMap((launch) => launch?.encodings ?? []))].join(', ');
-    out.push(
-      row(
-        `first-screen JS on the wire (${encodings || 'n/a'}), heaviest`,
-        kb(heaviest),
-        `<= ${firstScreenBudgetKb} KB`,
-        heaviest <= firstScreenBudgetKb * 1024,
+/** `taps` and `qr`, each profile in turn: the taps on the profile tab, then the launches to the QR code. */
+async function measureTill(browser, answer) {
+  const taps = {};
+  const qr = {};
+  for (const profileKey of Object.keys(profiles)) {
+    const profile = profiles[profileKey];
+    if (measures('taps')) taps[profileKey] = {};
+    for (const offline of measures('taps') ? [false, true] : []) {
+      const mode = offline ? 'offline' : 'online';
+      taps[profileKey][mode] = await step(`Tapping the profile tab ${mode}, ${profile.name}`, async () => {
+        const times = [];
+        for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile, { offline }));
+        return median(times);
+      });
+    }
+    if (!measures('qr')) continue;
+    qr[profileKey] = {
+      online: await step(`Launch to the QR code online, ${profile.name}`, () =>
+        launchToQr(browser, answer, profile, { offline: false }),
       ),
-    );
-    for (const [key, label] of Object.entries(labels)) {
-      const launch = unthrottled[key];
-      if (!launch) continue;
-      out.push(
-        row(
-          `first-screen JS, ${label}`,
-          kb(launch.jsBytes),
-          `<= ${firstScreenBudgetKb} KB`,
-          launch.jsBytes <= firstScreenBudgetKb * 1024,
-        ),
-        row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
+      offline: await step(`Launch to the QR code offline, ${profile.name}`, () =>
+        launchToQr(browser, answer, profile, { offline: true }),
+      ),
+    };
+  }
+  return { taps, qr };
+}
+
+/** `lighthouse`: each figure's median over its runs. */
+function measureLighthouse() {
+  return step(`Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`, async () => {
+    const runs = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      runs.push(
+        await runLighthouse({
+          url: `${origin}/`,
+          chromePath: chromiumPath(),
+          chromeFlags,
+          firstScreenName: 'the introduction',
+        }),
       );
     }
-  }
-  out.push(row('all JS of the build, gzip', kb(allScriptsGzip())));
-  for (const [profileKey, results] of Object.entries(launches)) {
-    const profile = profiles[profileKey].name;
-    for (const [key, label] of Object.entries(labels)) {
-      const launch = results[key];
-      if (!launch) continue;
-      const shownBy = launch.logoMs === undefined ? undefined : launch.logoMs + splashDelayMs + 100;
-      out.push(
-        row(
-          `${profile}: launch to the ${label} shown (logo painted at)`,
-          `${ms(launch.shownMs)} (${ms(launch.logoMs)})`,
-          '<= logo + 3100 ms',
-          shownBy === undefined ? undefined : launch.shownMs <= shownBy,
-        ),
-        row(
-          `${profile}: splash timer to the ${label} shown (launch to shown)`,
-          `${ms(launch.afterTimerMs)} (${ms(launch.shownMs)})`,
-          '<= 100 ms',
-          launch.afterTimerMs !== undefined && launch.afterTimerMs <= 100,
-        ),
-        row(
-          `${profile}: ${label} files fetched after the timer`,
-          launch.lateFiles.length ? `${launch.lateFiles.length} (${launch.lateFiles.join(', ')})` : '0',
-          '0',
-          launch.lateFiles.length === 0,
-        ),
-        row(
-          `${profile}: launch to the ${label}'s last picture painted`,
-          `${ms(launch.picturesMs)} (${launch.pictureCount})`,
-        ),
-      );
-    }
-  }
-  for (const [key, label] of [
-    ['introduction', 'first launch'],
-    ['signIn', 'returning customer'],
-  ]) {
-    const launch = unthrottled[key];
-    if (!launch) continue;
-    out.push(
-      row(
-        `precache (${label}): first request after the first screen shown`,
-        launch.precacheStartMs === undefined ? 'none seen' : `+${ms(launch.precacheStartMs)}`,
-        '> 0 ms',
-        launch.precacheStartMs !== undefined && launch.precacheStartMs > 0,
-      ),
-      row(
-        `precache (${label}): files, bytes on the wire`,
-        `${launch.precacheFiles.length}, ${kb(launch.precacheBytes)}`,
-        'each file once',
-        new Set(launch.precacheFiles).size === launch.precacheFiles.length,
-      ),
-    );
-  }
-  if (lighthouse) {
-    out.push(
-      row(
-        `Lighthouse (mobile, applied throttling, long trace; median of ${lighthouseRuns}): LCP`,
-        ms(lighthouse.lcpMs),
-      ),
-      row(
-        'Lighthouse: Speed Index',
-        ms(lighthouse.speedIndexMs),
-        `< ${speedIndexBeforeMs} ms (React DOM)`,
-        lighthouse.speedIndexMs < speedIndexBeforeMs,
-      ),
-      row('Lighthouse: TBT', ms(lighthouse.tbtMs), '<= 50 ms', lighthouse.tbtMs <= 50),
-      row('Lighthouse: CLS', lighthouse.cls.toFixed(3), '0', lighthouse.cls === 0),
-      row('Lighthouse: performance score', String(lighthouse.score)),
-      row(
-        'Lighthouse: last frame shows',
-        `${lighthouse.shows} (at ${ms(lighthouse.finalAt)}; first screen shown at ${ms(lighthouse.shownAt)})`,
-        'the first screen',
-        lighthouse.shows !== 'the splash',
-      ),
-    );
-  }
-  for (const [profileKey, results] of Object.entries(taps)) {
-    const budget = tapBudgetMs[profileKey];
-    for (const [mode, value] of Object.entries(results)) {
-      out.push(
-        row(
-          `${profiles[profileKey].name}: real tap on the profile tab to painted QR, ${mode} (median of ${tapRuns})`,
-          ms(value),
-          `<= ${budget} ms`,
-          value === undefined ? undefined : value <= budget,
-        ),
-      );
-    }
-  }
-  for (const [profileKey, results] of Object.entries(qr)) {
-    const profile = profiles[profileKey].name;
-    out.push(row(`${profile}: launch to painted QR code, online`, ms(results.online)));
-    const offlineBudget = splashDelayMs + 1000;
-    out.push(
-      row(
-        `${profile}: launch to painted QR code, offline`,
-        ms(results.offline),
-        profileKey === 'unthrottled' ? `<= ${offlineBudget} ms (splash + 1 s)` : '(reported)',
-        profileKey === 'unthrottled' && results.offline !== undefined ? results.offline <= offlineBudget : undefined,
-      ),
-    );
-  }
-  for (const [script, figures] of Object.entries(search ?? {})) {
-    const typed = `${providerCount} providers, phone-like, "${searchTyped[script]}" typed letter by letter`;
-    out.push(
-      row(
-        `${typed}: filtering per letter (median, max)`,
-        `${tenths(figures.filterMedian)}, ${tenths(figures.filterMax)}`,
-        `<= ${frameMs.toFixed(1)} ms (one frame)`,
-        figures.filterMax <= frameMs,
-      ),
-      row(`${typed}: filtering the first letter over names not folded yet`, tenths(figures.filterCold)),
-      row(
-        `${typed}: letter to the filtered list drawn (median, max)`,
-        `${tenths(figures.workMedian)}, ${tenths(figures.workMax)}`,
-      ),
-      row(`${typed}: letter to the painted frame (median)`, ms(figures.paintedMedian)),
-    );
-  }
-  if (list) {
-    out.push(
-      row(`${providerCount} providers: reply to painted list`, ms(list.paintMs), '<= 300 ms', list.paintMs <= 300),
-      row(
-        `${providerCount} providers: longest task while scrolling`,
-        ms(list.longest),
-        '< 50 ms (no long task)',
-        list.longest < 50,
-      ),
-    );
-  }
-  return out;
+    // Each figure's median; what the last frame shows, from the run with the median Speed Index.
+    const middle = (key) => median(runs.map((run) => run[key]));
+    const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
+    return {
+      ...typical,
+      lcpMs: middle('lcpMs'),
+      speedIndexMs: middle('speedIndexMs'),
+      tbtMs: middle('tbtMs'),
+      cls: middle('cls'),
+      score: middle('score'),
+    };
+  });
 }
 
 async function main() {
@@ -675,72 +570,19 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeFlags });
   try {
     const answer = await login(seededPhone);
-    const targets = screens(answer);
-    const launches = { unthrottled: {}, phone: {} };
-    for (const profileKey of measures('launches') ? Object.keys(launches) : []) {
-      for (const [key, screen] of Object.entries(targets)) {
-        launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
-          launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
-        );
-      }
-    }
-    const taps = {};
-    const qr = {};
-    for (const profileKey of Object.keys(profiles)) {
-      const profile = profiles[profileKey];
-      if (measures('taps')) taps[profileKey] = {};
-      for (const offline of measures('taps') ? [false, true] : []) {
-        const mode = offline ? 'offline' : 'online';
-        taps[profileKey][mode] = await step(`Tapping the profile tab ${mode}, ${profile.name}`, async () => {
-          const times = [];
-          for (let i = 0; i < tapRuns; i++) times.push(await tapToQr(browser, answer, profile, { offline }));
-          return median(times);
-        });
-      }
-      if (!measures('qr')) continue;
-      qr[profileKey] = {
-        online: await step(`Launch to the QR code online, ${profile.name}`, () =>
-          launchToQr(browser, answer, profile, { offline: false }),
-        ),
-        offline: await step(`Launch to the QR code offline, ${profile.name}`, () =>
-          launchToQr(browser, answer, profile, { offline: true }),
-        ),
-      };
-    }
+    // One group after another, in this order, in one browser.
+    const launches = measures('launches') ? await measureLaunches(browser, answer) : { unthrottled: {}, phone: {} };
+    const { taps, qr } = await measureTill(browser, answer);
     const list = measures('list')
       ? await step('Measuring the list of 2,000 providers', () => longList(browser, answer))
       : undefined;
     const search = measures('search')
       ? await step('Typing into the search over 2,000 providers, phone-like', () => searchTyping(browser, answer))
       : undefined;
-    const lighthouse = !measures('lighthouse')
-      ? undefined
-      : await step(`Running Lighthouse ${lighthouseRuns} times (mobile, applied throttling, long trace)`, async () => {
-          const runs = [];
-          for (let i = 0; i < lighthouseRuns; i++) {
-            runs.push(
-              await runLighthouse({
-                url: `${origin}/`,
-                chromePath: chromiumPath(),
-                chromeFlags,
-                firstScreenName: 'the introduction',
-              }),
-            );
-          }
-          // Each figure's median; what the last frame shows, from the run with the median Speed Index.
-          const middle = (key) => median(runs.map((run) => run[key]));
-          const typical = runs.find((run) => run.speedIndexMs === middle('speedIndexMs')) ?? runs[0];
-          return {
-            ...typical,
-            lcpMs: middle('lcpMs'),
-            speedIndexMs: middle('speedIndexMs'),
-            tbtMs: middle('tbtMs'),
-            cls: middle('cls'),
-            score: middle('score'),
-          };
-        });
+    const lighthouse = measures('lighthouse') ? await measureLighthouse() : undefined;
     console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
-    printTable(rows({ launches, taps, qr, lighthouse, list, search }));
+    const build = { allJsGzipBytes: allScriptsGzip() };
+    printTable(tableRows({ launches, build, taps, qr, lighthouse, list, search }));
   } finally {
     await browser.close();
     await stopChild(server, 'SIGTERM');
