@@ -14,8 +14,8 @@ import { useBuildContext, useTranslate } from '../../core/utils/use_build_contex
 import { CustomButton } from '../../core/widgets/custom_button';
 import { Form, FormKey } from '../../core/widgets/form';
 import { assetUrl } from '../../core/widgets/svg_icon';
-import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
-import { RegisterCubit } from '../../config/routes/shared_state_holders';
+import { Screens } from '../../between_features/screens';
+import { RegisterCubit } from '../../between_features/shared_state_holders';
 import { codeRefusalKey } from './code_refusal';
 import { HeaderTitleWidget } from './header_title_widget';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
@@ -108,7 +108,7 @@ export function VerificationScreen() {
 
   const toShell = () =>
     void navigator.pushAndRemoveUntil(
-      fadeRoute(() => lazyScreen(NavigationBottom, {})),
+      fadeRoute(() => <Screens.NavigationBottom />),
       () => false,
     );
 

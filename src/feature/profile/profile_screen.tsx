@@ -12,19 +12,19 @@ import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { ContactUsScreen, lazyScreen, PrivacyAndTermsScreen, RegisterScreen } from '../../config/routes/lazy_screens';
-import { NavigatorBottomCubit } from '../../config/routes/shared_state_holders';
+import { Screens } from '../../between_features/screens';
+import { NavigatorBottomCubit } from '../../between_features/shared_state_holders';
 import { AmountDialog } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { prepareQrCode, ProfileQrCode } from './profile_qr_code';
-import { MyCodeButton, openMyCode } from '../../config/routes/my_code_button';
+import { MyCodeButton, openMyCode } from '../../between_features/my_code_button';
 import { QuickAmounts } from './quick_amounts';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
-import { signOutToSplash } from '../../config/routes/sign_out_route';
-import { languageChoiceOf, showLanguageDialog } from '../../config/routes/shared_widgets';
+import { signOutToSplash } from '../../between_features/sign_out_route';
+import { languageChoiceOf, showLanguageDialog } from '../../between_features/shared_widgets';
 import { Preferences } from '../../core/preferences/preferences';
 import './profile.css';
 
@@ -137,7 +137,7 @@ export function ProfileScreen() {
                 type="button"
                 className="icon-button"
                 aria-label={translate('edit_profile_text')}
-                onClick={() => void navigator.push(pageRoute(() => lazyScreen(RegisterScreen, { isUpdate: true })))}
+                onClick={() => void navigator.push(pageRoute(() => <Screens.Register isUpdate={true} />))}
               >
                 <span className="profile-icon-box">
                   <SvgIcon src="assets/icons/edit.svg" color={AppColors.textBackground} size={20} />
@@ -195,16 +195,14 @@ export function ProfileScreen() {
             title={translate('contact_us_text')}
             image="assets/icons/contact_us.svg"
             imageColor={AppColors.buttonBackground}
-            onTap={() => void navigator.push(pageRoute(() => lazyScreen(ContactUsScreen, { formKey: new FormKey() })))}
+            onTap={() => void navigator.push(pageRoute(() => <Screens.ContactUs formKey={new FormKey()} />))}
           />
           <ProfileListTailWidget
             title={translate('terms_text')}
             image="assets/icons/terms.svg"
             imageColor={AppColors.buttonBackground}
             onTap={() =>
-              void navigator.push(
-                pageRoute(() => lazyScreen(PrivacyAndTermsScreen, { titleKey: 'terms_text', htmlText: 'NO Data' })),
-              )
+              void navigator.push(pageRoute(() => <Screens.PrivacyAndTerms titleKey="terms_text" htmlText="NO Data" />))
             }
           />
           <ProfileListTailWidget
@@ -213,7 +211,7 @@ export function ProfileScreen() {
             imageColor={AppColors.buttonBackground}
             onTap={() =>
               void navigator.push(
-                pageRoute(() => lazyScreen(PrivacyAndTermsScreen, { titleKey: 'privacy_text', htmlText: 'NO Data' })),
+                pageRoute(() => <Screens.PrivacyAndTerms titleKey="privacy_text" htmlText="NO Data" />),
               )
             }
           />
