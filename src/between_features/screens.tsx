@@ -6,32 +6,26 @@ import { type LazyComponent, lazyComponent } from '../core/navigation/lazy_compo
 import type { FormKey } from '../core/widgets/form';
 import type { ProviderModel } from './route_arguments';
 
-/** What a screen takes when it opens (a type only). */
-interface Takes<P extends object> {
-  readonly takes?: P;
+type NoArguments = Record<string, never>;
+
+/** Each screen's name, and what it takes when it opens. */
+export interface ScreenArguments {
+  Splash: NoArguments;
+  OnBoarding: NoArguments;
+  Login: NoArguments;
+  Verification: NoArguments;
+  NavigationBottom: NoArguments;
+  HomePage: NoArguments;
+  Menu: { provider: ProviderModel };
+  Payment: { paymentUrl: string };
+  Profile: NoArguments;
+  MyCode: NoArguments;
+  ContactUs: { formKey: FormKey };
+  PrivacyAndTerms: { titleKey: string; htmlText: string };
+  Register: { isUpdate: boolean };
 }
 
-const takes = <P extends object = Record<string, never>>(): Takes<P> => ({});
-
-const declared = {
-  Splash: takes(),
-  OnBoarding: takes(),
-  Login: takes(),
-  Verification: takes(),
-  NavigationBottom: takes(),
-  HomePage: takes(),
-  Menu: takes<{ provider: ProviderModel }>(),
-  Payment: takes<{ paymentUrl: string }>(),
-  Profile: takes(),
-  MyCode: takes(),
-  ContactUs: takes<{ formKey: FormKey }>(),
-  PrivacyAndTerms: takes<{ titleKey: string; htmlText: string }>(),
-  Register: takes<{ isUpdate: boolean }>(),
-};
-
-export type ScreenName = keyof typeof declared;
-
-export type ScreenArguments<K extends ScreenName> = (typeof declared)[K] extends Takes<infer P> ? P : never;
+export type ScreenName = keyof ScreenArguments;
 
 /**
  * Where a screen's code lives: loaded with the app (`screen`), or on first use (`load`), together with
@@ -43,7 +37,7 @@ export type ScreenSource<P extends object, Holder extends string = string> = (
 ) & { readonly holders?: readonly Holder[] };
 
 export type ScreenSources<Holder extends string = string> = {
-  readonly [K in ScreenName]: ScreenSource<ScreenArguments<K>, Holder>;
+  readonly [K in ScreenName]: ScreenSource<ScreenArguments[K], Holder>;
 };
 
 let installed: { sources: ScreenSources; loadHolders: (names: readonly string[]) => Promise<void> } | undefined;
@@ -57,30 +51,32 @@ export function installScreens<Holder extends string>(
   installed = { sources, loadHolders: loadHolders as (names: readonly string[]) => Promise<void> };
 }
 
-function sourceOf<K extends ScreenName>(name: K): ScreenSource<ScreenArguments<K>> {
-  if (!installed) throw new Error('no screen table: it is installed at start-up');
+function sourceOf<K extends ScreenName>(name: K): ScreenSource<ScreenArguments[K]> {
+  if (!installed) throw new Error('no screen table installed');
   return installed.sources[name];
 }
 
 /** The screen `name`: drawn at once when its code comes with the app; else once it has loaded. */
-function screenNamed<K extends ScreenName>(name: K): LazyComponent<ScreenArguments<K>> {
+function screenNamed<K extends ScreenName>(name: K): LazyComponent<ScreenArguments[K]> {
   const lazy = lazyComponent(() => {
-    const source = sourceOf(name);
-    if (!source.load) return Promise.resolve(source.screen);
-    const holders = installed?.loadHolders(source.holders ?? []);
-    return Promise.all([source.load(), holders]).then(([screen]) => screen);
+    const { screen, load, holders = [] } = sourceOf(name);
+    if (!load) return Promise.resolve(screen);
+    return Promise.all([load(), installed?.loadHolders(holders)]).then(([loaded]) => loaded);
   });
-  function Screen(props: ScreenArguments<K>): ReactNode {
+  function Screen(props: ScreenArguments[K]): ReactNode {
     const Shown = sourceOf(name).screen ?? lazy;
     return <Shown {...props} />;
   }
-  Screen.preload = () => (sourceOf(name).load ? lazy.preload() : Promise.resolve());
+  Screen.preload = lazy.preload;
   return Screen;
 }
 
-/** Every screen by name; a lazily loaded one shows the page background while its code arrives. */
-export const Screens = Object.fromEntries(
-  Object.keys(declared).map((name) => [name, screenNamed(name as ScreenName)]),
-) as {
-  readonly [K in ScreenName]: LazyComponent<ScreenArguments<K>>;
-};
+type NamedScreens = { readonly [K in ScreenName]: LazyComponent<ScreenArguments[K]> };
+
+/**
+ * Every screen by name, each made at its first mention; a lazily loaded one shows the page background
+ * while its code arrives. (A proxy, so the names are the interface's alone and cost the first chunk nothing.)
+ */
+export const Screens: NamedScreens = new Proxy({} as Record<string, LazyComponent<object>>, {
+  get: (made, name: string) => (made[name] ??= screenNamed(name as ScreenName) as LazyComponent<object>),
+}) as unknown as NamedScreens;

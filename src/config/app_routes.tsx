@@ -5,13 +5,6 @@ import { installScreenTable, screenTable } from './screens';
 
 installScreenTable();
 
-/** Route name to screen, from the screen table. */
-const routes = new Map<string, ScreenName>();
-for (const name of Object.keys(screenTable) as ScreenName[]) {
-  const { route } = screenTable[name];
-  if (route !== undefined) routes.set(route, name);
-}
-
 function UndefinedRoutePage() {
   return (
     <div className="page undefined-route">
@@ -25,8 +18,8 @@ function UndefinedRoutePage() {
 export const AppRoutes = {
   /** Exact, case-sensitive match; generated routes keep neither name nor argument. */
   onGenerateRoute(name: string, argument?: unknown): AppRoute {
-    const screen = routes.get(name);
-    if (screen === undefined) return AppRoutes.undefinedRoute();
+    const screen = (Object.keys(screenTable) as ScreenName[]).find((screen) => screenTable[screen].route === name);
+    if (!screen) return AppRoutes.undefinedRoute();
     // The row's own `fromArgument` makes the arguments of its own screen.
     const Screen = Screens[screen] as ComponentType<object>;
     const props = screenTable[screen].fromArgument?.(argument) ?? {};

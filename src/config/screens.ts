@@ -12,7 +12,7 @@ type ScreenRow<P extends object> = ScreenSource<P, DeferredStateHolder> & {
   readonly fromArgument?: (argument: unknown) => P;
 };
 
-export type ScreenTable = { readonly [K in ScreenName]: ScreenRow<ScreenArguments<K>> };
+export type ScreenTable = { readonly [K in ScreenName]: ScreenRow<ScreenArguments[K]> };
 
 export const screenTable: ScreenTable = {
   /** The first page of every launch: loaded with the app, never on demand. */
