@@ -78,5 +78,6 @@ type NamedScreens = { readonly [K in ScreenName]: LazyComponent<ScreenArguments[
  * while its code arrives. (A proxy, so the names are the interface's alone and cost the first chunk nothing.)
  */
 export const Screens: NamedScreens = new Proxy({} as Record<string, LazyComponent<object>>, {
-  get: (made, name: string) => (made[name] ??= screenNamed(name as ScreenName) as LazyComponent<object>),
+  get: (made, name) =>
+    typeof name === 'string' ? (made[name] ??= screenNamed(name as ScreenName) as LazyComponent<object>) : undefined,
 }) as unknown as NamedScreens;
