@@ -19,7 +19,7 @@ import {
 import { appTheme } from './config/themes/app_theme';
 import { LocaleCubit } from './feature/language/presentation/cubit/locale_cubit';
 import type { LocaleState } from './feature/language/presentation/cubit/locale_state';
-import { signOutToSplash } from './config/routes/sign_out_route';
+import { signOutToSplash } from './between_features/sign_out_route';
 
 /** Title handed to the operating system. */
 export const appTitle = 'app_name';

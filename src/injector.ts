@@ -5,8 +5,7 @@ import { PhoneAuth } from './core/platform/phone_auth';
 import { FirebasePhoneAuth } from './core/platform/phone_auth_firebase';
 import { openPreferenceStore, PreferenceStore } from './core/platform/preference_store';
 import type { ServiceApi } from './core/remote/service';
-import type { ServiceKey } from './core/service_locator';
-import { serviceLocator } from './core/service_locator';
+import { type ServiceKey, type ServiceLocator, serviceLocator } from './core/service_locator';
 import {
   BaseLanguageLocaleDataSource,
   LanguageLocaleDataSource,
@@ -19,16 +18,61 @@ import { LocaleCubit } from './feature/language/presentation/cubit/locale_cubit'
 
 export { serviceLocator };
 
-/** The state holders whose registration is deferred to the loading of their screens. */
-export type DeferredStateHolder =
-  | 'LoginCubit'
-  | 'ContactUsCubit'
-  | 'ProfileCubit'
-  | 'NavigatorBottomCubit'
-  | 'HomeCubit'
-  | 'MenuCubit'
-  | 'RegisterCubit'
-  | 'SettingsCubit';
+/**
+ * The state holders whose registration waits for their screens' code (so the first chunk carries only
+ * what the first screen runs): each entry loads its module, with the service layer when it calls the
+ * back-end, and registers a factory. Their names are what `stateHolders` and the screen table take.
+ */
+function deferredStateHolders(sl: ServiceLocator, serviceLayer: () => Promise<ServiceKey<ServiceApi>>) {
+  const deferred =
+    <M>(load: () => Promise<M>, register: (module: M) => void) =>
+    (name: string) =>
+      sl.registerDeferred(name, load, register);
+  return {
+    LoginCubit: deferred(
+      () => Promise.all([import('./feature/login/login_cubit'), serviceLayer()]),
+      ([{ LoginCubit }, ServiceApi]) =>
+        sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth))),
+    ),
+    ContactUsCubit: deferred(
+      () => Promise.all([import('./feature/contact_us/contact_us_cubit'), serviceLayer()]),
+      ([{ ContactUsCubit }, ServiceApi]) =>
+        sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi))),
+    ),
+    ProfileCubit: deferred(
+      () => Promise.all([import('./feature/profile/profile_cubit'), serviceLayer()]),
+      ([{ ProfileCubit }, ServiceApi]) => sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi))),
+    ),
+    NavigatorBottomCubit: deferred(
+      () => import('./feature/navigation_bottom/navigator_bottom_cubit'),
+      ({ NavigatorBottomCubit }) => sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit()),
+    ),
+    HomeCubit: deferred(
+      () => Promise.all([import('./feature/home_page/home_cubit'), serviceLayer()]),
+      ([{ HomeCubit }, ServiceApi]) => sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi))),
+    ),
+    MenuCubit: deferred(
+      () => Promise.all([import('./feature/menu/menu_cubit'), serviceLayer()]),
+      ([{ MenuCubit }, ServiceApi]) => sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi))),
+    ),
+    RegisterCubit: deferred(
+      () => Promise.all([import('./feature/register/register_cubit'), serviceLayer()]),
+      ([{ RegisterCubit }, ServiceApi]) =>
+        sl.registerFactory(
+          RegisterCubit,
+          () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)),
+        ),
+    ),
+    SettingsCubit: deferred(
+      () => Promise.all([import('./feature/privacy_terms/settings_cubit'), serviceLayer()]),
+      ([{ SettingsCubit }, ServiceApi]) =>
+        sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi))),
+    ),
+  };
+}
+
+/** A state holder registered when its screens' code loads. */
+export type DeferredStateHolder = keyof ReturnType<typeof deferredStateHolders>;
 
 /** Loads the named state holders' modules and registers them; screens' loaders wait for it. */
 export function stateHolders(...names: DeferredStateHolder[]): Promise<void> {
@@ -74,58 +118,12 @@ export async function setup(): Promise<void> {
     return loadingServiceLayer;
   };
 
-  // State holders. Every one but LocaleCubit is in a module of its own, loaded with the screens
-  // that use it (`stateHolders`), so the first chunk carries only what the first screen runs.
+  // State holders: LocaleCubit now, every other one with the screens that use it.
   sl.registerFactory(
     LocaleCubit,
     () => new LocaleCubit(sl.get(GetSavedLanguageUseCase), sl.get(ChangeLanguageUseCase)),
   );
-  sl.registerDeferred(
-    'LoginCubit',
-    () => Promise.all([import('./feature/login/login_cubit'), serviceLayer()]),
-    ([{ LoginCubit }, ServiceApi]) =>
-      sl.registerFactory(LoginCubit, () => new LoginCubit(sl.get(ServiceApi), sl.get(PhoneAuth))),
-  );
-  sl.registerDeferred(
-    'ContactUsCubit',
-    () => Promise.all([import('./feature/contact_us/contact_us_cubit'), serviceLayer()]),
-    ([{ ContactUsCubit }, ServiceApi]) =>
-      sl.registerFactory(ContactUsCubit, () => new ContactUsCubit(sl.get(ServiceApi))),
-  );
-  sl.registerDeferred(
-    'ProfileCubit',
-    () => Promise.all([import('./feature/profile/profile_cubit'), serviceLayer()]),
-    ([{ ProfileCubit }, ServiceApi]) => sl.registerFactory(ProfileCubit, () => new ProfileCubit(sl.get(ServiceApi))),
-  );
-  sl.registerDeferred(
-    'NavigatorBottomCubit',
-    () => import('./feature/navigation_bottom/navigator_bottom_cubit'),
-    ({ NavigatorBottomCubit }) => sl.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit()),
-  );
-  sl.registerDeferred(
-    'HomeCubit',
-    () => Promise.all([import('./feature/home_page/home_cubit'), serviceLayer()]),
-    ([{ HomeCubit }, ServiceApi]) => sl.registerFactory(HomeCubit, () => new HomeCubit(sl.get(ServiceApi))),
-  );
-  sl.registerDeferred(
-    'MenuCubit',
-    () => Promise.all([import('./feature/menu/menu_cubit'), serviceLayer()]),
-    ([{ MenuCubit }, ServiceApi]) => sl.registerFactory(MenuCubit, () => new MenuCubit(sl.get(ServiceApi))),
-  );
-  sl.registerDeferred(
-    'RegisterCubit',
-    () => Promise.all([import('./feature/register/register_cubit'), serviceLayer()]),
-    ([{ RegisterCubit }, ServiceApi]) =>
-      sl.registerFactory(
-        RegisterCubit,
-        () => new RegisterCubit(sl.get(ServiceApi), sl.get(ImagePicker), sl.get(ImageCropper)),
-      ),
-  );
-  sl.registerDeferred(
-    'SettingsCubit',
-    () => Promise.all([import('./feature/privacy_terms/settings_cubit'), serviceLayer()]),
-    ([{ SettingsCubit }, ServiceApi]) => sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(ServiceApi))),
-  );
+  for (const [name, register] of Object.entries(deferredStateHolders(sl, serviceLayer))) register(name);
 
   // Language chain.
   sl.registerLazySingleton(GetSavedLanguageUseCase, () => new GetSavedLanguageUseCase(sl.get(BaseLanguageRepository)));

@@ -10,11 +10,10 @@ import { AppLocalizations } from '../config/locale/app_localizations';
 import { Locale } from '../config/locale/locale';
 import en from '../../public/lang/en.json';
 import ar from '../../public/lang/ar.json';
-import { installScreens } from '../config/routes/lazy_screens';
-import { screenTable } from '../config/routes/screen_table';
+import { installScreenTable } from '../config/screens';
 
-// As at start-up: screens open other screens through the route table's screen table.
-installScreens(screenTable);
+// As at start-up: screens open other screens through the screen table.
+installScreenTable();
 
 export const translations = { en, ar } as const;
 

@@ -14,16 +14,13 @@ export interface LazyComponent<P> {
  * already there (Suspense would hold the reveal back for a while), and a failed load shows a way out
  * instead of an endless blank page.
  */
-export function lazyComponent<M, P extends object>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<P>,
-): LazyComponent<P> {
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const preload = (): Promise<void> =>
     (pending ??= load().then(
-      (module) => {
-        loaded = pick(module);
+      (component) => {
+        loaded = component;
       },
       (error: unknown) => {
         pending = undefined;

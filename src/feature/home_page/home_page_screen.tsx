@@ -10,8 +10,8 @@ import { FailureNote } from '../../core/widgets/failure_note';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
-import { lazyScreen, MenuScreen } from '../../config/routes/lazy_screens';
-import { MyCodeButton } from '../../config/routes/my_code_button';
+import { Screens } from '../../between_features/screens';
+import { MyCodeButton } from '../../between_features/my_code_button';
 import { HomeCubit } from './home_cubit';
 import { HomeProvidersError, HomeProvidersLoading } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
@@ -41,7 +41,7 @@ export function HomePageScreen() {
     (provider: ProviderModel) => {
       // A second tap while the menu page slides in must not push another one.
       if (route && navigator.top !== route) return;
-      void navigator.push(pageRoute(() => lazyScreen(MenuScreen, { provider })));
+      void navigator.push(pageRoute(() => <Screens.Menu provider={provider} />));
     },
     [navigator, route],
   );

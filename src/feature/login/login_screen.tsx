@@ -12,10 +12,10 @@ import { useFieldRefusals } from '../../core/widgets/field_refusals';
 import { Form, FormKey } from '../../core/widgets/form';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl } from '../../core/widgets/svg_icon';
-import { lazyScreen, RegisterScreen } from '../../config/routes/lazy_screens';
-import { RegisterCubit } from '../../config/routes/shared_state_holders';
+import { Screens } from '../../between_features/screens';
+import { RegisterCubit } from '../../between_features/shared_state_holders';
 import { codeRefusalKey } from './code_refusal';
-import { LanguageButton } from '../../config/routes/shared_widgets';
+import { LanguageButton } from '../../between_features/shared_widgets';
 import { LoginCubit, pageChangeDelayMs } from './login_cubit';
 import {
   CheckCodeInvalidCode,
@@ -56,7 +56,7 @@ export function LoginScreen() {
       // A number without an account: the registration starts with it.
       registerCubit.startRegistration(cubit.phone);
       setTimeout(() => {
-        void context.navigator.push(pageRoute(() => lazyScreen(RegisterScreen, { isUpdate: false })));
+        void context.navigator.push(pageRoute(() => <Screens.Register isUpdate={false} />));
       }, pageChangeDelayMs);
     } else if (next instanceof OnSmsCodeSent) {
       setTimeout(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { useBlocListener } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { fadeRoute } from '../../core/navigation/navigator';
@@ -9,8 +9,8 @@ import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext } from '../../core/utils/use_build_context';
 import { FormKey } from '../../core/widgets/form';
-import { lazyScreen, NavigationBottom } from '../../config/routes/lazy_screens';
-import { RegisterCubit } from '../../config/routes/shared_state_holders';
+import { Screens } from '../../between_features/screens';
+import { RegisterCubit } from '../../between_features/shared_state_holders';
 import { codeLength } from './code_field';
 import { codeRefusalKey } from './code_refusal';
 import { type LoginCubit, pageChangeDelayMs } from './login_cubit';
@@ -65,7 +65,7 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
 
   const toShell = () =>
     void navigator.pushAndRemoveUntil(
-      fadeRoute(() => lazyScreen(NavigationBottom, {})),
+      fadeRoute(() => createElement(Screens.NavigationBottom)),
       () => false,
     );
 

@@ -1,5 +1,5 @@
 import { ManageCircleNetworkImage } from '../../core/widgets/manage_circle_network_image';
-import type { CategoryModel } from '../../config/routes/route_arguments';
+import type { CategoryModel } from '../../between_features/route_arguments';
 
 /**
  * One category tile: its picture in a circle and its name. A category without a name keeps the

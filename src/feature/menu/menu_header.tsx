@@ -2,7 +2,7 @@ import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
-import type { ProviderModel } from '../../config/routes/route_arguments';
+import type { ProviderModel } from '../../between_features/route_arguments';
 import { callAddress, mailAddress } from './shop_contact';
 
 /** The provider list's fixed, untranslated name of a shop the service sends without one. */

@@ -1,9 +1,9 @@
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
-import { HomeCubit } from '../../config/routes/shared_state_holders';
+import { HomeCubit } from '../../between_features/shared_state_holders';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
-import type { ProviderModel } from '../../config/routes/route_arguments';
+import type { ProviderModel } from '../../between_features/route_arguments';
 import { CategoryList } from './category_list';
 import { MenuHeader } from './menu_header';
 import { ProductList } from './product_list';

@@ -8,7 +8,7 @@ import { NoItemPage } from '../../core/widgets/no_item_page';
 import { FailureNote } from '../../core/widgets/failure_note';
 import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
-import type { ProviderModel } from '../../config/routes/route_arguments';
+import type { ProviderModel } from '../../between_features/route_arguments';
 import { MenuCubit } from './menu_cubit';
 import { AllProductError, AllProductLoading } from './menu_state';
 import { ProductWidget } from './product_widget';

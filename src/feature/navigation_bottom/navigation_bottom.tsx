@@ -4,7 +4,7 @@ import { useCubit } from '../../core/bloc/cubit_provider';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { firstScreenSettled } from '../../core/navigation/first_screen';
 import { useNavigator } from '../../core/navigation/navigator_view';
-import { HomePageScreen, lazyScreen, ProfileScreen } from '../../config/routes/lazy_screens';
+import { Screens } from '../../between_features/screens';
 import { NavigatorBottomCubit } from './navigator_bottom_cubit';
 import { NavigatorBottomWidget } from './navigator_bottom_widget';
 import './navigation_bottom.css';
@@ -23,7 +23,7 @@ export function NavigationBottom() {
     let ended = false;
     const asked = Capacitor.isNativePlatform() || location.search.includes('shortcut=');
     void (asked ? Promise.resolve() : firstScreenSettled())
-      .then(() => import('../../config/routes/my_code'))
+      .then(() => import('../../between_features/my_code'))
       .then(({ followMyCodeRequests }) => {
         if (!ended) stop = followMyCodeRequests(navigator);
       });
@@ -37,7 +37,7 @@ export function NavigationBottom() {
     <div className="page shell-page">
       {/* A new page on each change: leaving a tab discards its view state. */}
       <div className="shell-body" key={isProfile ? 'profile' : 'home'}>
-        {isProfile ? lazyScreen(ProfileScreen, {}) : lazyScreen(HomePageScreen, {})}
+        {isProfile ? <Screens.Profile /> : <Screens.HomePage />}
       </div>
       <NavigatorBottomWidget />
     </div>

@@ -22,7 +22,7 @@ import {
   type ProfileState,
   type RechargeOutcome,
 } from './profile_state';
-import { splashRoute } from '../../config/routes/sign_out_route';
+import { splashRoute } from '../../between_features/sign_out_route';
 
 /** Delay between a reply and the toast that follows it. */
 export const replyToastDelayMs = 300;

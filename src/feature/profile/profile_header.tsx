@@ -5,8 +5,8 @@ import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
-import { lazyScreen, RegisterScreen } from '../../config/routes/lazy_screens';
-import { signOutToSplash } from '../../config/routes/sign_out_route';
+import { Screens } from '../../between_features/screens';
+import { signOutToSplash } from '../../between_features/sign_out_route';
 
 const placeholderPhoto = 'assets/images/no_user.png';
 
@@ -22,7 +22,7 @@ export function ProfileHeader({ user }: { user: UserData }) {
           type="button"
           className="icon-button"
           aria-label={translate('edit_profile_text')}
-          onClick={() => void navigator.push(pageRoute(() => lazyScreen(RegisterScreen, { isUpdate: true })))}
+          onClick={() => void navigator.push(pageRoute(() => <Screens.Register isUpdate={true} />))}
         >
           <span className="profile-icon-box">
             <SvgIcon src="assets/icons/edit.svg" color={AppColors.textBackground} size={20} />

@@ -7,8 +7,8 @@ import { useBuildContext, useTranslate } from '../../core/utils/use_build_contex
 import { FormKey } from '../../core/widgets/form';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { ContactUsScreen, lazyScreen, PrivacyAndTermsScreen } from '../../config/routes/lazy_screens';
-import { languageChoiceOf, showLanguageDialog } from '../../config/routes/shared_widgets';
+import { Screens } from '../../between_features/screens';
+import { languageChoiceOf, showLanguageDialog } from '../../between_features/shared_widgets';
 import { Preferences } from '../../core/preferences/preferences';
 import { AmountDialog } from './amount_dialog';
 import { DeleteAccountAlert } from './delete_account_alert';
@@ -100,16 +100,14 @@ export function ProfileRows({
         title={translate('contact_us_text')}
         image="assets/icons/contact_us.svg"
         imageColor={AppColors.buttonBackground}
-        onTap={() => void navigator.push(pageRoute(() => lazyScreen(ContactUsScreen, { formKey: new FormKey() })))}
+        onTap={() => void navigator.push(pageRoute(() => <Screens.ContactUs formKey={new FormKey()} />))}
       />
       <ProfileListTailWidget
         title={translate('terms_text')}
         image="assets/icons/terms.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() =>
-          void navigator.push(
-            pageRoute(() => lazyScreen(PrivacyAndTermsScreen, { titleKey: 'terms_text', htmlText: 'NO Data' })),
-          )
+          void navigator.push(pageRoute(() => <Screens.PrivacyAndTerms titleKey="terms_text" htmlText="NO Data" />))
         }
       />
       <ProfileListTailWidget
@@ -117,9 +115,7 @@ export function ProfileRows({
         image="assets/icons/privacy.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() =>
-          void navigator.push(
-            pageRoute(() => lazyScreen(PrivacyAndTermsScreen, { titleKey: 'privacy_text', htmlText: 'NO Data' })),
-          )
+          void navigator.push(pageRoute(() => <Screens.PrivacyAndTerms titleKey="privacy_text" htmlText="NO Data" />))
         }
       />
       <ProfileListTailWidget

@@ -7,12 +7,12 @@ import { useBuildContext, useTranslate } from '../../core/utils/use_build_contex
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { NavigatorBottomCubit } from '../../config/routes/shared_state_holders';
+import { NavigatorBottomCubit } from '../../between_features/shared_state_holders';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileHeader } from './profile_header';
 import { prepareQrCode, ProfileQrCode } from './profile_qr_code';
 import { ProfileRows } from './profile_rows';
-import { MyCodeButton, openMyCode } from '../../config/routes/my_code_button';
+import { MyCodeButton, openMyCode } from '../../between_features/my_code_button';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { Preferences } from '../../core/preferences/preferences';

@@ -15,7 +15,7 @@ import { Form, FormKey } from '../../core/widgets/form';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
-import { LoginCubit } from '../../config/routes/shared_state_holders';
+import { LoginCubit } from '../../between_features/shared_state_holders';
 import { LocalFileImage } from './local_file_image';
 import { showPictureSourceDialog } from './picture_source_dialog';
 import { RegisterCubit } from './register_cubit';

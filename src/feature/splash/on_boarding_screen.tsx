@@ -8,8 +8,8 @@ import { AppColors } from '../../core/utils/app_colors';
 import { useTranslate } from '../../core/utils/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { assetUrl } from '../../core/widgets/svg_icon';
-import { lazyScreen, LoginScreen } from '../../config/routes/lazy_screens';
-import { LanguageButton } from '../../config/routes/shared_widgets';
+import { Screens } from '../../between_features/screens';
+import { LanguageButton } from '../../between_features/shared_widgets';
 import './on_boarding.css';
 
 const pageCount = 2;
@@ -74,7 +74,7 @@ export function OnBoardingScreen() {
   const setFirstInstall = async () => {
     const store = await openPreferenceStore();
     await store.setString(PreferenceKeys.onBoarding, onBoardingDone);
-    void navigator.pushReplacement(fadeRoute(() => lazyScreen(LoginScreen, {})));
+    void navigator.pushReplacement(fadeRoute(() => <Screens.Login />));
   };
 
   const sign = isRtl() ? 1 : -1;

@@ -6,14 +6,8 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { PreferenceKeys } from '../../core/preferences/preference_keys';
 import logoDrawing from '../../../assets_src/images/zelvo_logo.svg?raw';
-import {
-  lazyScreen,
-  LoginScreen,
-  NavigationBottom,
-  OnBoardingScreen,
-  preloadAfterSplashTarget,
-  preloadSplashTarget,
-} from '../../config/routes/lazy_screens';
+import { Screens } from '../../between_features/screens';
+import { preloadAfterSplashTarget, preloadSplashTarget } from './splash_preload';
 import './splash.css';
 
 export const splashDelayMs = 3000;
@@ -51,9 +45,9 @@ export function splashTarget(store: Pick<PreferenceStore, 'containsKey'>): Splas
 }
 
 const targets: Record<SplashTarget, () => ReactNode> = {
-  onBoarding: () => lazyScreen(OnBoardingScreen, {}),
-  login: () => lazyScreen(LoginScreen, {}),
-  shell: () => lazyScreen(NavigationBottom, {}),
+  onBoarding: () => <Screens.OnBoarding />,
+  login: () => <Screens.Login />,
+  shell: () => <Screens.NavigationBottom />,
 };
 
 /** The first page of every launch: the logo for 3 s, then the introduction, the sign-in page or the shell. */

@@ -9,10 +9,7 @@ function Greeting({ name }: { name: string }) {
 
 describe('lazyComponent', () => {
   it('renders at once when its code was preloaded', async () => {
-    const Lazy = lazyComponent(
-      async () => ({ Greeting }),
-      (m) => m.Greeting,
-    );
+    const Lazy = lazyComponent(async () => Greeting);
     await Lazy.preload();
     renderWithApp(<Lazy name="Mona" />);
     expect(screen.getByText('hello Mona')).toBeInTheDocument();
@@ -20,10 +17,7 @@ describe('lazyComponent', () => {
 
   it('shows the page background while loading, then the screen', async () => {
     let finish!: () => void;
-    const Lazy = lazyComponent(
-      () => new Promise<{ Greeting: typeof Greeting }>((resolve) => (finish = () => resolve({ Greeting }))),
-      (m) => m.Greeting,
-    );
+    const Lazy = lazyComponent(() => new Promise<typeof Greeting>((resolve) => (finish = () => resolve(Greeting))));
     renderWithApp(<Lazy name="Karim" />);
     expect(screen.queryByText('hello Karim')).toBeNull();
     await act(async () => finish());
@@ -32,14 +26,11 @@ describe('lazyComponent', () => {
 
   it('a failed load offers a retry that can succeed', async () => {
     let attempts = 0;
-    const Lazy = lazyComponent(
-      async () => {
-        attempts++;
-        if (attempts === 1) throw new Error('offline');
-        return { Greeting };
-      },
-      (m) => m.Greeting,
-    );
+    const Lazy = lazyComponent(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return Greeting;
+    });
     renderWithApp(<Lazy name="again" />);
     await act(async () => {});
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');

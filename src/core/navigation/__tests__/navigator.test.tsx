@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from '../../../config/routes/app_routes';
+import { AppRoutes } from '../../../config/app_routes';
 import {
   AppNavigator,
   dialogRoute,

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from '../../../config/routes/app_routes';
-import {
-  HomePageScreen,
-  NavigationBottom,
-  RegisterScreen,
-  VerificationScreen,
-} from '../../../config/routes/lazy_screens';
+import { Screens } from '../../../between_features/screens';
+import { AppRoutes } from '../../../config/app_routes';
 import { InternalServerErrorException } from '../../../core/error/exceptions';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { captureDebugLog } from '../../../core/platform/debug_log';
@@ -45,7 +40,9 @@ let user: ReturnType<typeof userEvent.setup>;
 // clock on when it finds a jest-style timer API, so the screens' code is loaded beforehand: its import
 // takes real time, which a fake clock would count as a time-out.
 beforeAll(() =>
-  Promise.all([VerificationScreen, RegisterScreen, NavigationBottom, HomePageScreen].map((s) => s.preload())),
+  Promise.all(
+    [Screens.Verification, Screens.Register, Screens.NavigationBottom, Screens.HomePage].map((s) => s.preload()),
+  ),
 );
 
 beforeEach(() => {

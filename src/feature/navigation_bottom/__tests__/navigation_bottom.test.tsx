@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installScreens } from '../../../config/routes/lazy_screens';
-import { screenTable } from '../../../config/routes/screen_table';
+import { installScreens } from '../../../between_features/screens';
+import { installScreenTable, screenTable } from '../../../config/screens';
 import { serviceLocator } from '../../../core/service_locator';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import { type RenderedApp, renderWithApp } from '../../../test_support/render_app';
@@ -26,11 +26,14 @@ function TabPage({ name }: { name: string }) {
 let app: RenderedApp;
 
 beforeEach(async () => {
-  installScreens({
-    ...screenTable,
-    homePage: async () => () => <TabPage name="home" />,
-    profile: async () => () => <TabPage name="profile" />,
-  });
+  installScreens(
+    {
+      ...screenTable,
+      HomePage: { screen: () => <TabPage name="home" /> },
+      Profile: { screen: () => <TabPage name="profile" /> },
+    },
+    async () => {},
+  );
   serviceLocator.reset();
   serviceLocator.registerFactory(NavigatorBottomCubit, () => new NavigatorBottomCubit());
   app = renderWithApp(() => <NavigationBottom />);
@@ -41,7 +44,7 @@ afterEach(() => {
   app.unmount();
   app.scope.closeAll();
   serviceLocator.reset();
-  installScreens(screenTable);
+  installScreenTable();
 });
 
 const tab = (name: string) => screen.getByRole('button', { name });

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginScreen, OnBoardingScreen } from '../../../config/routes/lazy_screens';
+import { Screens } from '../../../between_features/screens';
 import {
   MemoryPreferenceBackend,
   PreferenceStore,
@@ -29,7 +29,7 @@ describe('splash decision', () => {
 
 describe('SplashScreen timer', () => {
   // Loaded beforehand: a fake clock does not wait for an import.
-  beforeAll(() => Promise.all([LoginScreen.preload(), OnBoardingScreen.preload()]));
+  beforeAll(() => Promise.all([Screens.Login.preload(), Screens.OnBoarding.preload()]));
   beforeEach(() => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],

@@ -1,10 +1,10 @@
-import { fadeRoute, withName, type AppNavigator, type AppRoute } from '../../core/navigation/navigator';
-import { endCustomerSession } from '../../core/session/customer_session';
-import { SplashScreen } from './lazy_screens';
+import { fadeRoute, withName, type AppNavigator, type AppRoute } from '../core/navigation/navigator';
+import { endCustomerSession } from '../core/session/customer_session';
+import { Screens } from './screens';
 
 /** The splash page with the page-replacement fade: where sign-out and deletion lead. */
 export function splashRoute(): AppRoute {
-  return fadeRoute(() => <SplashScreen />);
+  return fadeRoute(() => <Screens.Splash />);
 }
 
 /**

@@ -1,8 +1,8 @@
-import type { AppNavigator } from '../../core/navigation/navigator';
-import { useNavigator } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
-import { SvgIcon } from '../../core/widgets/svg_icon';
+import type { AppNavigator } from '../core/navigation/navigator';
+import { useNavigator } from '../core/navigation/navigator_view';
+import { AppColors } from '../core/utils/app_colors';
+import { useTranslate } from '../core/utils/use_build_context';
+import { SvgIcon } from '../core/widgets/svg_icon';
 import './my_code_button.css';
 
 /** Opens the customer's code full screen; its code loads on the first use if it has not before. */

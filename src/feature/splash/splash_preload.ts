@@ -1,60 +1,25 @@
-// The screens by name, for screens that open other screens. This module imports no screen: the route
-// table installs the screen table at start-up, so a feature reaches another only through here.
-// Screens load where they are used, so the first screen stays small.
-import type { ComponentType, ReactNode } from 'react';
+// The pages the splash opens: their code and pictures fetched ahead, and the code of the page a
+// customer most likely opens from each.
 import { firstScreenSettled, firstScreenShown } from '../../core/navigation/first_screen';
-import { lazyComponent } from '../../core/navigation/lazy_component';
 import { assetUrl } from '../../core/widgets/svg_icon';
-import { placeholderImageUrl } from '../../feature/home_page/placeholder_image';
-import type { ScreenTable } from './screen_table';
-
-let installed: ScreenTable | undefined;
-
-/** Called once by the route table (and by the test set-up) before any screen opens another. */
-export function installScreens(table: ScreenTable): void {
-  installed = table;
-}
-
-function screens(): ScreenTable {
-  if (!installed) throw new Error('no screen table: the route table installs it at start-up');
-  return installed;
-}
-
-const asLoaded = <P extends object>(screen: ComponentType<P>): ComponentType<P> => screen;
-
-export const OnBoardingScreen = lazyComponent(() => screens().onBoarding(), asLoaded);
-export const LoginScreen = lazyComponent(() => screens().login(), asLoaded);
-export const VerificationScreen = lazyComponent(() => screens().verification(), asLoaded);
-export const NavigationBottom = lazyComponent(() => screens().navigationBottom(), asLoaded);
-export const HomePageScreen = lazyComponent(() => screens().homePage(), asLoaded);
-export const MenuScreen = lazyComponent(() => screens().menu(), asLoaded);
-export const PaymetPage = lazyComponent(() => screens().payment(), asLoaded);
-export const ProfileScreen = lazyComponent(() => screens().profile(), asLoaded);
-export const ContactUsScreen = lazyComponent(() => screens().contactUs(), asLoaded);
-export const PrivacyAndTermsScreen = lazyComponent(() => screens().privacyAndTerms(), asLoaded);
-export const RegisterScreen = lazyComponent(() => screens().register(), asLoaded);
-
-/** The splash page, where sign-out and deletion lead; its code is part of the app's first script. */
-export function SplashScreen(): ReactNode {
-  const Splash = screens().splash;
-  return <Splash />;
-}
+import { Screens } from '../../between_features/screens';
+import { placeholderImageUrl } from '../../between_features/shared_pictures';
 
 const splashTargets = {
   onBoarding: {
-    screens: [OnBoardingScreen],
+    screens: [Screens.OnBoarding],
     pictures: () => ['assets/images/onboarding1.png', 'assets/images/onboarding2.png', 'assets/icons/language.svg'],
-    next: [LoginScreen],
+    next: [Screens.Login],
     nextOnceShown: false,
   },
   login: {
-    screens: [LoginScreen],
+    screens: [Screens.Login],
     pictures: () => ['assets/images/login_image.png', 'assets/icons/phone.svg', 'assets/icons/language.svg'],
-    next: [VerificationScreen],
+    next: [Screens.Verification],
     nextOnceShown: false,
   },
   shell: {
-    screens: [NavigationBottom, HomePageScreen],
+    screens: [Screens.NavigationBottom, Screens.HomePage],
     // A provider without a logo shows the placeholder (read when needed: start-up checks the setting first).
     pictures: () => [
       'assets/images/home.png',
@@ -65,7 +30,7 @@ const splashTargets = {
     // At the till the profile tab (the QR code) is what a customer opens: its code (and the QR
     // encoder) load as soon as the shell is shown, not once the network is quiet, which offline or on
     // a slow list can take seconds.
-    next: [ProfileScreen],
+    next: [Screens.Profile],
     nextOnceShown: true,
   },
 };
@@ -117,9 +82,4 @@ export function preloadAfterSplashTarget(target: 'onBoarding' | 'login' | 'shell
       });
     }
   });
-}
-
-/** A lazily loaded screen; the page background shows while its code arrives. */
-export function lazyScreen<P extends object>(Screen: ComponentType<P>, props: P): ReactNode {
-  return <Screen {...props} />;
 }

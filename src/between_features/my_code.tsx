@@ -1,21 +1,12 @@
-// The customer's code full screen, opened from either tab and from the shortcuts. Loaded when it is
-// used (or, on an ordinary start, once the first screen has settled), so the first screen carries
-// none of it.
-import { firstScreenSettled } from '../../core/navigation/first_screen';
-import { lazyComponent } from '../../core/navigation/lazy_component';
-import { onMyCodeRequest, readLaunchAddress, takeMyCodeRequest } from '../../core/navigation/my_code_request';
-import { type AppNavigator, type AppRoute, pageRoute } from '../../core/navigation/navigator';
-import { stateHolders } from '../../injector';
-import { lazyScreen } from './lazy_screens';
+// The customer's code full screen, opened from either tab and from the shortcuts. Its code loads when
+// it is used (or, on an ordinary start, once the first screen has settled), so the first screen
+// carries none of it.
+import { firstScreenSettled } from '../core/navigation/first_screen';
+import { onMyCodeRequest, readLaunchAddress, takeMyCodeRequest } from '../core/navigation/my_code_request';
+import { type AppNavigator, type AppRoute, pageRoute } from '../core/navigation/navigator';
+import { Screens } from './screens';
 
-// Named here rather than in the screen table: the first screen's code then carries less of it.
-export const MyCodeScreen = lazyComponent(
-  () =>
-    Promise.all([import('../../feature/profile/qr_full_screen'), stateHolders('ProfileCubit')]).then(
-      ([module]) => module,
-    ),
-  (module) => module.MyCodeScreen,
-);
+const MyCodeScreen = Screens.MyCode;
 
 let shownRoute: AppRoute | null = null;
 let opening = false;
@@ -32,7 +23,7 @@ export function showMyCode(navigator: AppNavigator): void {
     .catch(() => {})
     .then(() => {
       opening = false;
-      const route = pageRoute(() => lazyScreen(MyCodeScreen, {}), { transition: 'none', closesOnEscape: true });
+      const route = pageRoute(() => <MyCodeScreen />, { transition: 'none', closesOnEscape: true });
       shownRoute = route;
       void navigator.push(route);
     });
