@@ -296,6 +296,23 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => brightness.brightness).toBe(before);
     });
 
+    test('launched from the "Show my code" shortcut, a signed-in customer gets the full-screen code: the click waits in the plugin until the page listens', async ({
+      page,
+    }) => {
+      const sara = await ownCustomer('Native Sara');
+      const shell = await launch(page, sara.answer);
+      // The app's first run offers the shortcut; the launcher keeps it for the next launch.
+      await expect
+        .poll(() => shell.plugin<AppShortcutsFake>('AppShortcuts').shortcuts.map((shortcut) => shortcut.id))
+        .toEqual(['my_code']);
+      await shell.relaunch({ shortcutId: 'my_code' });
+      expect(shell.plugin<AppShortcutsFake>('AppShortcuts').launchClickRetained).toBe(true);
+      // Whether the splash is still over it or gone: the code's own page.
+      await expect(fullScreenCode(page).getByRole('img', { name: 'QR code' })).toBeVisible({ timeout: 15_000 });
+      await fullScreenClose(page).click();
+      await expect(tabs(page)).toBeVisible();
+    });
+
     if (platform === 'android') {
       test('automatic code retrieval signs in with no code typed', async ({ page }) => {
         const karim = await ownCustomer('Native Karim');

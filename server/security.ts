@@ -1,10 +1,11 @@
-// Reply headers and request limits of the reference back-end: the app's Content-Security-Policy and
-// Permissions-Policy, the headers every reply carries, no caching of API replies, and the rate limits
-// of the endpoints that send texts or SMS-backed sign-ins.
+// Reply headers and request limits of the reference back-end: the headers every reply carries, those
+// only a document acts on (the app's Content-Security-Policy and Permissions-Policy, framing and the
+// like), the policy of pictures, no caching of API replies, and the rate limits of the endpoints that
+// send texts or SMS-backed sign-ins.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { sayTo } from './language';
 import type { KeyedLimiter } from './limits';
@@ -62,6 +63,12 @@ export function policyText(directives: Record<string, string[]>): string {
  */
 export const TEXT_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+/**
+ * SVG pictures: an SVG opened on its own is a document that could run scripts and load other files;
+ * it may only style itself, and no page may frame it.
+ */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 
 /**
  * Browser features no page of the service uses. The app's pages keep the camera (the photo on the
@@ -131,26 +138,72 @@ export function indexPolicy(origins: PolicyOrigins): (indexFile: string) => stri
 }
 
 /**
- * Helmet on every reply (nosniff, frame-ancestors and X-Frame-Options to our own origin, only the origin
- * as referrer to other sites), with the app's policy as the default CSP; routes that serve other
- * documents set their own. API replies carry tokens and personal data: never stored by a cache.
+ * Helmet's headers that only a document acts on: its policy, who may frame it, its browsing-context group
+ * and agent cluster, its referrer, its DNS prefetching, and old browsers' XSS filter, download prompt and
+ * cross-domain policy files. Off on the other replies (a script, a style sheet, a picture, JSON).
+ */
+const HELMET_DOCUMENT_ONLY = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} as const satisfies FastifyHelmetOptions;
+
+/**
+ * What a document gets: the app's policy unless its route set its own, frame-ancestors and
+ * X-Frame-Options to our own origin, only the origin as referrer to other sites.
+ */
+function documentHelmet(origins: PolicyOrigins): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(origins) },
+    crossOriginOpenerPolicy: true,
+    originAgentCluster: true,
+    // Firebase API keys are commonly restricted to the app's site by referrer: its origin must still go out.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xDnsPrefetchControl: true,
+    xDownloadOptions: true,
+    xFrameOptions: { action: 'sameorigin' },
+    xPermittedCrossDomainPolicies: true,
+    xXssProtection: true,
+  };
+}
+
+const HTML = /^text\/html\b/i;
+const SVG = /^image\/svg\+xml\b/i;
+
+/**
+ * Helmet's nosniff, Cross-Origin-Resource-Policy and (on https) HSTS on every reply; its document headers
+ * and the Permissions-Policy on HTML replies only, where a route's own choice (a stricter page policy)
+ * stands; an SVG gets the picture policy unless its route set one. API replies carry tokens and personal
+ * data: never stored by a cache.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(origins) },
+    ...HELMET_DOCUMENT_ONLY,
     // The native apps (other origins) show the service's pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
     // Only an https deployment can promise https.
     strictTransportSecurity: origins.origin.startsWith('https:'),
-    // Firebase API keys are commonly restricted to the app's site by referrer: its origin must still go out.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  const forDocuments = documentHelmet(origins);
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     const pathname = (request.raw.url ?? '/').split('?')[0];
     if (pathname.startsWith('/api/') || pathname === '/api') reply.header('cache-control', 'no-store');
-    // The app's pages (index.html for every route of the app); other documents set the stricter one.
-    if (!reply.hasHeader('permissions-policy')) reply.header('permissions-policy', APP_PERMISSIONS_POLICY);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (HTML.test(type)) {
+      // Onto the raw reply, under the headers the route set: those win where both name one.
+      reply.helmet?.(forDocuments);
+      // The app's pages (index.html for every route of the app); other documents set the stricter one.
+      if (!reply.hasHeader('permissions-policy')) reply.header('permissions-policy', APP_PERMISSIONS_POLICY);
+    } else if (SVG.test(type) && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', PICTURE_POLICY);
+    }
     return payload;
   });
 }

@@ -49,6 +49,12 @@ export class NativeError extends Error {
 
 type Handler = (options: Record<string, unknown>) => unknown;
 
+/** How the system starts the app's process: from its icon, or from one of its shortcuts / quick actions. */
+export interface LaunchOptions {
+  /** The id of the shortcut the customer picked on the launcher or home screen. */
+  shortcutId?: string;
+}
+
 /** One plugin's native side. Subclasses list the methods they answer in `methods`. */
 export abstract class FakePlugin {
   abstract readonly name: string;
@@ -57,6 +63,12 @@ export abstract class FakePlugin {
   private readonly _retained = new Map<string, unknown[]>();
 
   constructor(protected readonly shell: NativeShell) {}
+
+  /**
+   * The process started: the bridge has created and loaded every plugin; the page has not loaded yet. What
+   * the native side hands a plugin from the launch goes here.
+   */
+  launched(_launch: LaunchOptions): void {}
 
   /** @internal */
   handles(method: string): Handler | undefined {
@@ -141,6 +153,8 @@ export class Device {
   readonly secure = new Map<string, string>();
   /** The Firebase SDK's signed-in user, kept by the SDK across launches. */
   authUser: { localId: string; phoneNumber: string; idToken: string } | null = null;
+  /** The app's dynamic shortcuts, kept by the launcher (ShortcutManager / UIApplication.shortcutItems). */
+  shortcuts: Record<string, unknown>[] = [];
 }
 
 export type PluginFactory = (shell: NativeShell) => FakePlugin;
@@ -267,7 +281,7 @@ export class NativeShell {
   }
 
   /** A fresh process: new plugin instances over the same device, and the app's page loaded. */
-  async launch(): Promise<void> {
+  async launch(launch: LaunchOptions = {}): Promise<void> {
     this._launch++;
     this.exited = false;
     this._plugins = new Map(
@@ -276,11 +290,12 @@ export class NativeShell {
         return [plugin.name, plugin];
       }),
     );
+    for (const plugin of this._plugins.values()) plugin.launched(launch);
     await this.page.goto(`${this.origin}/`);
   }
 
-  relaunch(): Promise<void> {
-    return this.launch();
+  relaunch(launch: LaunchOptions = {}): Promise<void> {
+    return this.launch(launch);
   }
 
   plugin<T extends FakePlugin>(name: string): T {

@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { firebaseOptionSets } from '../../src/firebase_option_sets';
 import { FIREBASE_PROJECT, RUN_DIR_ENV, USED_PHONES_FILE } from '../support/constants';
-import { FakePlugin, NativeError, type NativeShell, type PluginFactory } from './bridge';
+import { FakePlugin, type LaunchOptions, NativeError, type NativeShell, type PluginFactory } from './bridge';
 
 type Options = Record<string, unknown>;
 
@@ -276,8 +276,12 @@ export class InAppBrowserFake extends FakePlugin {
 
 export class AppShortcutsFake extends FakePlugin {
   readonly name = 'AppShortcuts';
+  /** Whether the click of the shortcut that launched the app found no listener yet, and so was retained. */
+  launchClickRetained: boolean | null = null;
   /** The app's dynamic shortcuts as the launcher shows them. */
-  shortcuts: Record<string, unknown>[] = [];
+  get shortcuts(): Record<string, unknown>[] {
+    return this.shell.device.shortcuts;
+  }
   protected readonly methods = {
     get: () => ({ shortcuts: this.shortcuts }),
     // AppShortcutsPlugin.set -> SetOptions / AppShortcutsHelper.createShortcutInfoCompatList (Android),
@@ -290,12 +294,27 @@ export class AppShortcutsFake extends FakePlugin {
         if (shortcut.id === undefined || shortcut.id === null) throw new NativeError('id must be provided.');
         if (shortcut.title === undefined || shortcut.title === null) throw new NativeError('title must be provided.');
       }
-      this.shortcuts = shortcuts;
+      this.shell.device.shortcuts = shortcuts;
     },
     clear: () => {
-      this.shortcuts = [];
+      this.shell.device.shortcuts = [];
     },
   };
+
+  /**
+   * A shortcut that started the process. Android: its intent (ACTION_VIEW with the extra "shortcutId",
+   * AppShortcutsHelper.createShortcutInfoCompatList) starts MainActivity; BridgeActivity.load passes
+   * getIntent() to Bridge.onNewIntent right after creating the bridge, and handleOnNewIntent sends the click.
+   * iOS: our SceneDelegate keeps connectionOptions.shortcutItem until the first capacitorViewDidAppear, after
+   * CAPBridgeViewController.loadView has created and loaded the plugin, then posts
+   * handleAppShortcutNotification, which the plugin turns into the click. The page has not listened yet on
+   * either, so the click is retained.
+   */
+  override launched({ shortcutId }: LaunchOptions): void {
+    if (shortcutId === undefined) return;
+    this.launchClickRetained = !this.hasListeners('click');
+    this.click(shortcutId);
+  }
 
   /** The customer picks a shortcut: the "click" event { shortcutId }, retained until consumed (both platforms). */
   click(shortcutId: string): void {

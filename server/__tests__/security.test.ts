@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CUSTOMERS } from '../seed_data';
+import { PICTURE_POLICY } from '../security';
 import { json, login, startTestServer, type TestServer } from './test_server';
 import { PHONE_CODE } from '../../src/test_support/phone_code';
 
@@ -35,6 +36,13 @@ describe('reply headers', () => {
       `<!doctype html><html><head><style>body{margin:0}</style><script>${inlineScript}</script></head><body><div id="root"></div><script type="module" src="/assets/index-B3x_9aQf.js"></script></body></html>`,
     );
     writeFileSync(path.join(distDir, 'assets', 'index-B3x_9aQf.js'), 'export {};');
+    writeFileSync(path.join(distDir, 'assets', 'index-aDNEIpRR.css'), 'body{margin:0}');
+    mkdirSync(path.join(distDir, 'icons'));
+    writeFileSync(path.join(distDir, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(path.join(distDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    mkdirSync(path.join(distDir, 'lang'));
+    writeFileSync(path.join(distDir, 'lang', 'en.json'), '{}');
     server = await startTestServer({
       distDir,
       security: { authEmulatorHost: '127.0.0.1:9099', serviceOrigin: 'https://api.example.test' },
@@ -136,6 +144,74 @@ describe('reply headers', () => {
         [...policy.values()].every((allow) => allow === '()'),
         url,
       ).toBe(true);
+    }
+  });
+
+  /** Helmet's headers that only a document acts on, and the Permissions-Policy. */
+  const DOCUMENT_ONLY = [
+    'content-security-policy',
+    'permissions-policy',
+    'x-frame-options',
+    'cross-origin-opener-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ];
+
+  it('sends the document headers on every page, and on scripts, styles, pictures and JSON only what they need', async () => {
+    const checkout = new URL(await checkoutUrl()).pathname;
+    const declined = await server.app.inject({
+      method: 'POST',
+      url: new URL(await checkoutUrl()).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=decline',
+    });
+    const result = new URL(String(declined.headers.location), 'http://localhost');
+    const cases: [url: string, kind: 'document' | 'lean' | 'svg' | 'worker'][] = [
+      ['/', 'document'],
+      ['/some/app/route', 'document'],
+      ['/legal/terms', 'document'],
+      [checkout, 'document'],
+      [`${result.pathname}${result.search}`, 'document'],
+      ['/pay/unknown', 'document'],
+      ['/assets/index-B3x_9aQf.js', 'lean'],
+      ['/assets/index-aDNEIpRR.css', 'lean'],
+      ['/icons/icon-192.png', 'lean'],
+      ['/api/setting', 'lean'],
+      ['/api/no-such-endpoint', 'lean'],
+      ['/lang/en.json', 'lean'],
+      ['/assets/missing-B3x_9aQf.js', 'lean'],
+      [`/media/${mona.picture}`, 'svg'],
+      ['/favicon.svg', 'svg'],
+      ['/sw.js', 'worker'],
+    ];
+    for (const [url, kind] of cases) {
+      const { headers } = await server.app.inject({ method: 'GET', url });
+      expect(headers['x-content-type-options'], url).toBe('nosniff');
+      expect(headers['cross-origin-resource-policy'], url).toBe('cross-origin');
+      const sent = DOCUMENT_ONLY.filter((name) => headers[name] !== undefined);
+      if (kind === 'document') {
+        expect(String(headers['content-type']), url).toMatch(/^text\/html/);
+        expect(sent, url).toEqual(DOCUMENT_ONLY);
+        expect(headers['x-frame-options'], url).toBe('SAMEORIGIN');
+        expect(directives(headers['content-security-policy']).get('frame-ancestors'), url).toEqual(["'self'"]);
+        expect(headers['cross-origin-opener-policy'], url).toBe('same-origin');
+      } else if (kind === 'lean') {
+        expect(sent, url).toEqual([]);
+      } else {
+        expect(sent, url).toEqual(['content-security-policy']);
+        const policy = directives(headers['content-security-policy']);
+        if (kind === 'svg') {
+          expect(headers['content-security-policy'], url).toBe(PICTURE_POLICY);
+        } else {
+          // The service worker runs under the app's policy: a worker's comes from its script's reply.
+          expect(policy.get('connect-src'), url).toContain('https://api.example.test');
+          expect(policy.get('object-src'), url).toEqual(["'none'"]);
+        }
+      }
     }
   });
 

@@ -7,7 +7,7 @@ import type { AppContext } from '../app';
 import { sayTo } from '../language';
 import { renderPicture } from '../pictures';
 import { reasons } from '../reasons';
-import { indexPolicy } from '../security';
+import { appPolicyDirectives, indexPolicy, PICTURE_POLICY, policyText } from '../security';
 import { SEED_PICTURES } from '../seed_data';
 import { storageDir } from '../uploads';
 
@@ -33,11 +33,15 @@ export function distCacheControl(relativePath: string): string {
 export async function registerStaticRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const distDir = context.distDir;
   const indexFile = path.join(distDir, 'index.html');
-  const policyOfIndex = indexPolicy({
+  const origins = {
     origin: context.origin,
     serviceOrigin: context.security.serviceOrigin,
     authEmulatorHost: context.security.authEmulatorHost,
-  });
+  };
+  const policyOfIndex = indexPolicy(origins);
+  // A worker's policy comes from its script's reply, not from the page that starts it.
+  const serviceWorkerFile = path.join(distDir, 'sw.js');
+  const serviceWorkerPolicy = policyText(appPolicyDirectives(origins));
 
   await app.register(fastifyStatic, {
     root: distDir,
@@ -47,8 +51,9 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
     suppressWarning: true,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', distCacheControl(path.relative(distDir, filePath)));
-      if (path.resolve(filePath) === path.resolve(indexFile))
-        reply.header('content-security-policy', policyOfIndex(indexFile));
+      const file = path.resolve(filePath);
+      if (file === path.resolve(indexFile)) reply.header('content-security-policy', policyOfIndex(indexFile));
+      else if (file === path.resolve(serviceWorkerFile)) reply.header('content-security-policy', serviceWorkerPolicy);
     },
   });
 
@@ -81,7 +86,7 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
     return reply
       .type('image/svg+xml; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', PICTURE_POLICY)
       .send(picture.body);
   });
 

@@ -7,21 +7,36 @@ import FirebaseAuth
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
+    /// The quick action that launched the app, until the bridge's view has appeared.
+    private var launchShortcutItem: UIApplicationShortcutItem?
 
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
         guard let windowScene = scene as? UIWindowScene else { return }
+
+        // A quick action that launched the app waits for the first capacitorViewDidAppear, as Capacitor's own
+        // launch URLs and user activities do (SceneDelegateProxy): the plugin observes the notification from
+        // the moment the bridge creates it in CAPBridgeViewController.loadView, and its load(on:) there
+        // clears what it had retained, so only a post after loadView reaches it. It keeps the click until
+        // the page listens (retainUntilConsumed).
+        if let shortcutItem = connectionOptions.shortcutItem {
+            launchShortcutItem = shortcutItem
+            NotificationCenter.default.addObserver(
+                self, selector: #selector(bridgeViewDidAppear), name: .capacitorViewDidAppear, object: nil)
+        }
 
         window = UIWindow(windowScene: windowScene)
         window?.rootViewController = CAPBridgeViewController()
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+    }
 
-        // A quick action that launched the app. The bridge, and with it the plugin that observes this
-        // notification, exists once the window is visible; the plugin keeps the event until the page listens.
-        if let shortcutItem = connectionOptions.shortcutItem {
-            postAppShortcut(shortcutItem)
-        }
+    // Posted on every viewDidAppear of the bridge's view: the launch's quick action goes with the first only.
+    @objc private func bridgeViewDidAppear(_ notification: Notification) {
+        NotificationCenter.default.removeObserver(self, name: .capacitorViewDidAppear, object: nil)
+        guard let shortcutItem = launchShortcutItem else { return }
+        launchShortcutItem = nil
+        postAppShortcut(shortcutItem)
     }
 
     // A quick action while the app runs: with a scene delegate, UIKit calls this one, not the app delegate's.

@@ -4,7 +4,7 @@
 //   (`notifyListeners(..., true)` in AppShortcutsPlugin.java, `retainUntilConsumed: true` in
 //   AppShortcutsPlugin.swift), so a click that launched the app reaches the page once it listens;
 //   Android sends the launch intent's click too (BridgeActivity.load calls onNewIntent with it), iOS
-//   gets it from our SceneDelegate;
+//   gets it from our SceneDelegate once the bridge's view has appeared;
 // - `set` replaces the app's dynamic shortcuts; it refuses an entry without an id or a title
 //   (AppShortcutsHelper.createShortcutInfoCompatList, AppShortcutsPluginHelper.getShortcutItemsFromJSArray);
 //   Android shows `description` as the long label where the launcher has room; iOS shows it as a
