@@ -17,6 +17,8 @@ import { placeholderImageUrl } from './feature/home_page/placeholder_image';
 import { setup } from './injector';
 import { backendConfirmsPhone } from './core/session/phone_confirmation';
 import { openPreferenceStore } from './core/platform/preference_store';
+import { PreferenceKeys } from './core/preferences/preference_keys';
+import { answerMyCodeRequests } from './between_features/my_code';
 import { splashTarget } from './feature/splash/splash_screen';
 import './styles/base.css';
 import './styles/controls.css';
@@ -54,6 +56,9 @@ async function main(): Promise<void> {
   Bloc.observer = new AppBlocObserver();
   // 5. The root view.
   appNavigator.openInitialRoute('/');
+  // A launch that asks for the customer's code shows it first, over the splash.
+  const store = await openPreferenceStore();
+  answerMyCodeRequests(appNavigator, () => store.containsKey(PreferenceKeys.user));
   appNavigator.attachHistory(window);
   createRoot(root).render(
     <StrictMode>

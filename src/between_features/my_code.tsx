@@ -1,8 +1,13 @@
-// The customer's code full screen, opened from either tab and from the shortcuts. Its code loads when
-// it is used (or, on an ordinary start, once the first screen has settled), so the first screen
-// carries none of it.
+// The customer's code full screen, opened from either tab and from the shortcuts. Its code loads under
+// the splash of a signed-in customer (or at once when the launch asks for it), so the first screen
+// carries none of it and no tap after the shell shows waits for it.
 import { firstScreenSettled } from '../core/navigation/first_screen';
-import { onMyCodeRequest, readLaunchAddress, takeMyCodeRequest } from '../core/navigation/my_code_request';
+import {
+  myCodeRequested,
+  onMyCodeRequest,
+  readLaunchAddress,
+  takeMyCodeRequest,
+} from '../core/navigation/my_code_request';
 import { type AppNavigator, type AppRoute, pageRoute } from '../core/navigation/navigator';
 import { Screens } from './screens';
 
@@ -30,6 +35,22 @@ export function showMyCode(navigator: AppNavigator): void {
 }
 
 /**
+ * Start-up's part: a launch that asks for the code (its address, or a phone shortcut at any moment)
+ * shows it at once to a signed-in customer, over whatever shows, the splash included; the splash goes
+ * on beneath it. A signed-out customer's request waits for the next shell. Returns the stop.
+ */
+export function answerMyCodeRequests(navigator: AppNavigator, signedIn: () => boolean): () => void {
+  const answer = () => {
+    if (!signedIn()) return false;
+    showMyCode(navigator);
+    return true;
+  };
+  readLaunchAddress();
+  if (myCodeRequested() && answer()) takeMyCodeRequest();
+  return onMyCodeRequest(answer);
+}
+
+/**
  * The signed-in shell's part: the code a shortcut asked for (the launch address, or the phone's
  * shortcut before the shell was there), then every later request. Returns the stop.
  */
@@ -37,5 +58,8 @@ export function followMyCodeRequests(navigator: AppNavigator): () => void {
   readLaunchAddress();
   if (takeMyCodeRequest()) showMyCode(navigator);
   void firstScreenSettled().then(() => MyCodeScreen.preload().catch(() => {}));
-  return onMyCodeRequest(() => showMyCode(navigator));
+  return onMyCodeRequest(() => {
+    showMyCode(navigator);
+    return true;
+  });
 }

@@ -47,11 +47,12 @@ export const screenTable: ScreenTable = {
     fromArgument: (argument) => ({ paymentUrl: typeof argument === 'string' ? argument : '' }),
   },
   Profile: {
-    load: () => import('../feature/profile/profile_screen').then((m) => m.ProfileScreen),
+    // Both draw the customer's code: ready once the QR encoder is there too.
+    load: () => import('../feature/profile/profile_screen').then((m) => m.qrEncoderReady().then(() => m.ProfileScreen)),
     holders: ['ProfileCubit', 'NavigatorBottomCubit'],
   },
   MyCode: {
-    load: () => import('../feature/profile/qr_full_screen').then((m) => m.MyCodeScreen),
+    load: () => import('../feature/profile/qr_full_screen').then((m) => m.qrEncoderReady().then(() => m.MyCodeScreen)),
     holders: ['ProfileCubit'],
   },
   ContactUs: {

@@ -1,23 +1,24 @@
 // A request from outside the app to show the customer's code: the web manifest's shortcut (its launch
-// address) or the phone's app shortcut. The signed-in shell opens the code for it; a request that comes
-// while no shell is there (the splash, the sign-in pages) waits for the next shell, so a signed-out
-// customer is led to the sign-in page and shown the code once signed in.
+// address) or the phone's app shortcut. For a signed-in customer the code opens at once, over whatever
+// shows (the splash included); a request no handler takes (a signed-out customer's) waits for the next
+// shell, so that customer is led to the sign-in page and shown the code once signed in.
 
 /** The manifest shortcut's address: "/?shortcut=my_code". */
 export const shortcutParameter = 'shortcut';
 export const myCodeShortcutId = 'my_code';
 
 let pending = false;
-const handlers = new Set<() => void>();
+/** Shows the code for a request and says so, or says it cannot now. */
+type Handler = () => boolean;
+const handlers = new Set<Handler>();
 
-/** Shows the code now if a shell is there, else once one is. */
+/** Shows the code now if a handler takes it (the latest registered first), else once a shell is there. */
 export function requestMyCode(): void {
-  const handler = [...handlers].pop();
-  if (handler) handler();
-  else pending = true;
+  for (const handler of [...handlers].reverse()) if (handler()) return;
+  pending = true;
 }
 
-/** Whether a request is waiting, without taking it (the splash leads to the sign-in page for it). */
+/** Whether a request is waiting, without taking it. */
 export function myCodeRequested(): boolean {
   return pending;
 }
@@ -29,8 +30,8 @@ export function takeMyCodeRequest(): boolean {
   return taken;
 }
 
-/** `handler` answers every request while registered (the latest registration first). Returns the unregister. */
-export function onMyCodeRequest(handler: () => void): () => void {
+/** `handler` is asked first for every request while registered (the latest registration first). Returns the unregister. */
+export function onMyCodeRequest(handler: Handler): () => void {
   handlers.add(handler);
   return () => {
     handlers.delete(handler);

@@ -38,7 +38,8 @@ export class AppRoute<T = unknown> {
   readonly label?: string;
   readonly name?: string;
   readonly closesOnEscape: boolean;
-  phase: 'entering' | 'idle' | 'exiting' = 'entering';
+  /** `prepared`: built under the page it will replace, out of sight and reach until revealed. */
+  phase: 'prepared' | 'entering' | 'idle' | 'exiting' = 'entering';
   /** Replaced or removed: still drawn under the route that covers it, until that one has entered. */
   discarded = false;
   private _resolve!: (value: T | undefined) => void;
@@ -94,6 +95,14 @@ export function withName(name: string): (route: AppRoute) => boolean {
 
 type Listener = () => void;
 
+/** A replacement built ahead (see `AppNavigator.prepareReplacement`). */
+export interface PreparedReplacement {
+  /** It enters with its transition in place of the page it replaces, which is then dropped. */
+  reveal(): void;
+  /** It goes unshown; the page it would have replaced stays. */
+  withdraw(): void;
+}
+
 export class AppNavigator {
   private _routes: AppRoute[] = [];
   private readonly _listeners = new Set<Listener>();
@@ -110,13 +119,13 @@ export class AppNavigator {
   get top(): AppRoute | undefined {
     for (let i = this._routes.length - 1; i >= 0; i--) {
       const route = this._routes[i]!;
-      if (route.phase !== 'exiting' && !route.discarded) return route;
+      if (route.phase !== 'exiting' && route.phase !== 'prepared' && !route.discarded) return route;
     }
     return undefined;
   }
 
   private get _live(): AppRoute[] {
-    return this._routes.filter((route) => route.phase !== 'exiting' && !route.discarded);
+    return this._routes.filter((route) => route.phase !== 'exiting' && route.phase !== 'prepared' && !route.discarded);
   }
 
   canPop(): boolean {
@@ -142,9 +151,10 @@ export class AppNavigator {
     return this._reducedMotion ? 0 : transitionDurations[route.transition][which];
   }
 
+  /** `route` enters on top, or where it already stands (a prepared one). */
   private _enter(route: AppRoute, onEntered?: () => void): void {
     route.phase = 'entering';
-    this._routes.push(route);
+    if (!this._routes.includes(route)) this._routes.push(route);
     setTimeout(
       () => {
         if (route.phase === 'entering') route.phase = 'idle';
@@ -214,6 +224,39 @@ export class AppNavigator {
     });
     this._notify();
     return route.popped;
+  }
+
+  /**
+   * Builds `route` now, just above `old`, but keeps it out of sight and out of reach: `old` (and whatever
+   * covers it) stays what shows. `reveal()` then replaces `old` with it as `pushReplacement` would,
+   * with no build left to do; routes pushed over `old` meanwhile stay over it.
+   */
+  prepareReplacement(old: AppRoute, route: AppRoute): PreparedReplacement {
+    const index = this._routes.indexOf(old);
+    route.phase = 'prepared';
+    this._routes.splice(index < 0 ? this._routes.length : index + 1, 0, route);
+    this._notify();
+    let settled = false;
+    return {
+      reveal: () => {
+        if (settled || !this._routes.includes(route)) return;
+        settled = true;
+        const replaced = this._routes.includes(old) && !old.discarded && old.phase !== 'exiting';
+        if (replaced) {
+          old.discarded = true;
+          old.complete(undefined);
+        }
+        this._enter(route, () => {
+          if (replaced) this._remove(old);
+        });
+        this._notify();
+      },
+      withdraw: () => {
+        if (settled) return;
+        settled = true;
+        this._remove(route);
+      },
+    };
   }
 
   /** Pushes `route` and removes every route below it for which `keep` is false. */

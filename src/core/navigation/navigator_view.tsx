@@ -54,10 +54,13 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => {
-        const hidden = index < lowestVisible;
+        // A prepared route is built but not shown until it is revealed.
+        const hidden = index < lowestVisible || route.phase === 'prepared';
         const interactive = route === top;
         const animation =
-          route.phase === 'idle' ? '' : ` route-${route.transition}-${route.phase === 'entering' ? 'in' : 'out'}`;
+          route.phase === 'idle' || route.phase === 'prepared'
+            ? ''
+            : ` route-${route.transition}-${route.phase === 'entering' ? 'in' : 'out'}`;
         // Each page is the main landmark of its screen; a dialog is a landmark of its own.
         const Frame = route.kind === 'page' ? 'main' : 'div';
         return (

@@ -32,6 +32,14 @@ loadEncoder().catch(() => {
   encoder = undefined;
 });
 
+/** Resolves once the encoder is there (or failed to load: the code then says so where it is drawn). */
+export function qrEncoderReady(): Promise<void> {
+  return loadEncoder().then(
+    () => {},
+    () => {},
+  );
+}
+
 /** The last matrix built: the same customer's code is drawn again on every visit to the profile. */
 let lastBuilt: { text: string; matrix: QrMatrix } | undefined;
 

@@ -18,6 +18,8 @@ import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading
 import { Preferences } from '../../core/preferences/preferences';
 import './profile.css';
 
+export { qrEncoderReady } from './profile_qr_code';
+
 // This code loads with the shell of a signed-in customer: that customer's code is built meanwhile, so
 // a tap on the profile tab only draws it.
 void Preferences.instance.readStoredUser('ProfileScreen').then((stored) => {

@@ -10,6 +10,8 @@ import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { ProfileCubit } from './profile_cubit';
 import { QrCodeSvg, useQrMatrix } from './profile_qr_code';
+
+export { qrEncoderReady } from './profile_qr_code';
 import './qr_full_screen.css';
 
 /**

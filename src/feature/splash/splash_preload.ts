@@ -1,6 +1,6 @@
 // The pages the splash opens: their code and pictures fetched ahead, and the code of the page a
 // customer most likely opens from each.
-import { firstScreenSettled, firstScreenShown } from '../../core/navigation/first_screen';
+import { firstScreenSettled } from '../../core/navigation/first_screen';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { Screens } from '../../between_features/screens';
 import { placeholderImageUrl } from '../../between_features/shared_pictures';
@@ -9,17 +9,21 @@ const splashTargets = {
   onBoarding: {
     screens: [Screens.OnBoarding],
     pictures: () => ['assets/images/onboarding1.png', 'assets/images/onboarding2.png', 'assets/icons/language.svg'],
+    alongside: [],
     next: [Screens.Login],
-    nextOnceShown: false,
   },
   login: {
     screens: [Screens.Login],
     pictures: () => ['assets/images/login_image.png', 'assets/icons/phone.svg', 'assets/icons/language.svg'],
+    alongside: [],
     next: [Screens.Verification],
-    nextOnceShown: false,
   },
   shell: {
     screens: [Screens.NavigationBottom, Screens.HomePage],
+    // At the till the customer's code is what a customer opens: the profile tab's and the full-screen
+    // one (with the QR encoder) load under the splash too, so no tap after the shell shows waits for
+    // the network.
+    alongside: [Screens.Profile, Screens.MyCode],
     // A provider without a logo shows the placeholder (read when needed: start-up checks the setting first).
     pictures: () => [
       'assets/images/home.png',
@@ -27,11 +31,7 @@ const splashTargets = {
       'assets/icons/qr_code.svg',
       placeholderImageUrl(),
     ],
-    // At the till the profile tab (the QR code) is what a customer opens: its code (and the QR
-    // encoder) load as soon as the shell is shown, not once the network is quiet, which offline or on
-    // a slow list can take seconds.
-    next: [Screens.Profile],
-    nextOnceShown: true,
+    next: [],
   },
 };
 
@@ -56,7 +56,12 @@ function preloadPicture(path: string): Promise<void> {
 export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): Promise<void> {
   let pending = splashPreloads.get(target);
   if (!pending) {
-    const { screens, pictures } = splashTargets[target];
+    const { screens, alongside, pictures } = splashTargets[target];
+    for (const screen of alongside) {
+      screen.preload().catch(() => {
+        // Loaded again when it is opened.
+      });
+    }
     pending = Promise.all([
       ...screens.map((screen) => screen.preload().catch(() => {})),
       ...pictures().map(preloadPicture),
@@ -70,12 +75,12 @@ export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): P
 const splashPreloads = new Map<'onBoarding' | 'login' | 'shell', Promise<void>>();
 
 /**
- * The code of the screen a customer most likely opens from the first screen: once that screen has
- * settled (the network is its own until then), or for the shell as soon as it is shown.
+ * The code of the screen a customer most likely opens from the first screen, once that screen has
+ * settled (the network is its own until then).
  */
 export function preloadAfterSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
-  const { next, nextOnceShown } = splashTargets[target];
-  void (nextOnceShown ? firstScreenShown() : firstScreenSettled()).then(() => {
+  const { next } = splashTargets[target];
+  void firstScreenSettled().then(() => {
     for (const screen of next) {
       screen.preload().catch(() => {
         // Loaded again when it is opened.

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { fadeRoute } from '../../core/navigation/navigator';
+import { fadeRoute, type PreparedReplacement } from '../../core/navigation/navigator';
 import { splashLogoDataUrl } from './splash_logo';
 import { markFirstScreenShown } from '../../core/navigation/first_screen';
-import { useNavigator } from '../../core/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { openPreferenceStore, type PreferenceStore } from '../../core/platform/preference_store';
 import { PreferenceKeys } from '../../core/preferences/preference_keys';
 import logoDrawing from '../../../assets_src/images/zelvo_logo.svg?raw';
@@ -53,37 +53,44 @@ const targets: Record<SplashTarget, () => ReactNode> = {
 /** The first page of every launch: the logo for 3 s, then the introduction, the sign-in page or the shell. */
 export function SplashScreen() {
   const navigator = useNavigator();
+  const route = useRoute();
   // Once the next page starts to fade in over it, the logo goes: nothing of it shows through.
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     let removed = false;
-    // The store is already open (start-up waited for it): the target's code and pictures load during the delay.
-    const preloaded = openPreferenceStore().then((store) =>
-      removed ? undefined : preloadSplashTarget(splashTarget(store)),
-    );
+    let prepared: PreparedReplacement | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const end = async () => {
-      // Lets the bench time the first screen from the end of the splash delay.
-      performance.mark?.('splash-end');
-      const store = await openPreferenceStore();
-      if (removed) return;
-      setLeaving(true);
-      void navigator.pushReplacement(fadeRoute(targets[splashTarget(store)]));
-      // Shown once its code is there and the frame that draws it has painted; then the code of the
-      // screen most likely opened next loads.
-      void preloaded.then(() => requestAnimationFrame(() => setTimeout(markFirstScreenShown)));
-      preloadAfterSplashTarget(splashTarget(store));
-    };
-    // Never less than the full delay of logo on screen, counted from when it first showed.
-    void logoShownAt().then((shownAt) => {
-      if (!removed) timer = setTimeout(end, Math.max(0, splashDelayMs - (performance.now() - shownAt)));
+    // The store is already open (start-up waited for it). The next page's code and pictures load during
+    // the delay, and the page is built under the logo, so the delay's end only reveals it.
+    void openPreferenceStore().then((store) => {
+      if (removed || !route) return;
+      const target = splashTarget(store);
+      const preloaded = preloadSplashTarget(target);
+      prepared = navigator.prepareReplacement(route, fadeRoute(targets[target]));
+      const end = () => {
+        // Lets the bench time the first screen from the end of the splash delay.
+        performance.mark?.('splash-end');
+        if (removed) return;
+        setLeaving(true);
+        prepared?.reveal();
+        // Shown once its code is there and the frame that draws it has painted; then the code of the
+        // screen most likely opened next loads.
+        void preloaded.then(() => requestAnimationFrame(() => setTimeout(markFirstScreenShown)));
+        preloadAfterSplashTarget(target);
+      };
+      // Never less than the full delay of logo on screen, counted from when it first showed.
+      void logoShownAt().then((shownAt) => {
+        if (!removed) timer = setTimeout(end, Math.max(0, splashDelayMs - (performance.now() - shownAt)));
+      });
     });
     return () => {
       removed = true;
       clearTimeout(timer);
+      // Nothing once revealed; a splash closed before its end takes its unshown page with it.
+      prepared?.withdraw();
     };
-  }, [navigator]);
+  }, [navigator, route]);
 
   return (
     <div className={leaving ? 'page splash-page splash-leaving' : 'page splash-page'}>

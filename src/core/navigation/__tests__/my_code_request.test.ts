@@ -45,14 +45,31 @@ describe('requests', () => {
 
   it('go to the latest handler while one is registered, and wait again once none is', () => {
     const calls: string[] = [];
-    const stopFirst = onMyCodeRequest(() => calls.push('first'));
-    const stopSecond = onMyCodeRequest(() => calls.push('second'));
+    const stopFirst = onMyCodeRequest(() => calls.push('first') > 0);
+    const stopSecond = onMyCodeRequest(() => calls.push('second') > 0);
     requestMyCode();
     stopSecond();
     requestMyCode();
     stopFirst();
+    expect(myCodeRequested()).toBe(false);
     requestMyCode();
     expect(calls).toEqual(['second', 'first']);
     expect(myCodeRequested()).toBe(true);
+  });
+
+  it('a handler that cannot show the code (signed out) passes it on, and it waits when none can', () => {
+    const calls: string[] = [];
+    onMyCodeRequest(() => calls.push('shows') > 0);
+    const stopDeclining = onMyCodeRequest(() => {
+      calls.push('declines');
+      return false;
+    });
+    requestMyCode();
+    expect(calls).toEqual(['declines', 'shows']);
+    resetMyCodeRequests();
+    onMyCodeRequest(() => false);
+    requestMyCode();
+    expect(myCodeRequested()).toBe(true);
+    stopDeclining();
   });
 });

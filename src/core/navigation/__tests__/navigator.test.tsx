@@ -9,6 +9,7 @@ import {
   transitionDurations,
   withName,
   type AppRoute,
+  type PreparedReplacement,
 } from '../navigator';
 import { NavigatorView } from '../navigator_view';
 
@@ -76,6 +77,61 @@ describe('AppNavigator', () => {
     expect(screen.queryByText('No Route Found')).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it('a prepared replacement is built under the page it replaces, unseen and unreachable, until revealed', () => {
+    mount();
+    const first = navigator.top!;
+    const built = vi.fn();
+    let prepared!: PreparedReplacement;
+    act(() => {
+      prepared = navigator.prepareReplacement(
+        first,
+        fadeRoute(() => {
+          built();
+          return <p>built ahead</p>;
+        }),
+      );
+    });
+    const frame = screen.getByText('built ahead').closest('.route') as HTMLElement;
+    expect(built).toHaveBeenCalled();
+    expect(frame.style.visibility).toBe('hidden');
+    expect(frame).toHaveAttribute('inert');
+    expect(navigator.top).toBe(first);
+    expect(navigator.canPop()).toBe(false);
+
+    // A page pushed over the one being replaced stays over it, before and after the reveal.
+    const over = page('over both');
+    act(() => void navigator.push(over));
+    settle(transitionDurations.slide.enter);
+    act(() => prepared.reveal());
+    expect(frame).toHaveClass('route-fade-in');
+    expect(navigator.top).toBe(over);
+    settle(transitionDurations.fade.enter);
+    expect(screen.queryByText('No Route Found')).toBeNull();
+    expect(screen.getByText('built ahead').closest('.route')).toBe(frame);
+    act(() => navigator.pop());
+    settle(transitionDurations.slide.exit);
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText('built ahead')).toBeInTheDocument();
+    expect(frame).not.toHaveAttribute('inert');
+  });
+
+  it('a withdrawn preparation leaves the stack as it was', () => {
+    mount();
+    let prepared!: PreparedReplacement;
+    act(() => {
+      prepared = navigator.prepareReplacement(
+        navigator.top!,
+        fadeRoute(() => <p>never shown</p>),
+      );
+    });
+    expect(screen.getByText('never shown')).toBeInTheDocument();
+    act(() => prepared.withdraw());
+    expect(screen.queryByText('never shown')).toBeNull();
+    act(() => prepared.reveal());
+    expect(screen.queryByText('never shown')).toBeNull();
+    expect(screen.getByText('No Route Found')).toBeInTheDocument();
   });
 
   it('push-and-remove-until "/" leaves only the new page, since generated routes carry no name', () => {

@@ -50,23 +50,37 @@ describe('SplashScreen timer', () => {
   });
 
   it.each([
-    ['the sign-in page', { onBoarding: 'Done' }, () => screen.getByRole('button', { name: 'Sign in' })],
-    ['the introduction', {}, () => screen.getByRole('region', { name: 'Introduction' })],
-  ])('replaces itself with a fade to %s 3 s after the frame that first drew it', async (_page, stored, shownPage) => {
-    resetPreferenceStore(new MemoryPreferenceBackend(stored));
-    const { navigator } = renderWithApp(<SplashScreen />);
-    const frame = 16;
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(frame + splashDelayMs - 1);
-    });
-    expect(navigator.routes).toHaveLength(1);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
-    });
-    expect(navigator.routes).toHaveLength(2);
-    expect(navigator.top?.transition).toBe('fade');
-    expect(shownPage()).toBeInTheDocument();
-  });
+    [
+      'the sign-in page',
+      { onBoarding: 'Done' },
+      () => screen.getByText('Sign in'),
+      () => screen.getByRole('button', { name: 'Sign in' }),
+    ],
+    [
+      'the introduction',
+      {},
+      () => screen.getByLabelText('Introduction'),
+      () => screen.getByRole('region', { name: 'Introduction' }),
+    ],
+  ])(
+    'replaces itself with a fade to %s 3 s after the frame that first drew it',
+    async (_page, stored, built, shownPage) => {
+      resetPreferenceStore(new MemoryPreferenceBackend(stored));
+      const { navigator } = renderWithApp(<SplashScreen />);
+      const frame = 16;
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(frame + splashDelayMs - 1);
+      });
+      // Built under the logo already, out of reach until the delay ends.
+      expect(navigator.top).toBe(navigator.routes[0]);
+      expect(built().closest('.route')).toHaveAttribute('inert');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(navigator.top?.transition).toBe('fade');
+      expect(shownPage().closest('.route')).not.toHaveAttribute('inert');
+    },
+  );
 
   it('at launch counts from the first paint of the static splash, which showed the same logo', async () => {
     await act(async () => {
@@ -81,11 +95,11 @@ describe('SplashScreen timer', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(splashDelayMs - 1200 - 1);
     });
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.top).toBe(navigator.routes[0]);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.top?.transition).toBe('fade');
   });
 
   it('after the launch (a sign-out) counts from its own frame, not from the first paint', async () => {
@@ -101,11 +115,11 @@ describe('SplashScreen timer', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(16 + splashDelayMs - 1);
     });
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.top).toBe(navigator.routes[0]);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.top?.transition).toBe('fade');
   });
 
   it('removed before the timer fires: no decision, no page change', async () => {
