@@ -8,9 +8,9 @@
 // Also: Firebase imported by the App target or the build stops, the privacy manifest's collected data, no
 // deprecated Info.plist keys, the release build's refusal of a web build for the Auth emulator on both
 // platforms, signing values never in git, and the committed Package.resolved against the plugins' packages.
-//   node --import tsx scripts/check_native.ts [--release]   exit status 1 and one line per problem when any is
-//   found; --release (a store build) also wants Package.resolved committed and the synced web builds without
-//   the emulator.
+//   node --import tsx scripts/check_native.ts [--release] [--pinned]   exit status 1 and one line per problem
+//   when any is found; --release (a store build) also wants the synced web builds without the emulator,
+//   --pinned (a signed iOS build) Package.resolved committed.
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { existsSync, readFileSync } from 'node:fs';
@@ -254,6 +254,19 @@ function checkIos(root: string, settings: SettingReader, problems: string[]): vo
     problems.push("project.pbxproj: the app's first build phase does not refuse a web build for the Auth emulator");
   }
   checkIosFirebaseImports(root, problems);
+  // A signed store build sets the signing of the App target only, through release.xcconfig; a value in the
+  // target's own settings would win over it.
+  const release = read(root, 'ios/release.xcconfig', problems) ?? '';
+  if (!/CODE_SIGN_STYLE = Automatic\n#include\? "App\/signing\.xcconfig"/.test(release)) {
+    problems.push('ios/release.xcconfig does not end with the optional App/signing.xcconfig');
+  }
+  if (
+    /buildSettings = \{[^}]*CODE_SIGN_STYLE[^}]*INFOPLIST_FILE = App\/Info\.plist;[^}]*\};\s*name = Release;/.test(
+      project,
+    )
+  ) {
+    problems.push("project.pbxproj: the app's Release build sets CODE_SIGN_STYLE, which hides release.xcconfig's");
+  }
 
   const portrait = ['UIInterfaceOrientationPortrait'];
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
@@ -545,16 +558,16 @@ function checkReleaseWebBuilds(root: string, problems: string[]): void {
 
 /**
  * The problems found, one sentence each; empty when the projects are sound. `release`: a store build's
- * check, which also wants the Swift packages pinned and the synced web builds free of the emulator.
+ * check, which also wants the synced web builds free of the emulator; `pinned`: Package.resolved committed.
  */
 export async function checkNativeProjects(
   root: string,
   settings: SettingReader,
-  options: { gradle?: boolean; release?: boolean } = {},
+  options: { gradle?: boolean; release?: boolean; pinned?: boolean } = {},
 ): Promise<string[]> {
   const problems: string[] = [];
   checkIos(root, settings, problems);
-  checkPackageResolved(root, problems, options.release ?? false);
+  checkPackageResolved(root, problems, options.pinned ?? false);
   checkAndroid(root, problems);
   if (options.release) checkReleaseWebBuilds(root, problems);
   if (options.gradle ?? true) await checkGradleParses(root, problems);

@@ -237,6 +237,8 @@ export class NativeShell {
   readonly unanswered: string[] = [];
   /** Set once the app called App.exitApp (the activity finished). */
   exited = false;
+  /** Native crashes the page's calls caused: the app is gone, and a journey that causes one fails in `check`. */
+  readonly crashes: string[] = [];
   private _plugins = new Map<string, FakePlugin>();
   private _launch = 0;
   private _outbox: Promise<unknown> = Promise.resolve();
@@ -289,8 +291,17 @@ export class NativeShell {
     return plugin as T;
   }
 
-  /** Fails when the page reported script errors or called a method that no fake answers. */
+  /** The app's process dies: the call never returns, and the page is gone. */
+  crash(reason: string): Promise<never> {
+    this.crashes.push(reason);
+    this.exited = true;
+    void this.page.goto('about:blank').catch(() => {});
+    return new Promise<never>(() => {});
+  }
+
+  /** Fails when the page reported script errors, crashed the app or called a method that no fake answers. */
   check(): void {
+    if (this.crashes.length > 0) throw new Error(`the app crashed: ${this.crashes.join(' | ')}`);
     if (this.pageErrors.length > 0) throw new Error(`the page reported errors: ${this.pageErrors.join(' | ')}`);
     if (this.unanswered.length > 0) throw new Error(`calls no fake answers: ${this.unanswered.join(', ')}`);
   }

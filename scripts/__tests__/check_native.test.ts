@@ -195,6 +195,20 @@ describe('checkNativeProjects', () => {
       /recharges of the wallet \(PurchaseHistory\) is not declared/,
     ],
     [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) =>
+        t.replace(
+          'CODE_SIGN_ENTITLEMENTS = App/AppRelease.entitlements;',
+          'CODE_SIGN_STYLE = Manual;\n\t\t\t\tCODE_SIGN_ENTITLEMENTS = App/AppRelease.entitlements;',
+        ),
+      /Release build sets CODE_SIGN_STYLE/,
+    ],
+    [
+      'ios/release.xcconfig',
+      (t: string) => t.replace('#include? "App/signing.xcconfig"', ''),
+      /App\/signing\.xcconfig/,
+    ],
+    [
       'android/app/build.gradle',
       (t: string) => t.replace(/tasks\.matching \{ it\.name == 'preReleaseBuild' \}[^\n]*/, ''),
       /release build does not refuse a web build for the Auth emulator/,
@@ -272,14 +286,14 @@ describe('checkNativeProjects', () => {
     expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
   });
 
-  it('a store build wants Package.resolved committed and both synced web builds made without the emulator', async () => {
+  it('a signed store build wants Package.resolved committed and both synced web builds made without the emulator', async () => {
     const record = (dirName: string, authEmulator: boolean) => {
       mkdirSync(path.join(dir, dirName), { recursive: true });
       writeFileSync(path.join(dir, dirName, 'native_build.json'), JSON.stringify({ authEmulator }));
     };
     record('android/app/src/main/assets/public', false);
     record('ios/App/App/public', true);
-    expect(await checkNativeProjects(dir, noSettings, { gradle: false, release: true })).toEqual([
+    expect(await checkNativeProjects(dir, noSettings, { gradle: false, release: true, pinned: true })).toEqual([
       expect.stringMatching(/Package\.resolved is not committed/),
       expect.stringMatching(/^ios\/App\/App\/public: the web build targets the Auth emulator/),
     ]);
