@@ -205,6 +205,8 @@ export class InAppBrowserFake extends FakePlugin {
   page: Page | null = null;
   /** Every address opened with openInWebView. */
   readonly opened: string[] = [];
+  /** The options of the last openInWebView. */
+  lastOptions: Record<string, unknown> | null = null;
   /** iOS: openedViewController, cleared only by the browser's own closed event (InAppBrowserPlugin.handleResult). */
   private _presented = false;
   protected readonly methods = {
@@ -220,6 +222,7 @@ export class InAppBrowserFake extends FakePlugin {
       if (typeof options.options !== 'object' || options.options === null) {
         throw new NativeError("The 'openInWebView' input parameters aren't valid.", 'OS-PLUG-IABP-0007');
       }
+      this.lastOptions = options.options as Record<string, unknown>;
       // Android: openInWebView closes the active browser first (close { ... }); iOS: present() dismisses it.
       if (this.page) await this._closePage(this.shell.platform === 'android');
       const { firstReported } = await this._open(url);
@@ -420,6 +423,13 @@ export class FirebaseAuthenticationFake extends FakePlugin {
   /** The verification id of every code sent, in order (the emulator's sessionInfo). */
   readonly codesSent: string[] = [];
   private _emulator: string | null = null;
+  /** Whether the page named the Auth emulator (useEmulator): a release build never does. */
+  emulatorNamed = false;
+  /**
+   * Firebase's own servers, which a build without the emulator reaches: the emulator's address stands in
+   * for them in the release journeys; unset, such a build's sends fail as with no network.
+   */
+  servers: string | null = null;
   /** PhoneAuthProviderHandler.forceResendingToken: set by onCodeSent only. */
   private _resendToken: string | null = null;
   private _failNext: SendFailure[] = [];
@@ -429,6 +439,7 @@ export class FirebaseAuthenticationFake extends FakePlugin {
     useEmulator: (options: Options) => {
       const host = requiredString(options, 'host', 'host must be provided.');
       this._emulator = `http://${host}:${typeof options.port === 'number' ? options.port : 9099}`;
+      this.emulatorNamed = true;
     },
     signInWithPhoneNumber: (options: Options) => {
       const phoneNumber = requiredString(options, 'phoneNumber', 'phoneNumber must be provided.');
@@ -486,15 +497,13 @@ export class FirebaseAuthenticationFake extends FakePlugin {
   }
 
   private async _identityToolkit(method: string, body: object): Promise<Record<string, unknown>> {
-    if (!this._emulator) throw new Error(SDK_SEND_MESSAGES.network[this.shell.platform]);
-    const response = await fetch(
-      `${this._emulator}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${apiKey}`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      },
-    );
+    const server = this._emulator ?? this.servers;
+    if (!server) throw new Error(SDK_SEND_MESSAGES.network[this.shell.platform]);
+    const response = await fetch(`${server}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${apiKey}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     const reply = (await response.json()) as Record<string, unknown> & { error?: { message?: string } };
     if (!response.ok) throw Object.assign(new Error(reply.error?.message ?? 'error'), { service: true });
     return reply;
@@ -540,7 +549,9 @@ export class FirebaseAuthenticationFake extends FakePlugin {
   /** The code of this verification, as the SMS brings it. */
   private async _emulatorCode(sessionInfo: string): Promise<string> {
     for (let attempt = 0; attempt < 50; attempt++) {
-      const response = await fetch(`${this._emulator}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
+      const response = await fetch(
+        `${this._emulator ?? this.servers}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`,
+      );
       const { verificationCodes = [] } = (await response.json()) as {
         verificationCodes?: { code: string; sessionInfo: string }[];
       };
