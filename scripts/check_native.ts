@@ -102,8 +102,7 @@ export const collectedDataTypes: readonly (readonly [string, string])[] = [
   ['Name', "the profile's name"],
   ['PhotosorVideos', "the profile's photo"],
   ['UserID', 'the account id in the QR code'],
-  ['EmailAddress', "the contact form's e-mail address"],
-  ['CustomerSupport', "the contact form's message"],
+  ['CustomerSupport', "the contact form's subject and message"],
   ['PurchaseHistory', 'the recharges of the wallet'],
 ];
 
