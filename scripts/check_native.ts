@@ -5,7 +5,12 @@
 // FileProvider paths, every Capacitor plugin registered on both platforms, Gradle files that parse
 // (@capacitor/gradle-parse, which needs a Java runtime), and that a release build carries neither the debug
 // network security config (cleartext to the development machine) nor the iOS testing hook.
-//   node --import tsx scripts/check_native.ts        exit status 1 and one line per problem when any is found
+// Also: Firebase imported by the App target or the build stops, the privacy manifest's collected data, no
+// deprecated Info.plist keys, the release build's refusal of a web build for the Auth emulator on both
+// platforms, signing values never in git, and the committed Package.resolved against the plugins' packages.
+//   node --import tsx scripts/check_native.ts [--release] [--pinned]   exit status 1 and one line per problem
+//   when any is found; --release (a store build) also wants the synced web builds without the emulator,
+//   --pinned (a signed iOS build) Package.resolved committed.
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { existsSync, readFileSync } from 'node:fs';
@@ -90,6 +95,19 @@ export function parseStrings(text: string): Map<string, string> {
 }
 
 const usageKeys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+
+/** What the app sends its service, as the privacy manifest names it (docs/releasing.md maps it to the stores' forms). */
+export const collectedDataTypes: readonly (readonly [string, string])[] = [
+  ['PhoneNumber', 'the number that signs in'],
+  ['Name', "the profile's name"],
+  ['PhotosorVideos', "the profile's photo"],
+  ['UserID', 'the account id in the QR code'],
+  ['CustomerSupport', "the contact form's subject and message"],
+  ['PurchaseHistory', 'the recharges of the wallet'],
+];
+
+/** Where Xcode keeps the versions the Swift packages resolved to, committed so that a build gets the same. */
+export const packageResolvedFile = 'ios/App/App.xcodeproj/project.xcworkspace/xcshareddata/swiftpm/Package.resolved';
 const minimumSdk = 26;
 
 interface CapacitorPlugin {
@@ -205,6 +223,17 @@ function checkIos(root: string, settings: SettingReader, problems: string[]): vo
     if (!declared.some((api) => api.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults')) {
       problems.push('PrivacyInfo.xcprivacy: UserDefaults (@capacitor/preferences) is not declared');
     }
+    const collected = ((parsePlist(privacy) as Record<string, PlistValue>).NSPrivacyCollectedDataTypes ?? []) as Record<
+      string,
+      PlistValue
+    >[];
+    for (const [type, what] of collectedDataTypes) {
+      const entry = collected.find((each) => each.NSPrivacyCollectedDataType === `NSPrivacyCollectedDataType${type}`);
+      if (!entry) problems.push(`PrivacyInfo.xcprivacy: ${what} (${type}) is not declared as collected`);
+      else if (entry.NSPrivacyCollectedDataTypeTracking !== false) {
+        problems.push(`PrivacyInfo.xcprivacy: ${type} is declared as tracking`);
+      }
+    }
   }
   if (!project.includes('PrivacyInfo.xcprivacy in Resources')) {
     problems.push('project.pbxproj: PrivacyInfo.xcprivacy is not copied into the app');
@@ -212,6 +241,30 @@ function checkIos(root: string, settings: SettingReader, problems: string[]): vo
   checkIosTestingHook(root, problems);
   if (!project.includes('GoogleService-Info.plist in Resources')) {
     problems.push('project.pbxproj: GoogleService-Info.plist is not copied into the app');
+  }
+
+  // Deprecated keys the store warns about; portrait only is then iPhone only (an iPad app that multitasks
+  // must offer every orientation).
+  if ('UIRequiresFullScreen' in info) problems.push('Info.plist: UIRequiresFullScreen is deprecated');
+  for (const family of project.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g) ?? []) {
+    if (family !== 'TARGETED_DEVICE_FAMILY = 1;') problems.push(`project.pbxproj: ${family} is not iPhone only`);
+  }
+  if (!/buildPhases = \(\s*\w+ \/\* Refuse a web build for the Auth emulator \*\/,/.test(project)) {
+    problems.push("project.pbxproj: the app's first build phase does not refuse a web build for the Auth emulator");
+  }
+  checkIosFirebaseImports(root, problems);
+  // A signed store build sets the signing of the App target only, through release.xcconfig; a value in the
+  // target's own settings would win over it.
+  const release = read(root, 'ios/release.xcconfig', problems) ?? '';
+  if (!/CODE_SIGN_STYLE = Automatic\n#include\? "App\/signing\.xcconfig"/.test(release)) {
+    problems.push('ios/release.xcconfig does not end with the optional App/signing.xcconfig');
+  }
+  if (
+    /buildSettings = \{[^}]*CODE_SIGN_STYLE[^}]*INFOPLIST_FILE = App\/Info\.plist;[^}]*\};\s*name = Release;/.test(
+      project,
+    )
+  ) {
+    problems.push("project.pbxproj: the app's Release build sets CODE_SIGN_STYLE, which hides release.xcconfig's");
   }
 
   const portrait = ['UIInterfaceOrientationPortrait'];
@@ -230,6 +283,124 @@ function checkIos(root: string, settings: SettingReader, problems: string[]): vo
   }
   if (!/\.package\(name: "CapacitorFirebaseAuthentication", [^)]*traits: \["Lite"\]\)/.test(packageSwift)) {
     problems.push('ios: @capacitor-firebase/authentication is not built with its Lite trait');
+  }
+}
+
+/**
+ * Firebase in the App target is not optional: a `#if canImport(FirebaseAuth)` without an `#else #error` would
+ * drop the reCAPTCHA return and the emulator hook unseen when the module is not visible.
+ */
+function checkIosFirebaseImports(root: string, problems: string[]): void {
+  for (const file of ['ios/App/App/AppDelegate.swift', 'ios/App/App/SceneDelegate.swift']) {
+    const full = path.join(root, file);
+    if (!existsSync(full)) continue;
+    const lines = readFileSync(full, 'utf8')
+      .split('\n')
+      .map((line) => line.trim());
+    lines.forEach((line, index) => {
+      if (!/^#(if|elseif)\b.*canImport\(Firebase/.test(line)) return;
+      // The branch that follows at the same depth must be an #else whose first line is an #error.
+      let depth = 0;
+      for (let at = index + 1; at < lines.length; at++) {
+        const directive = lines[at]!;
+        if (/^#if\b/.test(directive)) depth++;
+        else if (/^#endif\b/.test(directive) && depth-- === 0) break;
+        else if (depth === 0 && /^#else\b/.test(directive)) {
+          if (/^#error\(/.test(lines[at + 1] ?? '')) return;
+          break;
+        }
+      }
+      problems.push(`${file}:${index + 1}: Firebase is imported only if visible, with no #else #error`);
+    });
+  }
+}
+
+interface ResolvedPin {
+  identity?: string;
+  location?: string;
+  state?: { revision?: string; version?: string; branch?: string };
+}
+
+/** The lowest version of `url` that a plugin's Package.swift asks for, and whether it is exact. */
+function requirementOf(packageSwift: string, url: string): { version: string; exact: boolean } | null {
+  const at = packageSwift.indexOf(url);
+  if (at < 0) return null;
+  const rest = packageSwift.slice(at, packageSwift.indexOf('\n', at));
+  const found = rest.match(/(exact|from):\s*"([\d.]+)"/);
+  return found ? { version: found[2]!, exact: found[1] === 'exact' } : null;
+}
+
+function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let i = 0; i < 3; i++) if ((left[i] ?? 0) !== (right[i] ?? 0)) return (left[i] ?? 0) - (right[i] ?? 0);
+  return 0;
+}
+
+/**
+ * The committed Package.resolved pins every remote package: Capacitor's exactly at @capacitor/ios's version,
+ * each package a plugin asks for within what it asks (the same major, not below), none a Lite build keeps out.
+ */
+export function checkPackageResolved(root: string, problems: string[], required: boolean): void {
+  const full = path.join(root, packageResolvedFile);
+  if (!existsSync(full)) {
+    if (required) problems.push(`${packageResolvedFile} is not committed, so the Swift packages float`);
+    return;
+  }
+  let pins: ResolvedPin[];
+  try {
+    const resolved = JSON.parse(readFileSync(full, 'utf8')) as { version?: number; pins?: ResolvedPin[] };
+    if (resolved.version !== 2 && resolved.version !== 3) throw new Error(`version ${resolved.version}`);
+    pins = resolved.pins ?? [];
+  } catch (error) {
+    problems.push(`${packageResolvedFile} does not read: ${(error as Error).message}`);
+    return;
+  }
+  const identity = (url: string) =>
+    url
+      .replace(/\.git$/, '')
+      .split('/')
+      .pop()!
+      .toLowerCase();
+  const byIdentity = new Map(pins.map((pin) => [pin.identity ?? identity(pin.location ?? ''), pin]));
+  for (const pin of pins) {
+    if (!/^[0-9a-f]{40}$/.test(pin.state?.revision ?? '') || !pin.state?.version) {
+      problems.push(`${packageResolvedFile}: ${pin.identity} is not pinned to a version and its revision`);
+    }
+  }
+  const iosVersion = JSON.parse(readFileSync(path.join(root, 'node_modules/@capacitor/ios/package.json'), 'utf8'))
+    .version as string;
+  const wanted = new Map<string, { version: string; exact: boolean }>([
+    ['capacitor-swift-pm', { version: iosVersion, exact: true }],
+  ]);
+  const keptOut = new Set(['googlesignin-ios', 'facebook-ios-sdk']);
+  for (const plugin of capacitorPlugins(root)) {
+    const own = readFileSync(path.join(plugin.dir, 'Package.swift'), 'utf8');
+    for (const match of own.matchAll(/\.package\(url: "([^"]+)"/g)) {
+      const id = identity(match[1]!);
+      if (id === 'capacitor-swift-pm' || keptOut.has(id)) continue;
+      const requirement = requirementOf(own, match[1]!);
+      if (requirement && !wanted.has(id)) wanted.set(id, requirement);
+    }
+  }
+  for (const [id, requirement] of wanted) {
+    const version = byIdentity.get(id)?.state?.version;
+    if (!version) {
+      problems.push(`${packageResolvedFile}: no pin of ${id}`);
+      continue;
+    }
+    const fits = requirement.exact
+      ? version === requirement.version
+      : compareVersions(version, requirement.version) >= 0 &&
+        version.split('.')[0] === requirement.version.split('.')[0];
+    if (!fits) {
+      problems.push(
+        `${packageResolvedFile}: ${id} ${version} is not ${requirement.version}${requirement.exact ? '' : ' up to the next major'}`,
+      );
+    }
+  }
+  for (const id of keptOut) {
+    if (byIdentity.has(id)) problems.push(`${packageResolvedFile}: ${id} is pinned, which the Lite trait keeps out`);
   }
 }
 
@@ -311,6 +482,28 @@ function checkAndroid(root: string, problems: string[]): void {
   }
   checkAndroidCleartext(root, manifest, problems);
 
+  const appGradle = read(root, 'android/app/build.gradle', problems) ?? '';
+  if (
+    !/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseWebBuild \}/.test(
+      appGradle,
+    )
+  ) {
+    problems.push('android: the release build does not refuse a web build for the Auth emulator');
+  }
+  // Signing secrets come from the environment or Gradle properties, never from the repository.
+  if (/(storePassword|keyPassword|keyAlias|storeFile)\s*(=\s*)?(['"]|file\(['"])/.test(appGradle)) {
+    problems.push('android: app/build.gradle names a signing value itself; read it with releaseSetting');
+  }
+  let tracked = '';
+  try {
+    tracked = execFileSync('git', ['ls-files', '--', 'android'], { cwd: root, encoding: 'utf8', stdio: 'pipe' });
+  } catch {
+    // Not a git checkout: nothing is committed.
+  }
+  for (const file of tracked.split('\n').filter((line) => /\.(jks|keystore|p12)$/.test(line))) {
+    problems.push(`android: ${file} is a key store in git`);
+  }
+
   const settingsGradle = read(root, 'android/capacitor.settings.gradle', problems) ?? '';
   const buildGradle = read(root, 'android/app/capacitor.build.gradle', problems) ?? '';
   for (const plugin of capacitorPlugins(root)) {
@@ -350,15 +543,32 @@ export async function checkGradleParses(root: string, problems: string[]): Promi
   });
 }
 
-/** The problems found, one sentence each; empty when the projects are sound. */
+/** A release: the synced web build of both projects was made without the Auth emulator. */
+function checkReleaseWebBuilds(root: string, problems: string[]): void {
+  for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+    const record = path.join(root, dir, 'native_build.json');
+    if (!existsSync(record)) {
+      problems.push(`${dir}: no web build (npm run native:sync)`);
+    } else if ((JSON.parse(readFileSync(record, 'utf8')) as { authEmulator?: unknown }).authEmulator !== false) {
+      problems.push(`${dir}: the web build targets the Auth emulator (NATIVE_SYNC_RELEASE=1 npm run native:sync)`);
+    }
+  }
+}
+
+/**
+ * The problems found, one sentence each; empty when the projects are sound. `release`: a store build's
+ * check, which also wants the synced web builds free of the emulator; `pinned`: Package.resolved committed.
+ */
 export async function checkNativeProjects(
   root: string,
   settings: SettingReader,
-  options: { gradle?: boolean } = {},
+  options: { gradle?: boolean; release?: boolean; pinned?: boolean } = {},
 ): Promise<string[]> {
   const problems: string[] = [];
   checkIos(root, settings, problems);
+  checkPackageResolved(root, problems, options.pinned ?? false);
   checkAndroid(root, problems);
+  if (options.release) checkReleaseWebBuilds(root, problems);
   if (options.gradle ?? true) await checkGradleParses(root, problems);
   return problems;
 }
@@ -366,7 +576,9 @@ export async function checkNativeProjects(
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const env = loadEnv('native', root, 'VITE_');
-  const problems = await checkNativeProjects(root, (name) => env[name]);
+  const problems = await checkNativeProjects(root, (name) => env[name], {
+    release: process.argv.includes('--release'),
+  });
   for (const problem of problems) console.error(`native check: ${problem}`);
   if (problems.length > 0) process.exit(1);
   console.log('native check: android/ and ios/ are sound');

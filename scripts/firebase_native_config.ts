@@ -4,9 +4,11 @@
 // as the web option sets, and ios/App/native_settings.xcconfig with the iOS reCAPTCHA fallback URL scheme
 // (derived from the iOS app id, which Info.plist reads as a build setting) and, for debug builds, the Auth
 // emulator's address. With no settings they describe the demo project, which the Auth emulator serves.
-// A phone build must name its service: without VITE_API_BASE_URL it stops, unless NATIVE_SYNC_DEMO=1 (CI's
-// check that a sync leaves the projects unchanged, whose app is never run).
-//   node --import tsx scripts/firebase_native_config.ts
+// A phone build must name its service and be able to sign someone in, else it stops with one line naming
+// what is missing (phoneBuildRefusal), unless NATIVE_SYNC_DEMO=1 (CI's check that a sync leaves the projects
+// unchanged, whose app is never run); NATIVE_SYNC_RELEASE=1 also refuses the Auth emulator.
+//   node --import tsx scripts/firebase_native_config.ts                 the checks and the native files
+//   node --import tsx scripts/firebase_native_config.ts --record DIR    after the web build: DIR/native_build.json
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,19 +98,96 @@ export function nativeSettingsXcconfig(recaptchaScheme: string, authEmulatorHost
   return `${lines.join('\n')}\n`;
 }
 
-/** Why a phone build cannot be made with these settings, or null. */
-export function phoneBuildRefusal(env: Record<string, string | undefined>, demo: boolean): string | null {
-  if (demo || env.VITE_API_BASE_URL) return null;
+/** The Firebase settings a phone build that signs anyone in needs (the API key may be given per platform). */
+export const requiredFirebaseSettings = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_FIREBASE_ANDROID_APP_ID',
+  'VITE_FIREBASE_IOS_APP_ID',
+  'VITE_FIREBASE_IOS_CLIENT_ID',
+] as const;
+
+export interface SyncKind {
+  /** NATIVE_SYNC_DEMO=1: CI's check that a sync leaves the projects unchanged; its app is never run. */
+  readonly demo: boolean;
+  /** NATIVE_SYNC_RELEASE=1: a build for the stores, which never talks to the Auth emulator. */
+  readonly release: boolean;
+}
+
+/**
+ * Why a phone build cannot be made with these settings, as one line naming everything missing, or null.
+ * A build that names its service must be able to sign someone in: a real Firebase project with all its
+ * settings, or (debug builds only) the Auth emulator.
+ */
+export function phoneBuildRefusal(env: Record<string, string | undefined>, kind: SyncKind): string | null {
+  const set = (name: string) => (env[name] ?? '').trim() !== '';
+  const problems: string[] = [];
+  if (kind.demo && kind.release) problems.push('NATIVE_SYNC_DEMO and NATIVE_SYNC_RELEASE exclude each other');
+  else if (kind.demo) return null;
+  const service = env.VITE_API_BASE_URL?.trim();
+  if (!service) {
+    problems.push("VITE_API_BASE_URL is not set (the service's address, for example https://api.example.com/api/)");
+  } else {
+    let protocol = '';
+    try {
+      protocol = new URL(service).protocol;
+    } catch {}
+    if (protocol !== 'https:' && protocol !== 'http:') problems.push(`VITE_API_BASE_URL is not an http(s) address`);
+    else if (kind.release && protocol !== 'https:') problems.push('VITE_API_BASE_URL of a release build is not https:');
+  }
+  const emulator = set('VITE_FIREBASE_AUTH_EMULATOR_HOST');
+  if (kind.release && emulator) {
+    problems.push('VITE_FIREBASE_AUTH_EMULATOR_HOST is set, which a release build must not carry');
+  }
+  // With the emulator (a debug build), the demo project's defaults serve.
+  if (kind.release || !emulator) {
+    const missing = requiredFirebaseSettings.filter(
+      (name) =>
+        !set(name) &&
+        !(name === 'VITE_FIREBASE_API_KEY' && set('VITE_FIREBASE_ANDROID_API_KEY') && set('VITE_FIREBASE_IOS_API_KEY')),
+    );
+    const project = env.VITE_FIREBASE_PROJECT_ID?.trim() ?? '';
+    if (project.startsWith('demo-')) {
+      problems.push(`VITE_FIREBASE_PROJECT_ID is ${project}, a demo project that only the Auth emulator serves`);
+    }
+    if (missing.length > 0) {
+      const why = kind.release ? '' : ' (or VITE_FIREBASE_AUTH_EMULATOR_HOST for a debug build)';
+      problems.push(`Firebase settings missing${why}: ${missing.join(', ')}`);
+    }
+  }
+  if (problems.length === 0) return null;
   return (
-    'VITE_API_BASE_URL is not set: a phone build must name its service (for example https://api.example.com/api/) ' +
-    'in the environment or .env.native; NATIVE_SYNC_DEMO=1 builds one that cannot start, for checks only.'
+    `This phone build could not sign anyone in: ${problems.join('; ')}. Set them in the environment or ` +
+    '.env.native (docs/phone_apps.md); NATIVE_SYNC_DEMO=1 builds an app that cannot start, for checks only.'
   );
+}
+
+/**
+ * What the web build in dist-native was made for, copied with it into both projects: the Android release
+ * build (app/build.gradle) and the iOS Release configuration (a build phase) refuse a build for the emulator.
+ */
+export const nativeBuildRecord = 'native_build.json';
+
+export function nativeBuildRecordJson(authEmulatorHost: string | undefined): string {
+  return `${JSON.stringify({ authEmulator: Boolean(authEmulatorHost) })}\n`;
 }
 
 function main(): void {
   // The settings the phone build sees: the environment, then .env, .env.native (as `vite build --mode native`).
   const env = loadEnv('native', root, 'VITE_');
-  const refusal = phoneBuildRefusal(env, process.env.NATIVE_SYNC_DEMO === '1');
+  const recordAt = process.argv.indexOf('--record');
+  if (recordAt > 0) {
+    const dir = path.resolve(root, process.argv[recordAt + 1] ?? '');
+    const sets = firebaseOptionSets((name) => env[name]);
+    writeFileSync(path.join(dir, nativeBuildRecord), nativeBuildRecordJson(sets.authEmulatorHost));
+    return;
+  }
+  const refusal = phoneBuildRefusal(env, {
+    demo: process.env.NATIVE_SYNC_DEMO === '1',
+    release: process.env.NATIVE_SYNC_RELEASE === '1',
+  });
   if (refusal) {
     console.error(refusal);
     process.exit(1);

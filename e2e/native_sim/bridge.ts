@@ -32,6 +32,25 @@ export const SIM_BUILD_ENV: Readonly<Record<string, string>> = Object.freeze({
   VITE_API_BASE_URL: `${API_ORIGIN}/api/`,
 });
 
+/**
+ * A store build's settings: a real-looking Firebase project, no Auth emulator, the service's address. In its
+ * shells the fake Firebase SDK reaches "Firebase's servers", for which the emulator stands in.
+ */
+export const SIM_RELEASE_BUILD_DIR = 'dist-sim-release';
+export const SIM_RELEASE_BUILD_ENV: Readonly<Record<string, string>> = Object.freeze({
+  VITE_API_BASE_URL: `${API_ORIGIN}/api/`,
+  VITE_FIREBASE_AUTH_EMULATOR_HOST: '',
+  VITE_DEBUG_LOG: '',
+  VITE_FIREBASE_API_KEY: 'AIzaSyRelease-sim-key-0000000000000000',
+  VITE_FIREBASE_PROJECT_ID: 'zelvo-release-sim',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  VITE_FIREBASE_STORAGE_BUCKET: 'zelvo-release-sim.firebasestorage.app',
+  VITE_FIREBASE_ANDROID_APP_ID: '1:123456789012:android:0a1b2c3d4e5f6a7b',
+  VITE_FIREBASE_IOS_APP_ID: '1:123456789012:ios:0a1b2c3d4e5f6a7c',
+  VITE_FIREBASE_WEB_APP_ID: '1:123456789012:web:0a1b2c3d4e5f6a7d',
+  VITE_FIREBASE_IOS_CLIENT_ID: '123456789012-abcdefghijklmnop.apps.googleusercontent.com',
+});
+
 export const SHELL_ORIGINS: Readonly<Record<Platform, string>> = {
   android: 'https://localhost',
   ios: 'https://capacitor.localhost',
@@ -164,6 +183,8 @@ export interface ShellOptions {
   plugins: readonly PluginFactory[];
   /** loggingBehavior "debug" in a debug build: the bridge logs every call and result to the console. */
   loggingEnabled: boolean;
+  /** The phone build to serve (SIM_BUILD_DIR unless said). */
+  buildDir?: string;
 }
 
 /** The WebView's local server: the app's own files, index.html for a path without an extension. */
@@ -251,6 +272,8 @@ export class NativeShell {
   readonly unanswered: string[] = [];
   /** Set once the app called App.exitApp (the activity finished). */
   exited = false;
+  /** Native crashes the page's calls caused: the app is gone, and a journey that causes one fails in `check`. */
+  readonly crashes: string[] = [];
   private _plugins = new Map<string, FakePlugin>();
   private _launch = 0;
   private _outbox: Promise<unknown> = Promise.resolve();
@@ -270,7 +293,7 @@ export class NativeShell {
   /** Sets the page up as the platform's WebView; the app starts with `launch`. */
   static async create(page: Page, platform: Platform, options: ShellOptions): Promise<NativeShell> {
     const shell = new NativeShell(page, platform, options);
-    const folder = path.join(root, SIM_BUILD_DIR);
+    const folder = path.join(root, options.buildDir ?? SIM_BUILD_DIR);
     await page.route(`${shell.origin}/**`, (route) => serveAppFile(route, folder));
     await page.exposeBinding(BINDING, (source, text: string) => {
       if (source.frame !== page.mainFrame()) return;
@@ -304,8 +327,17 @@ export class NativeShell {
     return plugin as T;
   }
 
-  /** Fails when the page reported script errors or called a method that no fake answers. */
+  /** The app's process dies: the call never returns, and the page is gone. */
+  crash(reason: string): Promise<never> {
+    this.crashes.push(reason);
+    this.exited = true;
+    void this.page.goto('about:blank').catch(() => {});
+    return new Promise<never>(() => {});
+  }
+
+  /** Fails when the page reported script errors, crashed the app or called a method that no fake answers. */
   check(): void {
+    if (this.crashes.length > 0) throw new Error(`the app crashed: ${this.crashes.join(' | ')}`);
     if (this.pageErrors.length > 0) throw new Error(`the page reported errors: ${this.pageErrors.join(' | ')}`);
     if (this.unanswered.length > 0) throw new Error(`calls no fake answers: ${this.unanswered.join(', ')}`);
   }

@@ -174,7 +174,7 @@ export class AppFake extends FakePlugin {
   /**
    * Android's back button (AppPlugin.load, onBackPressedCallback): with a backButton listener, the event
    * { canGoBack } (retained until consumed) and the document event "backbutton"; without one, the WebView goes
-   * back, or the activity finishes at the start of its history. An open in-app browser gets the press itself.
+   * back, or nothing at the start of its history. An open in-app browser gets the press itself.
    * iOS has no back button: its App plugin sends no such event.
    */
   async pressBack(): Promise<void> {
@@ -183,8 +183,9 @@ export class AppFake extends FakePlugin {
     if (browser.page) return browser.pressBack();
     const canGoBack = await this.shell.page.evaluate(() => history.length > 1);
     if (!this.hasListeners('backButton')) {
+      // handleOnBackPressed: without a listener, the WebView goes back if it can; otherwise nothing happens
+      // (the callback takes the press, so the activity does not finish).
       if (canGoBack) await this.shell.page.goBack();
-      else this.shell.exited = true;
       return;
     }
     this.notifyListeners('backButton', { canGoBack }, true);
@@ -195,12 +196,17 @@ export class AppFake extends FakePlugin {
 
 // --- @capacitor/inappbrowser -----------------------------------------------------------------------------------
 
+/** UIKit's default length of a modal presentation. */
+const presentAnimationMs = 500;
+
 export class InAppBrowserFake extends FakePlugin {
   readonly name = 'InAppBrowser';
   /** The browser's page while it is open. */
   page: Page | null = null;
   /** Every address opened with openInWebView. */
   readonly opened: string[] = [];
+  /** The options of the last openInWebView. */
+  lastOptions: Record<string, unknown> | null = null;
   /** iOS: openedViewController, cleared only by the browser's own closed event (InAppBrowserPlugin.handleResult). */
   private _presented = false;
   protected readonly methods = {
@@ -216,17 +222,26 @@ export class InAppBrowserFake extends FakePlugin {
       if (typeof options.options !== 'object' || options.options === null) {
         throw new NativeError("The 'openInWebView' input parameters aren't valid.", 'OS-PLUG-IABP-0007');
       }
+      this.lastOptions = options.options as Record<string, unknown>;
       // Android: openInWebView closes the active browser first (close { ... }); iOS: present() dismisses it.
       if (this.page) await this._closePage(this.shell.platform === 'android');
-      await this._open(url);
+      const { firstReported } = await this._open(url);
+      // Android resolves once the activity is started, before any page has loaded. iOS resolves in the
+      // completion of present(animated:), after the animation, by which time a fast page has often been
+      // reported: here, after the first page's events (or the animation's length, for a slow one).
+      if (this.shell.platform === 'ios') {
+        await Promise.race([firstReported, new Promise((resolve) => setTimeout(resolve, presentAnimationMs))]);
+      }
     },
     close: async () => {
       // Android: InAppBrowserPlugin.close with no active router rejects CloseFailed (code 12). iOS: without
-      // openedViewController it rejects noBrowserToClose; a dismiss by close() sends no closed event there.
+      // openedViewController it rejects noBrowserToClose.
       if (this.shell.platform === 'android' ? !this.page : !this._presented) {
         throw new NativeError("There's no browser view to close.", 'OS-PLUG-IABP-0012');
       }
-      await this._closePage(this.shell.platform === 'android');
+      // Both report it: Android's router closes with browserClosed; on iOS the view controller's dismiss
+      // calls its onBrowserClosed, which the plugin sends as browserClosed.
+      await this._closePage(true);
     },
   };
 
@@ -243,12 +258,17 @@ export class InAppBrowserFake extends FakePlugin {
     else await this.closeByCustomer();
   }
 
-  private async _open(url: string): Promise<void> {
+  /** Opens the browser's page; `firstReported` settles once its first page has been reported. */
+  private async _open(url: string): Promise<{ firstReported: Promise<void> }> {
     const page = await this.shell.context.newPage();
     this.page = page;
     this._presented = true;
     this.opened.push(url);
     let loaded = false;
+    let reported: () => void = () => {};
+    const firstReported = new Promise<void>((resolve) => {
+      reported = resolve;
+    });
     // Each finished page: browserPageNavigationCompleted { url }; the first also browserPageLoaded
     // (OSIABWebViewRouterAdapter's onBrowserPageNavigationCompleted / onBrowserPageLoaded, passed to
     // notifyListeners by InAppBrowserPlugin.openInWebView).
@@ -257,8 +277,11 @@ export class InAppBrowserFake extends FakePlugin {
       this.notifyListeners('browserPageNavigationCompleted', { url: page.url() });
       if (!loaded) this.notifyListeners('browserPageLoaded', {});
       loaded = true;
+      // Once the events are on their way to the page, ahead of the open's own result.
+      void this.shell.flush().then(reported);
     });
     void page.goto(url).catch(() => {});
+    return { firstReported };
   }
 
   private async _closePage(sendsClosed: boolean): Promise<void> {
@@ -333,9 +356,13 @@ export class ScreenBrightnessFake extends FakePlugin {
   /** Every level set, in order. */
   readonly levels: number[] = [];
   protected readonly methods = {
-    // ScreenBrightnessPlugin.setBrightness: Android sets the window's attribute as given; iOS defaults a
-    // missing value to the current level.
+    // ScreenBrightnessPlugin.setBrightness: Android sets the window's attribute as given, and a missing value
+    // (call.getFloat gives null, unboxed into the float field on the UI thread) crashes the app; iOS defaults
+    // a missing value to the current level.
     setBrightness: (options: Options) => {
+      if (typeof options.brightness !== 'number' && this.shell.platform === 'android') {
+        return this.shell.crash('ScreenBrightness.setBrightness without a number: NullPointerException');
+      }
       const level = typeof options.brightness === 'number' ? options.brightness : this.brightness;
       this.brightness = level;
       this.levels.push(level);
@@ -415,6 +442,13 @@ export class FirebaseAuthenticationFake extends FakePlugin {
   /** The verification id of every code sent, in order (the emulator's sessionInfo). */
   readonly codesSent: string[] = [];
   private _emulator: string | null = null;
+  /** Whether the page named the Auth emulator (useEmulator): a release build never does. */
+  emulatorNamed = false;
+  /**
+   * Firebase's own servers, which a build without the emulator reaches: the emulator's address stands in
+   * for them in the release journeys; unset, such a build's sends fail as with no network.
+   */
+  servers: string | null = null;
   /** PhoneAuthProviderHandler.forceResendingToken: set by onCodeSent only. */
   private _resendToken: string | null = null;
   private _failNext: SendFailure[] = [];
@@ -424,6 +458,7 @@ export class FirebaseAuthenticationFake extends FakePlugin {
     useEmulator: (options: Options) => {
       const host = requiredString(options, 'host', 'host must be provided.');
       this._emulator = `http://${host}:${typeof options.port === 'number' ? options.port : 9099}`;
+      this.emulatorNamed = true;
     },
     signInWithPhoneNumber: (options: Options) => {
       const phoneNumber = requiredString(options, 'phoneNumber', 'phoneNumber must be provided.');
@@ -481,15 +516,13 @@ export class FirebaseAuthenticationFake extends FakePlugin {
   }
 
   private async _identityToolkit(method: string, body: object): Promise<Record<string, unknown>> {
-    if (!this._emulator) throw new Error(SDK_SEND_MESSAGES.network[this.shell.platform]);
-    const response = await fetch(
-      `${this._emulator}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${apiKey}`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      },
-    );
+    const server = this._emulator ?? this.servers;
+    if (!server) throw new Error(SDK_SEND_MESSAGES.network[this.shell.platform]);
+    const response = await fetch(`${server}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${apiKey}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     const reply = (await response.json()) as Record<string, unknown> & { error?: { message?: string } };
     if (!response.ok) throw Object.assign(new Error(reply.error?.message ?? 'error'), { service: true });
     return reply;
@@ -535,7 +568,9 @@ export class FirebaseAuthenticationFake extends FakePlugin {
   /** The code of this verification, as the SMS brings it. */
   private async _emulatorCode(sessionInfo: string): Promise<string> {
     for (let attempt = 0; attempt < 50; attempt++) {
-      const response = await fetch(`${this._emulator}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
+      const response = await fetch(
+        `${this._emulator ?? this.servers}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`,
+      );
       const { verificationCodes = [] } = (await response.json()) as {
         verificationCodes?: { code: string; sessionInfo: string }[];
       };

@@ -18,7 +18,13 @@ import {
   throwAwayServerEnv,
   stopChild,
 } from '../../scripts/stack.mjs';
-import { SHELL_ORIGINS, SIM_BUILD_DIR, SIM_BUILD_ENV } from '../native_sim/bridge';
+import {
+  SHELL_ORIGINS,
+  SIM_BUILD_DIR,
+  SIM_BUILD_ENV,
+  SIM_RELEASE_BUILD_DIR,
+  SIM_RELEASE_BUILD_ENV,
+} from '../native_sim/bridge';
 import { API_ORIGIN, API_PORT, RUN_DIR_ENV, SECOND_ORIGIN, USED_PHONES_FILE } from './constants';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,10 +45,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const reason = staleBuildReason(root, TEST_BUILD_ENV);
   // The phone build of the simulated shells, shared by their journeys on both platforms.
   const simReason = staleBuildReason(root, SIM_BUILD_ENV, SIM_BUILD_DIR);
-  const [build, simBuild, emulator, server] = await Promise.allSettled([
+  // A store build's phone app, for the journeys of native_release.e2e.ts.
+  const releaseReason = staleBuildReason(root, SIM_RELEASE_BUILD_ENV, SIM_RELEASE_BUILD_DIR);
+  const [build, simBuild, releaseBuild, emulator, server] = await Promise.allSettled([
     reason ? buildApp(root, TEST_BUILD_ENV, { quiet: true }) : Promise.resolve(),
     simReason
       ? buildApp(root, SIM_BUILD_ENV, { quiet: true, outDir: SIM_BUILD_DIR, mode: 'native' })
+      : Promise.resolve(),
+    releaseReason
+      ? buildApp(root, SIM_RELEASE_BUILD_ENV, { quiet: true, outDir: SIM_RELEASE_BUILD_DIR, mode: 'native' })
       : Promise.resolve(),
     startEmulator(root, { logFile: logs.emulator }),
     // The server reads dist/ per request, so it can start while the build is still writing it.
@@ -80,7 +91,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rmSync(runDir, { recursive: true, force: true });
   };
 
-  const failure = [build, simBuild, emulator, server].find((result) => result.status === 'rejected');
+  const failure = [build, simBuild, releaseBuild, emulator, server].find((result) => result.status === 'rejected');
   if (failure) {
     await stopAll();
     // Keep the logs of a failed start for reading.

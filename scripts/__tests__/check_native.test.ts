@@ -1,9 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkNativeProjects, parsePlist, releaseSwift } from '../check_native';
-import { nativeSettingsXcconfig } from '../firebase_native_config';
+import { checkNativeProjects, packageResolvedFile, parsePlist, releaseSwift } from '../check_native';
+import { nativeBuildRecordJson, nativeSettingsXcconfig } from '../firebase_native_config';
 
 const root = path.resolve(__dirname, '..', '..');
 const noSettings = () => undefined;
@@ -158,6 +159,66 @@ describe('checkNativeProjects', () => {
       (t: string) => t.replace("implementation project(':capacitor-app')", ''),
       /@capacitor\/app is not registered/,
     ],
+    [
+      'ios/App/App/Info.plist',
+      (t: string) =>
+        t.replace(
+          '<key>LSRequiresIPhoneOS</key>',
+          '<key>UIRequiresFullScreen</key><true/><key>LSRequiresIPhoneOS</key>',
+        ),
+      /UIRequiresFullScreen is deprecated/,
+    ],
+    [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) => t.replace('TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = "1,2";'),
+      /"1,2"; is not iPhone only/,
+    ],
+    [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) => t.replace('A1F0C0DE000000000000000C /* Refuse a web build for the Auth emulator */,\n', ''),
+      /first build phase does not refuse a web build for the Auth emulator/,
+    ],
+    [
+      'ios/App/App/SceneDelegate.swift',
+      (t: string) => t.replace(/#else\n#error\([^\n]*\n/, ''),
+      /SceneDelegate\.swift:\d+: Firebase is imported only if visible/,
+    ],
+    [
+      'ios/App/App/AppDelegate.swift',
+      (t: string) =>
+        t.replace('#if DEBUG\nimport FirebaseCore', '#if DEBUG && canImport(FirebaseAuth)\nimport FirebaseCore'),
+      /AppDelegate\.swift:3: Firebase is imported only if visible/,
+    ],
+    [
+      'ios/App/App/PrivacyInfo.xcprivacy',
+      (t: string) => t.replace('NSPrivacyCollectedDataTypePurchaseHistory', 'NSPrivacyCollectedDataTypeOtherDataTypes'),
+      /recharges of the wallet \(PurchaseHistory\) is not declared/,
+    ],
+    [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) =>
+        t.replace(
+          'CODE_SIGN_ENTITLEMENTS = App/AppRelease.entitlements;',
+          'CODE_SIGN_STYLE = Manual;\n\t\t\t\tCODE_SIGN_ENTITLEMENTS = App/AppRelease.entitlements;',
+        ),
+      /Release build sets CODE_SIGN_STYLE/,
+    ],
+    [
+      'ios/release.xcconfig',
+      (t: string) => t.replace('#include? "App/signing.xcconfig"', ''),
+      /App\/signing\.xcconfig/,
+    ],
+    [
+      'android/app/build.gradle',
+      (t: string) => t.replace(/tasks\.matching \{ it\.name == 'preReleaseBuild' \}[^\n]*/, ''),
+      /release build does not refuse a web build for the Auth emulator/,
+    ],
+    [
+      'android/app/build.gradle',
+      (t: string) =>
+        t.replace("storePassword releaseSetting('ZELVO_UPLOAD_STORE_PASSWORD')", "storePassword 'hunter2'"),
+      /names a signing value itself/,
+    ],
   ])('finds a fault in %s', async (file, change, problem) => {
     edit(dir, file, change);
     const problems = await checkNativeProjects(dir, noSettings, { gradle: false });
@@ -174,6 +235,94 @@ describe('checkNativeProjects', () => {
     expect(await checkNativeProjects(dir, settings, { gradle: false })).toEqual([
       expect.stringContaining('no URL scheme app-1-42-ios-abc'),
     ]);
+  });
+
+  const pin = (identity: string, version: string) => ({
+    identity,
+    kind: 'remoteSourceControl',
+    location: `https://example.test/${identity}.git`,
+    state: { revision: 'a'.repeat(40), version },
+  });
+  const pins = () => [
+    pin('capacitor-swift-pm', '8.6.2'),
+    pin('keychain-swift', '21.1.0'),
+    pin('firebase-ios-sdk', '12.9.0'),
+    pin('ion-ios-camera', '1.0.5'),
+    pin('osinappbrowserlib-ios', '3.0.0'),
+    pin('googleutilities', '8.1.0'),
+  ];
+  it.each([
+    ['the pins of the plugins', pins(), []],
+    [
+      'another Capacitor',
+      pins().map((p) => (p.identity === 'capacitor-swift-pm' ? pin(p.identity, '8.7.0') : p)),
+      [/capacitor-swift-pm 8\.7\.0 is not 8\.6\.2/],
+    ],
+    [
+      'Firebase 13',
+      pins().map((p) => (p.identity === 'firebase-ios-sdk' ? pin(p.identity, '13.0.0') : p)),
+      [/firebase-ios-sdk 13\.0\.0 is not 12\.7\.0 up to the next major/],
+    ],
+    [
+      'a browser lib left out',
+      pins().filter((p) => p.identity !== 'osinappbrowserlib-ios'),
+      [/no pin of osinappbrowserlib-ios/],
+    ],
+    [
+      'Google Sign-In',
+      [...pins(), pin('googlesignin-ios', '9.0.0')],
+      [/googlesignin-ios is pinned, which the Lite trait keeps out/],
+    ],
+    [
+      'a branch',
+      [...pins(), { ...pin('promises', ''), state: { branch: 'main', revision: 'b'.repeat(40) } }],
+      [/promises is not pinned to a version/],
+    ],
+  ])('checks the committed Package.resolved: %s', async (_, resolvedPins, expected) => {
+    const file = path.join(dir, packageResolvedFile);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ originHash: 'x', pins: resolvedPins, version: 3 }));
+    const problems = await checkNativeProjects(dir, noSettings, { gradle: false });
+    expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
+  });
+
+  it('a signed store build wants Package.resolved committed and both synced web builds made without the emulator', async () => {
+    const record = (dirName: string, authEmulator: boolean) => {
+      mkdirSync(path.join(dir, dirName), { recursive: true });
+      writeFileSync(path.join(dir, dirName, 'native_build.json'), JSON.stringify({ authEmulator }));
+    };
+    record('android/app/src/main/assets/public', false);
+    record('ios/App/App/public', true);
+    expect(await checkNativeProjects(dir, noSettings, { gradle: false, release: true, pinned: true })).toEqual([
+      expect.stringMatching(/Package\.resolved is not committed/),
+      expect.stringMatching(/^ios\/App\/App\/public: the web build targets the Auth emulator/),
+    ]);
+  });
+
+  it.each([
+    ['Release', false, 0],
+    ['Release', true, 1],
+    ['Debug', true, 0],
+    ['Release', null, 1],
+  ])('the iOS build phase in %s with a web build for the emulator %j exits %i', (configuration, emulator, status) => {
+    const project = readFileSync(path.join(dir, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const quoted = project.match(
+      /name = "Refuse a web build for the Auth emulator";[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/,
+    )![1]!;
+    const script = quoted.replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
+    const srcRoot = path.join(dir, 'ios/App');
+    mkdirSync(path.join(srcRoot, 'App/public'), { recursive: true });
+    if (emulator !== null)
+      writeFileSync(
+        path.join(srcRoot, 'App/public/native_build.json'),
+        nativeBuildRecordJson(emulator ? '127.0.0.1:9099' : undefined),
+      );
+    const run = spawnSync('/bin/sh', ['-c', script], {
+      env: { PATH: process.env.PATH, SRCROOT: srcRoot, CONFIGURATION: configuration },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(status);
+    if (status) expect(run.stdout).toMatch(/^error: /);
   });
 
   it('finds a cleartext config outside the debug source set', async () => {

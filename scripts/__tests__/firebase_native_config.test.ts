@@ -7,8 +7,10 @@ import { parsePlist } from '../check_native';
 import {
   googleServiceInfoPlist,
   googleServicesJson,
+  nativeBuildRecordJson,
   nativeSettingsXcconfig,
   phoneBuildRefusal,
+  requiredFirebaseSettings,
 } from '../firebase_native_config';
 
 const real: Record<string, string> = {
@@ -75,25 +77,79 @@ describe('native Firebase config files', () => {
   });
 
   it.skipIf(existsSync(path.resolve(__dirname, '../../.env.native')))(
-    'stops native:sync with one line naming VITE_API_BASE_URL, before anything is written',
+    'stops native:sync with one line naming what is missing, before anything is written',
     () => {
       const env: Record<string, string | undefined> = { ...process.env };
-      delete env.VITE_API_BASE_URL;
-      delete env.NATIVE_SYNC_DEMO;
+      for (const name of Object.keys(env))
+        if (name.startsWith('VITE_') || name.startsWith('NATIVE_SYNC')) delete env[name];
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/firebase_native_config.ts'], {
         cwd: path.resolve(__dirname, '../..'),
         env,
         encoding: 'utf8',
       });
       expect(run.status).toBe(1);
-      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^VITE_API_BASE_URL is not set/)]);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^This phone build could not sign anyone in: VITE_API_BASE_URL is not set .*VITE_FIREBASE_IOS_CLIENT_ID\. /,
+        ),
+      ]);
     },
   );
 
-  it('refuses a phone build without a service address unless it is the demo sync', () => {
-    expect(phoneBuildRefusal({}, false)).toMatch(/^VITE_API_BASE_URL is not set/);
-    expect(phoneBuildRefusal({}, false)).not.toContain('\n');
-    expect(phoneBuildRefusal({}, true)).toBeNull();
-    expect(phoneBuildRefusal({ VITE_API_BASE_URL: 'https://api.example.com/api/' }, false)).toBeNull();
+  const service = { VITE_API_BASE_URL: 'https://api.example.com/api/' };
+  const emulator = { VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+  const dev = { demo: false, release: false };
+  const release = { demo: false, release: true };
+  it.each([
+    // [settings, kind of sync, what the one line names (null: the build goes ahead)]
+    [{}, { demo: true, release: false }, null],
+    [{ ...service, ...real }, dev, null],
+    [{ ...service, ...real }, release, null],
+    [{ ...service, ...emulator }, dev, null],
+    [{ ...service, ...real, ...emulator }, dev, null],
+    [
+      {
+        ...service,
+        ...real,
+        VITE_FIREBASE_API_KEY: '',
+        VITE_FIREBASE_ANDROID_API_KEY: 'a',
+        VITE_FIREBASE_IOS_API_KEY: 'i',
+      },
+      release,
+      null,
+    ],
+    [{ ...real }, dev, ['VITE_API_BASE_URL is not set']],
+    [{ ...real, VITE_API_BASE_URL: 'api.example.com' }, dev, ['VITE_API_BASE_URL is not an http(s) address']],
+    [{ ...real, VITE_API_BASE_URL: 'http://10.0.2.2:5173/api/' }, dev, null],
+    [{ ...real, VITE_API_BASE_URL: 'http://api.example.com/api/' }, release, ['of a release build is not https:']],
+    // The service named with the demo project and no emulator: the app would start and sign nobody in.
+    [service, dev, ['Firebase settings missing (or VITE_FIREBASE_AUTH_EMULATOR_HOST', ...requiredFirebaseSettings]],
+    [
+      { ...service, ...real, VITE_FIREBASE_PROJECT_ID: 'demo-coffee' },
+      dev,
+      ['VITE_FIREBASE_PROJECT_ID is demo-coffee, a demo project'],
+    ],
+    [
+      { ...service, ...real, VITE_FIREBASE_IOS_APP_ID: '', VITE_FIREBASE_IOS_CLIENT_ID: ' ' },
+      dev,
+      ['Firebase settings missing', 'VITE_FIREBASE_IOS_APP_ID, VITE_FIREBASE_IOS_CLIENT_ID'],
+    ],
+    [{ ...service, ...real, ...emulator }, release, ['VITE_FIREBASE_AUTH_EMULATOR_HOST is set, which a release']],
+    [{ ...service, ...emulator }, release, ['AUTH_EMULATOR_HOST is set', 'missing:', 'VITE_FIREBASE_API_KEY']],
+    [{ ...service, ...real }, { demo: true, release: true }, ['NATIVE_SYNC_DEMO and NATIVE_SYNC_RELEASE']],
+  ])('%j in a sync %j: %j', (settings, kind, named) => {
+    const refusal = phoneBuildRefusal(settings, kind);
+    if (named === null) {
+      expect(refusal).toBeNull();
+      return;
+    }
+    expect(refusal).toMatch(/^This phone build could not sign anyone in: /);
+    expect(refusal).not.toContain('\n');
+    for (const part of named) expect(refusal).toContain(part);
+  });
+
+  it('records whether the web build targets the emulator, for the native release builds to refuse', () => {
+    expect(JSON.parse(nativeBuildRecordJson('127.0.0.1:9099'))).toEqual({ authEmulator: true });
+    expect(JSON.parse(nativeBuildRecordJson(undefined))).toEqual({ authEmulator: false });
   });
 });

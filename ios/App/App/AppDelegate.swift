@@ -1,6 +1,6 @@
 import UIKit
 import Capacitor
-#if DEBUG && canImport(FirebaseAuth)
+#if DEBUG
 import FirebaseCore
 import FirebaseAuth
 #endif
@@ -25,11 +25,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     private func disableAppVerificationForTheEmulator() {
         guard let host = Bundle.main.object(forInfoDictionaryKey: "ZelvoAuthEmulatorHost") as? String,
               !host.isEmpty else { return }
-        #if canImport(FirebaseAuth)
         // The plugin configures Firebase only when nobody has yet.
         if FirebaseApp.app() == nil { FirebaseApp.configure() }
         Auth.auth().settings?.isAppVerificationDisabledForTesting = true
-        #endif
     }
     #endif
 

@@ -1,8 +1,12 @@
 import UIKit
 import Capacitor
+// Phone sign-in's reCAPTCHA return needs Firebase here (CapApp-SPM brings it with
+// @capacitor-firebase/authentication): without it the build stops, rather than dropping that return unseen.
 #if canImport(FirebaseAuth)
 import FirebaseCore
 import FirebaseAuth
+#else
+#error("FirebaseAuth is not visible to the App target: run npm run native:sync, then resolve the packages again")
 #endif
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
@@ -60,11 +64,9 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         // The reCAPTCHA fallback of phone sign-in comes back through the app's URL scheme; with scenes, no
         // application(_:open:options:) is called for Firebase to see it, so it is asked here first.
         var others = URLContexts
-        #if canImport(FirebaseAuth)
         if FirebaseApp.app() != nil {
             others = URLContexts.filter { !Auth.auth().canHandle($0.url) }
         }
-        #endif
         if !others.isEmpty {
             SceneDelegateProxy.shared.scene(scene, openURLContexts: others)
         }

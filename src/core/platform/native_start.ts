@@ -4,7 +4,7 @@
 // shortcut.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
-import { registerPlugin } from '@capacitor/core';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
@@ -30,12 +30,6 @@ export function checkNativeServiceSetting(configured: string | undefined = impor
   }
 }
 
-// Registered here rather than imported: importing @capacitor/core's own SystemBars would keep its web
-// fallback in the first screen's bundle, which @capacitor/core lives in.
-const SystemBars = registerPlugin<{ setStyle(options: { style: 'LIGHT' | 'DARK' | 'DEFAULT' }): Promise<void> }>(
-  'SystemBars',
-);
-
 /** The native splash, with the same logo on the same cream, goes once the page's own splash has painted. */
 function hideSplashWhenPainted(): void {
   requestAnimationFrame(() =>
@@ -55,7 +49,8 @@ export async function startNative(): Promise<void> {
   style.textContent = nativeShellCss;
   document.head.append(style);
   // Dark icons on the cream background.
-  void SystemBars.setStyle({ style: 'LIGHT' }).catch(() => {});
+  // @capacitor/core's own SystemBars, registered when core loads (a second registration would only warn).
+  void SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(() => {});
   checkNativeServiceSetting();
   setPreferenceBackend(
     await SecurePreferenceBackend.open(CapacitorPreferences, SecureStorage, new Set([PreferenceKeys.user])),

@@ -20,6 +20,8 @@ export class SecurePreferenceBackend implements PreferenceBackend {
     private readonly _plain: PreferenceBackend,
     private readonly _secure: SecureStore,
     private readonly _secureKeys: ReadonlySet<string>,
+    /** Secure keys an earlier install may still hold, read as absent until this install writes or removes them. */
+    private readonly _stale: Set<string>,
   ) {}
 
   /** Clears the secure store on a new install, then moves the secure keys out of the plain store, once. */
@@ -29,7 +31,13 @@ export class SecurePreferenceBackend implements PreferenceBackend {
     secureKeys: ReadonlySet<string>,
   ): Promise<SecurePreferenceBackend> {
     const { keys } = await plain.keys();
-    if (!keys.includes(installMarkerKey)) await secure.clear();
+    const stale = new Set<string>();
+    const newInstall = !keys.includes(installMarkerKey);
+    if (newInstall && !(await SecurePreferenceBackend._clearEarlierInstall(secure, secureKeys))) {
+      // What is left there is not this install's: start-up goes on, the record counts as absent, and the next
+      // launch clears again (no marker yet).
+      for (const key of secureKeys) stale.add(key);
+    }
     for (const key of secureKeys) {
       if (!keys.includes(key)) continue;
       const { value } = await plain.get({ key });
@@ -42,8 +50,23 @@ export class SecurePreferenceBackend implements PreferenceBackend {
       }
       await plain.remove({ key });
     }
-    if (!keys.includes(installMarkerKey)) await plain.set({ key: installMarkerKey, value: '1' });
-    return new SecurePreferenceBackend(plain, secure, secureKeys);
+    if (newInstall && stale.size === 0) await plain.set({ key: installMarkerKey, value: '1' });
+    return new SecurePreferenceBackend(plain, secure, secureKeys, stale);
+  }
+
+  /** Whether the secure store holds nothing of an earlier install: cleared, or failing that, each key removed. */
+  private static async _clearEarlierInstall(secure: SecureStore, secureKeys: ReadonlySet<string>): Promise<boolean> {
+    try {
+      await secure.clear();
+      return true;
+    } catch {
+      try {
+        await Promise.all([...secureKeys].map((key) => secure.removeItem(key)));
+        return true;
+      } catch {
+        return false;
+      }
+    }
   }
 
   async keys(): Promise<{ keys: string[] }> {
@@ -65,16 +88,19 @@ export class SecurePreferenceBackend implements PreferenceBackend {
   async set({ key, value }: { key: string; value: string }): Promise<void> {
     if (!this._secureKeys.has(key)) return this._plain.set({ key, value });
     await this._secure.setItem(key, value);
+    this._stale.delete(key);
     await this._plain.remove({ key });
   }
 
   async remove({ key }: { key: string }): Promise<void> {
     if (!this._secureKeys.has(key)) return this._plain.remove({ key });
     await Promise.all([this._secure.removeItem(key), this._plain.remove({ key })]);
+    this._stale.delete(key);
   }
 
   /** An unreadable item (a Keystore key lost with a restored backup) counts as absent: signed out, not stuck. */
   private async _readSecure(key: string): Promise<string | null> {
+    if (this._stale.has(key)) return null;
     try {
       return await this._secure.getItem(key);
     } catch {

@@ -128,23 +128,36 @@ function readableAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
-export function WebView({ controller, title }: { controller: WebViewController; title: string }) {
+/** `closeText`: the in-app browser's close button in the interface language (phone shells only). */
+export function WebView({
+  controller,
+  title,
+  closeText = '',
+}: {
+  controller: WebViewController;
+  title: string;
+  closeText?: string;
+}) {
   return Capacitor.isNativePlatform() ? (
-    <NativeWebView controller={controller} />
+    <NativeWebView controller={controller} closeText={closeText} />
   ) : (
     <FrameWebView controller={controller} title={title} />
   );
 }
 
 /** The shells' in-app browser covers the app while it is open; the page underneath shows its overlay. */
-function NativeWebView({ controller }: { controller: WebViewController }) {
+function NativeWebView({ controller, closeText }: { controller: WebViewController; closeText: string }) {
+  // Read when the browser is made: a later change of text does not reopen it.
+  const closeTextNow = useRef(closeText);
+  closeTextNow.current = closeText;
   useEffect(() => {
     let host: NativeWebViewHost | null = null;
     let ended = false;
     void Promise.all([import('./web_view_native'), import('@capacitor/inappbrowser')]).then(
-      ([{ InAppBrowserHost }, { InAppBrowser }]) => {
+      ([{ InAppBrowserHost, inAppBrowserOptions }, { InAppBrowser }]) => {
         if (ended) return;
-        host = new InAppBrowserHost(InAppBrowser, () => controller.delegate);
+        const options = inAppBrowserOptions(Capacitor.getPlatform(), closeTextNow.current);
+        host = new InAppBrowserHost(InAppBrowser, () => controller.delegate, options);
         controller.attachNative(host);
       },
       () => controller.delegate.onWebResourceError?.(),

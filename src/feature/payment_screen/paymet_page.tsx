@@ -117,7 +117,9 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
 
   return (
     <div className="page payment-page">
-      {!frameGone && <WebView controller={controller} title={translate('payment_text')} />}
+      {!frameGone && (
+        <WebView controller={controller} title={translate('payment_text')} closeText={translate('close_btn')} />
+      )}
       <div
         className="payment-page-loading"
         style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}

@@ -12,6 +12,8 @@ class FakeSecureStore implements SecureStore {
   writes = 0;
   failWrites = false;
   failReads = false;
+  failClear = false;
+  failRemove = false;
   async getItem(key: string) {
     if (this.failReads) throw new Error('key permanently invalidated');
     return this.data.get(key) ?? null;
@@ -22,9 +24,11 @@ class FakeSecureStore implements SecureStore {
     this.data.set(key, value);
   }
   async removeItem(key: string) {
+    if (this.failRemove) throw new Error('keychain unavailable');
     this.data.delete(key);
   }
   async clear() {
+    if (this.failClear) throw new Error('keychain unavailable');
     this.data.clear();
   }
 }
@@ -69,6 +73,30 @@ describe('SecurePreferenceBackend', () => {
     expect(secure.data.size).toBe(0);
     expect(plain.data.get(installMarkerKey)).toBe('1');
   });
+
+  it.each([
+    // [the clear fails, removing each key fails too]
+    [true, false],
+    [true, true],
+  ])(
+    'a first launch whose Keychain clear fails (%j, removal fails %j) starts, signed out',
+    async (failClear, failRemove) => {
+      secure.data.set('user', record('deleted-app-token'));
+      secure.failClear = failClear;
+      secure.failRemove = failRemove;
+      const store = await launch();
+      expect(store.containsKey('user')).toBe(false);
+      expect(plain.data.has(installMarkerKey)).toBe(!failRemove);
+      // Signed in on this launch: the new record is read.
+      await Preferences.instance.setUser(LoginModel.fromJson(JSON.parse(record('fresh-token'))));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect((await launch()).containsKey('user')).toBe(!failRemove);
+      // Once the Keychain answers, a launch with no marker clears what was left.
+      secure.failClear = false;
+      secure.failRemove = false;
+      expect((await launch()).containsKey('user')).toBe(!failRemove);
+    },
+  );
 
   it('keeps the record across launches of one install', async () => {
     await launch();
