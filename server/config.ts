@@ -31,9 +31,15 @@ export interface SecuritySettings {
   paymentLifetimeMinutes: number;
   /** The ceiling for floods: requests per minute and client address to each limited endpoint. */
   rateLimitPerMinute: number;
-  /** Attempts per phone number, per minute and per day, at each of login, phone proof and registration. */
+  /**
+   * Attempts per phone number and client address, per minute and per day, at each of login,
+   * registration and (failed ones only) phone proof.
+   */
   phoneLimitPerMinute: number;
   phoneLimitPerDay: number;
+  /** The same attempts per phone number over all addresses: a ceiling only a wide attack reaches. */
+  phoneCeilingPerMinute: number;
+  phoneCeilingPerDay: number;
   /** Requests per minute and customer to each of contact and recharge. */
   customerLimitPerMinute: number;
   /** The reverse proxies whose X-Forwarded-For names the client: none, a number of hops, or their addresses. */
@@ -60,6 +66,8 @@ export const DEFAULT_SECURITY: SecuritySettings = {
   rateLimitPerMinute: 120,
   phoneLimitPerMinute: 5,
   phoneLimitPerDay: 30,
+  phoneCeilingPerMinute: 60,
+  phoneCeilingPerDay: 300,
   customerLimitPerMinute: 10,
   trustProxy: false,
   hardenedSignIn: false,
@@ -158,6 +166,8 @@ export function readSecurity(env: NodeJS.ProcessEnv): SecuritySettings {
     rateLimitPerMinute: parseWhole(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_SECURITY.rateLimitPerMinute),
     phoneLimitPerMinute: parseWhole(env, 'PHONE_LIMIT_PER_MINUTE', DEFAULT_SECURITY.phoneLimitPerMinute),
     phoneLimitPerDay: parseWhole(env, 'PHONE_LIMIT_PER_DAY', DEFAULT_SECURITY.phoneLimitPerDay),
+    phoneCeilingPerMinute: parseWhole(env, 'PHONE_CEILING_PER_MINUTE', DEFAULT_SECURITY.phoneCeilingPerMinute),
+    phoneCeilingPerDay: parseWhole(env, 'PHONE_CEILING_PER_DAY', DEFAULT_SECURITY.phoneCeilingPerDay),
     customerLimitPerMinute: parseWhole(env, 'CUSTOMER_LIMIT_PER_MINUTE', DEFAULT_SECURITY.customerLimitPerMinute),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     hardenedSignIn: flag === '1',

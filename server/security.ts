@@ -7,7 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { sayTo } from './language';
-import type { KeyedLimiter } from './limits';
+import type { KeyedLimiter, SenderLimiter } from './limits';
 import { reasons } from './reasons';
 
 export interface PolicyOrigins {
@@ -201,6 +201,15 @@ export function countAttempt(
 ): void {
   const waitMs = limiter.take(key);
   if (waitMs !== undefined) throw rateLimitedError(request, waitMs, options);
+}
+
+/**
+ * Counts an attempt of `number` (a `numberKey`) from the request's address; throws the 429 refusal
+ * when this sender, or the number over all senders, has used up its allowance.
+ */
+export function countSenderAttempt(limiter: SenderLimiter, number: string, request: FastifyRequest): void {
+  const waitMs = limiter.take(number, request.ip);
+  if (waitMs !== undefined) throw rateLimitedError(request, waitMs);
 }
 
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
