@@ -42,6 +42,12 @@ export interface SecuritySettings {
   phoneCeilingPerDay: number;
   /** Requests per minute and customer to each of contact and recharge. */
   customerLimitPerMinute: number;
+  /** A request's line and headers must be in this many seconds after it began. */
+  headersTimeoutSeconds: number;
+  /** A request body gets this many seconds for its start, and must then arrive at least as fast as the next. */
+  bodyStartSeconds: number;
+  /** The slowest upload served, in kbit/s. */
+  slowestUploadKbitPerSecond: number;
   /** The reverse proxies whose X-Forwarded-For names the client: none, a number of hops, or their addresses. */
   trustProxy: TrustProxy;
   /** Tokens stay inactive until the app proves the phone with a Firebase ID token. */
@@ -69,6 +75,9 @@ export const DEFAULT_SECURITY: SecuritySettings = {
   phoneCeilingPerMinute: 60,
   phoneCeilingPerDay: 300,
   customerLimitPerMinute: 10,
+  headersTimeoutSeconds: 15,
+  bodyStartSeconds: 10,
+  slowestUploadKbitPerSecond: 800,
   trustProxy: false,
   hardenedSignIn: false,
   firebaseProjectId: 'demo-coffee',
@@ -169,6 +178,13 @@ export function readSecurity(env: NodeJS.ProcessEnv): SecuritySettings {
     phoneCeilingPerMinute: parseWhole(env, 'PHONE_CEILING_PER_MINUTE', DEFAULT_SECURITY.phoneCeilingPerMinute),
     phoneCeilingPerDay: parseWhole(env, 'PHONE_CEILING_PER_DAY', DEFAULT_SECURITY.phoneCeilingPerDay),
     customerLimitPerMinute: parseWhole(env, 'CUSTOMER_LIMIT_PER_MINUTE', DEFAULT_SECURITY.customerLimitPerMinute),
+    headersTimeoutSeconds: parsePositive(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULT_SECURITY.headersTimeoutSeconds),
+    bodyStartSeconds: parsePositive(env, 'BODY_START_SECONDS', DEFAULT_SECURITY.bodyStartSeconds),
+    slowestUploadKbitPerSecond: parsePositive(
+      env,
+      'SLOWEST_UPLOAD_KBIT_PER_SECOND',
+      DEFAULT_SECURITY.slowestUploadKbitPerSecond,
+    ),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     hardenedSignIn: flag === '1',
     firebaseProjectId: env.FIREBASE_PROJECT_ID || DEFAULT_SECURITY.firebaseProjectId,

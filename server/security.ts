@@ -228,6 +228,8 @@ export function rateLimited(perMinute: number, options: { withData?: boolean } =
     rateLimit: {
       max: perMinute,
       timeWindow: 60_000,
+      // A connection the HTTP parser gave up on (a malformed chunk) has no address any more.
+      keyGenerator: (request: FastifyRequest) => request.ip ?? '',
       errorResponseBuilder: (request: FastifyRequest, context: { ttl: number }) =>
         rateLimitedError(request, context.ttl, options),
     },
