@@ -90,7 +90,7 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
       if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       const arabic = request.query.lang === 'ar';
       // The same filter as the app's screen, and a policy under which nothing could run anyway.
-      const body = await sanitizeSettingsHtml(arabic ? data[`${page}_ar`] : data[`${page}_en`]);
+      const body = await sanitizeSettingsHtml(arabic ? data[`${page}_ar`] : data[`${page}_en`], origin);
       const title =
         page === 'terms' ? (arabic ? 'شروط الاستخدام' : 'Terms of use') : arabic ? 'سياسة الخصوصية' : 'Privacy policy';
       return reply
