@@ -166,7 +166,7 @@ export function ProfileScreen() {
               type="button"
               className="profile-logout"
               onClick={() =>
-                void signOutToSplash(navigator).then((ended) => {
+                void signOutToSplash(navigator, { endOnService: true }).then((ended) => {
                   // The record could not be removed: still signed in, and told so.
                   if (!ended) toastMessage(translate('sign_out_failed_text'), { color: AppColors.error });
                 })
