@@ -119,6 +119,17 @@ test('a login token works only after the app proved the phone; the app signs in 
   await verifyWithCode(page, () => page.getByRole('button', { name: 'Sign in' }).click());
   await expectSignedIn(page, name);
   expect(proofs).toEqual([200]);
+
+  // Signing out ends the token on the service too: it no longer answers, from anywhere.
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+  const token = (JSON.parse(stored ?? '{}') as { data?: { access_token?: string } }).data?.access_token;
+  expect(token).toBeTruthy();
+  const signedOut = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/logout'));
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  expect((await signedOut).status()).toBe(200);
+  await expect(page.getByRole('textbox', { name: 'Mobile number' })).toBeVisible({ timeout: 15_000 });
+  const afterSignOut = await fetch(`${origin}/api/client/auth/my-profile`, { headers: { authorization: token! } });
+  expect(afterSignOut.status).toBe(401);
 });
 
 test('a new number registers through the app, and its account exists only once the app proved it', async ({ page }) => {

@@ -178,6 +178,8 @@ export function throwAwayServerEnv({ dataDir, origin, distDir }) {
     RATE_LIMIT_PER_MINUTE: '100000',
     PHONE_LIMIT_PER_MINUTE: '100000',
     PHONE_LIMIT_PER_DAY: '100000',
+    PHONE_CEILING_PER_MINUTE: '100000',
+    PHONE_CEILING_PER_DAY: '100000',
     CUSTOMER_LIMIT_PER_MINUTE: '100000',
   };
 }

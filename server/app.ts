@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import { registerConnectionLimits, serverTimeouts } from './connections';
 import { registerCors } from './cors';
 import { DEFAULT_SECURITY, type SecuritySettings } from './config';
 import type { Db } from './db';
@@ -74,7 +75,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   // `request.ip`, which the per-address limits count, is the socket's unless a trusted proxy forwarded the request.
   const proxies = security.trustProxy;
   const trustProxy = typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies;
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy });
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy, ...serverTimeouts(security) });
   const context: AppContext = {
     db: options.db,
     dataDir: options.dataDir,
@@ -112,6 +113,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
     },
   );
 
+  registerConnectionLimits(app, security);
   await registerCors(app, options.corsOrigins ?? []);
   await registerSecurityHeaders(app, {
     origin: options.publicOrigin,

@@ -81,6 +81,11 @@ export function insertToken(db: Db, token: string, userId: number, active: 0 | 1
   );
 }
 
+/** Ends a token, working or waiting for its proof; false when there was none. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token)).changes === 1;
+}
+
 /** After a sign-in became a working one: beyond the bound, the oldest working tokens of the user go. */
 export function boundWorkingTokens(db: Db, userId: number, rules: TokenRules): void {
   retireBeyond(db, userId, 1, rules.maxTokensPerUser);

@@ -31,11 +31,23 @@ export interface SecuritySettings {
   paymentLifetimeMinutes: number;
   /** The ceiling for floods: requests per minute and client address to each limited endpoint. */
   rateLimitPerMinute: number;
-  /** Attempts per phone number, per minute and per day, at each of login, phone proof and registration. */
+  /**
+   * Attempts per phone number and client address, per minute and per day, at each of login,
+   * registration and (failed ones only) phone proof.
+   */
   phoneLimitPerMinute: number;
   phoneLimitPerDay: number;
+  /** The same attempts per phone number over all addresses: a ceiling only a wide attack reaches. */
+  phoneCeilingPerMinute: number;
+  phoneCeilingPerDay: number;
   /** Requests per minute and customer to each of contact and recharge. */
   customerLimitPerMinute: number;
+  /** A request's line and headers must be in this many seconds after it began. */
+  headersTimeoutSeconds: number;
+  /** A request body gets this many seconds for its start, and must then arrive at least as fast as the next. */
+  bodyStartSeconds: number;
+  /** The slowest upload served, in kbit/s. */
+  slowestUploadKbitPerSecond: number;
   /** The reverse proxies whose X-Forwarded-For names the client: none, a number of hops, or their addresses. */
   trustProxy: TrustProxy;
   /** Tokens stay inactive until the app proves the phone with a Firebase ID token. */
@@ -60,7 +72,12 @@ export const DEFAULT_SECURITY: SecuritySettings = {
   rateLimitPerMinute: 120,
   phoneLimitPerMinute: 5,
   phoneLimitPerDay: 30,
+  phoneCeilingPerMinute: 60,
+  phoneCeilingPerDay: 300,
   customerLimitPerMinute: 10,
+  headersTimeoutSeconds: 15,
+  bodyStartSeconds: 10,
+  slowestUploadKbitPerSecond: 800,
   trustProxy: false,
   hardenedSignIn: false,
   firebaseProjectId: 'demo-coffee',
@@ -158,7 +175,16 @@ export function readSecurity(env: NodeJS.ProcessEnv): SecuritySettings {
     rateLimitPerMinute: parseWhole(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_SECURITY.rateLimitPerMinute),
     phoneLimitPerMinute: parseWhole(env, 'PHONE_LIMIT_PER_MINUTE', DEFAULT_SECURITY.phoneLimitPerMinute),
     phoneLimitPerDay: parseWhole(env, 'PHONE_LIMIT_PER_DAY', DEFAULT_SECURITY.phoneLimitPerDay),
+    phoneCeilingPerMinute: parseWhole(env, 'PHONE_CEILING_PER_MINUTE', DEFAULT_SECURITY.phoneCeilingPerMinute),
+    phoneCeilingPerDay: parseWhole(env, 'PHONE_CEILING_PER_DAY', DEFAULT_SECURITY.phoneCeilingPerDay),
     customerLimitPerMinute: parseWhole(env, 'CUSTOMER_LIMIT_PER_MINUTE', DEFAULT_SECURITY.customerLimitPerMinute),
+    headersTimeoutSeconds: parsePositive(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULT_SECURITY.headersTimeoutSeconds),
+    bodyStartSeconds: parsePositive(env, 'BODY_START_SECONDS', DEFAULT_SECURITY.bodyStartSeconds),
+    slowestUploadKbitPerSecond: parsePositive(
+      env,
+      'SLOWEST_UPLOAD_KBIT_PER_SECOND',
+      DEFAULT_SECURITY.slowestUploadKbitPerSecond,
+    ),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     hardenedSignIn: flag === '1',
     firebaseProjectId: env.FIREBASE_PROJECT_ID || DEFAULT_SECURITY.firebaseProjectId,

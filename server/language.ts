@@ -16,7 +16,7 @@ const WEIGHT = /^q=(0(?:\.[0-9]{0,3})?|1(?:\.0{0,3})?)$/i;
 /**
  * The language of "Accept-Language": of Arabic and English, the one with the highest weight (the
  * first of equal ones); a region does not matter ("ar-EG" is Arabic). English when neither is named,
- * or only with weight 0.
+ * or only with weight 0 or a weight outside the grammar ("q=1.5", "q=abc").
  */
 export function languageOf(header: string | string[] | undefined): Language {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
@@ -25,11 +25,11 @@ export function languageOf(header: string | string[] | undefined): Language {
     const [range, ...parameters] = entry.split(';').map((part) => part.trim());
     const primary = LANGUAGE_RANGE.exec(range)?.[1].toLowerCase();
     if (primary !== 'ar' && primary !== 'en') continue;
-    let weight = 1;
-    for (const parameter of parameters) {
-      const match = WEIGHT.exec(parameter);
-      if (match) weight = Number(match[1]);
-    }
+    // At most one parameter, a weight by the grammar ("q=0.8"); an entry with anything else is ignored.
+    if (parameters.length > 1) continue;
+    const weightText = parameters.length === 1 ? WEIGHT.exec(parameters[0])?.[1] : '1';
+    if (weightText === undefined) continue;
+    const weight = Number(weightText);
     if (weight > 0 && (best === undefined || weight > best.weight)) best = { language: primary, weight };
   }
   return best?.language ?? 'en';

@@ -145,6 +145,7 @@ export const reasons = {
 /** The messages of successful replies. */
 export const done = {
   signedIn: { en: 'Signed in.', ar: 'تم تسجيل الدخول.' },
+  signedOut: { en: 'Signed out.', ar: 'تم تسجيل الخروج.' },
   registered: { en: 'Registered.', ar: 'تم إنشاء الحساب.' },
   profileUpdated: { en: 'Profile updated.', ar: 'تم تحديث الملف الشخصي.' },
   profile: { en: 'Profile.', ar: 'الملف الشخصي.' },

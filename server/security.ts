@@ -8,7 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { sayTo } from './language';
-import type { KeyedLimiter } from './limits';
+import type { KeyedLimiter, SenderLimiter } from './limits';
 import { reasons } from './reasons';
 
 export interface PolicyOrigins {
@@ -256,6 +256,15 @@ export function countAttempt(
   if (waitMs !== undefined) throw rateLimitedError(request, waitMs, options);
 }
 
+/**
+ * Counts an attempt of `number` (a `numberKey`) from the request's address; throws the 429 refusal
+ * when this sender, or the number over all senders, has used up its allowance.
+ */
+export function countSenderAttempt(limiter: SenderLimiter, number: string, request: FastifyRequest): void {
+  const waitMs = limiter.take(number, request.ip);
+  if (waitMs !== undefined) throw rateLimitedError(request, waitMs);
+}
+
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   // Only the routes that ask for it (`rateLimited`); keyed by the client's address (`request.ip`,
   // which follows TRUST_PROXY).
@@ -272,6 +281,8 @@ export function rateLimited(perMinute: number, options: { withData?: boolean } =
     rateLimit: {
       max: perMinute,
       timeWindow: 60_000,
+      // A connection the HTTP parser gave up on (a malformed chunk) has no address any more.
+      keyGenerator: (request: FastifyRequest) => request.ip ?? '',
       errorResponseBuilder: (request: FastifyRequest, context: { ttl: number }) =>
         rateLimitedError(request, context.ttl, options),
     },

@@ -2,6 +2,7 @@
 import { DialogImageCropper, ImageCropper } from './core/platform/image_cropper';
 import { CapacitorImagePicker, ImagePicker } from './core/platform/image_picker';
 import { PhoneAuth } from './core/platform/phone_auth';
+import { ServiceSignOut } from './core/session/customer_session';
 import { FirebasePhoneAuth } from './core/platform/phone_auth_firebase';
 import { openPreferenceStore, PreferenceStore } from './core/platform/preference_store';
 import type { ServiceApi } from './core/remote/service';
@@ -101,6 +102,7 @@ export async function setup(): Promise<void> {
         { AppInterceptors },
       ]) => {
         sl.registerLazySingleton(ServiceApi, () => new ServiceApi(sl.get(BaseApiConsumer)));
+        sl.registerLazySingleton(ServiceSignOut, () => sl.get(ServiceApi));
         sl.registerLazySingleton(
           BaseApiConsumer,
           () => new HttpApiConsumer(sl.get(HttpClient), sl.get(AppInterceptors)),

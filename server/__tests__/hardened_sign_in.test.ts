@@ -24,7 +24,10 @@ import { json, login, startTestServer, type TestServer } from './test_server';
 import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const [mona, karim] = SEEDED_CUSTOMERS;
+// Numbers of this file's own: other runs sign the seeded ones in on the same emulator, and a
+// revocation here would end their sessions.
+const mona = { phone: '1087000011', name: 'Hardened Mona' };
+const karim = { phone: '1087000012', name: 'Hardened Karim' };
 const HARDENED: Partial<SecuritySettings> = {
   hardenedSignIn: true,
   authEmulatorHost: EMULATOR_HOST,
@@ -32,6 +35,16 @@ const HARDENED: Partial<SecuritySettings> = {
   // These tests sign the same numbers in over and over; the limits have a test of their own below.
   phoneLimitPerMinute: 1000,
 };
+
+/** A server with this file's own customers. */
+async function hardenedServer(security: Partial<SecuritySettings> = {}): Promise<TestServer> {
+  const started = await startTestServer({ security: { ...HARDENED, ...security } });
+  const insert = started.db.prepare(
+    "INSERT INTO users (name, phone_code, phone, created_at) VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')",
+  );
+  for (const customer of [mona, karim]) insert.run(customer.name, PHONE_CODE, customer.phone);
+  return started;
+}
 let logDir: string;
 let emulator: ChildProcess | undefined;
 let server: TestServer;
@@ -41,7 +54,7 @@ beforeAll(async () => {
   // Shared with other runs on this machine: reused when it answers, stopped by the last user.
   ({ child: emulator } = await startEmulator(root, { logFile: path.join(logDir, 'emulator.log') }));
   registerEmulatorUser();
-  server = await startTestServer({ security: HARDENED });
+  server = await hardenedServer();
 }, 90_000);
 afterAll(async () => {
   await server?.close();
@@ -87,7 +100,7 @@ describe('hardened sign-in', () => {
   }, 30_000);
 
   it('stores a registration only once its number is proved, under the id its reply named', async () => {
-    const phone = '1080000001';
+    const phone = '1087000001';
     const registered = await register(phone);
     expect(registered.body.code).toBe(200);
     const token = registered.body.data.access_token as string;
@@ -111,7 +124,7 @@ describe('hardened sign-in', () => {
   }, 30_000);
 
   it("lets the number's owner register past registrations nobody proves, and only one of the proved ones", async () => {
-    const phone = '1080000002';
+    const phone = '1087000002';
     const squatter = await register(phone, 'Squatter');
     const first = await register(phone, 'Owner');
     const second = await register(phone, 'Owner again');
@@ -128,7 +141,7 @@ describe('hardened sign-in', () => {
     expect(accountsOf(phone)).toEqual([{ id: ids[1], name: 'Owner' }]);
     expect(await profileStatus(squatter.body.data.access_token)).toBe(401);
     // No later registration is given an id that one before it named.
-    const later = await register('1080000003');
+    const later = await register('1087000003');
     expect(later.body.data.user.id).toBeGreaterThan(Math.max(...ids));
   }, 30_000);
 
@@ -154,7 +167,7 @@ describe('hardened sign-in', () => {
   }, 30_000);
 
   it('refuses a verification older than the set minutes, and one of a user signed out everywhere since', async () => {
-    const strict = await startTestServer({ security: { ...HARDENED, phoneProofMaxAgeMinutes: 1 / 60 } });
+    const strict = await hardenedServer({ phoneProofMaxAgeMinutes: 1 / 60 });
     try {
       const stale = await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`);
       await sleep(2100);
@@ -201,22 +214,54 @@ describe('hardened sign-in', () => {
     expect((await confirm(latest, await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`))).status).toBe(401);
   }, 30_000);
 
-  it('counts phone proofs per number', async () => {
-    const limited = await startTestServer({ security: { ...HARDENED, phoneLimitPerMinute: 5 } });
+  it('counts failed proofs per number and address, and never refuses a valid, fresh one', async () => {
+    const limited = await hardenedServer({ phoneLimitPerMinute: 5 });
+    const STRANGER = '192.0.2.66';
+    const OWNER = '203.0.113.20';
+    const confirmFrom = (token: string, idToken: string, remoteAddress: string) =>
+      json(limited.app, {
+        method: 'POST',
+        url: '/api/client/auth/confirm-phone',
+        headers: { authorization: token },
+        payload: { id_token: idToken },
+        remoteAddress,
+      });
     try {
-      const token = await login(limited.app, karim.phone);
+      const junk = await login(limited.app, karim.phone);
       const codes = [];
-      for (let i = 0; i < 7; i++) codes.push((await confirm(token, 'not-an-id-token', limited)).body.code);
+      for (let i = 0; i < 7; i++) codes.push((await confirmFrom(junk, 'not-an-id-token', STRANGER)).body.code);
       expect(codes).toEqual([422, 422, 422, 422, 422, 429, 429]);
+      // Another address is another sender.
+      expect((await confirmFrom(junk, 'not-an-id-token', OWNER)).body.code).toBe(422);
+      // The owner's real proof goes through, from either address.
+      const token = await login(limited.app, karim.phone);
+      const proof = await idTokenOfPhone(`${PHONE_CODE}${karim.phone}`);
+      expect((await confirmFrom(token, proof, STRANGER)).body.code).toBe(200);
+      expect(await profileStatus(token, limited)).toBe(200);
     } finally {
       await limited.close();
     }
-  });
+  }, 30_000);
 
-  it('is off by default: the endpoint does not exist and login tokens work at once', async () => {
+  it('ends the token at sign-out, also one still waiting for its proof', async () => {
+    const signOut = (token: string) =>
+      json(server.app, { method: 'POST', url: '/api/client/auth/logout', headers: { authorization: token } });
+    const token = await login(server.app, mona.phone);
+    // A verification of its own, not one of the same second as the test before.
+    await sleep(1100);
+    expect((await confirm(token, await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`))).body.code).toBe(200);
+    const other = await login(server.app, mona.phone);
+    expect((await signOut(token)).body).toEqual({ code: 200, message: 'Signed out.' });
+    expect(await profileStatus(token)).toBe(401);
+    expect((await signOut(token)).status).toBe(401);
+    expect((await signOut(other)).body.code).toBe(200);
+    expect((await confirm(other, await idTokenOfPhone(`${PHONE_CODE}${mona.phone}`))).status).toBe(401);
+  }, 30_000);
+
+  it('is off by default: the endpoints do not exist and login tokens work at once', async () => {
     const plain = await startTestServer();
     try {
-      const token = await login(plain.app, mona.phone);
+      const token = await login(plain.app, SEEDED_CUSTOMERS[0].phone);
       const profile = await plain.app.inject({
         method: 'GET',
         url: '/api/client/auth/my-profile',
@@ -230,6 +275,13 @@ describe('hardened sign-in', () => {
         payload: {},
       });
       expect(endpoint.statusCode).toBe(404);
+      // No sign-out call either: the protocol has none, and the token keeps working.
+      const signOut = await plain.app.inject({
+        method: 'POST',
+        url: '/api/client/auth/logout',
+        headers: { authorization: token },
+      });
+      expect(signOut.statusCode).toBe(404);
     } finally {
       await plain.close();
     }

@@ -23,6 +23,15 @@ describe('the language of a request', () => {
     ['en;q=0.3, ar;q=0.7', 'ar'],
     ['*', 'en'],
     ['arabic', 'en'],
+    // A weight outside the grammar makes its entry count for nothing.
+    ['ar;q=1.5, en;q=0.5', 'en'],
+    ['ar;q=abc, en;q=0.1', 'en'],
+    ['ar;q=-1, en;q=0.1', 'en'],
+    ['ar;q=0.0001, en;q=0.1', 'en'],
+    ['ar;q=0.5;x=1, en;q=0.1', 'en'],
+    ['en;q=2, ar;q=0.1', 'ar'],
+    ['en;Q=0.2, ar;q=0.1', 'en'],
+    ['ar;q=1.000, en', 'ar'],
   ])('%j is %s', (header, language) => {
     expect(languageOf(header)).toBe(language);
   });

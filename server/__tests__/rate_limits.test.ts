@@ -8,6 +8,8 @@ import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
 const CAFE = '203.0.113.7';
+const STRANGER = '192.0.2.66';
+const OWNER = '203.0.113.20';
 const TOO_MANY_AR = /^محاولات كثيرة جدًا\. يُرجى المحاولة مرة أخرى بعد .+\.$/;
 const TOO_MANY_EN = /^Too many attempts\. Please try again in \d+ (second|minute|hour)s?\.$/;
 
@@ -52,7 +54,7 @@ describe('sign-in limits per number', () => {
     }
   });
 
-  it("refuse one number tried twelve times, from any address, with the 429 envelope in the request's language", async () => {
+  it("refuse a number tried twelve times from one address, with the 429 envelope in the request's language", async () => {
     server = await startTestServer();
     for (const [phone, language, reason] of [
       [mona.phone, 'ar', TOO_MANY_AR],
@@ -62,7 +64,7 @@ describe('sign-in limits per number', () => {
     ] as const) {
       const codes: number[] = [];
       for (let attempt = 0; attempt < 12; attempt++) {
-        const reply = await loginFrom(phone, `198.51.100.${attempt + 1}`, language);
+        const reply = await loginFrom(phone, STRANGER, language);
         codes.push(reply.body.code);
         if (reply.status === 429) {
           expect(reply.body).toEqual({ code: 429, message: expect.stringMatching(reason) });
@@ -72,9 +74,56 @@ describe('sign-in limits per number', () => {
       const answered = phone === '1099999999' ? 411 : 200;
       expect(codes, phone).toEqual([...Array(5).fill(answered), ...Array(7).fill(429)]);
     }
-    // Other numbers of the same addresses are not held up.
+    // Other numbers of the same address are not held up.
     const [other] = addCustomers(1);
-    expect((await loginFrom(other, '198.51.100.1')).body.code).toBe(200);
+    expect((await loginFrom(other, STRANGER)).body.code).toBe(200);
+  });
+
+  // Each case: the tries of others first, then the owner's own sign-in from the owner's address.
+  it.each([
+    {
+      case: 'a stranger trying all day from one address',
+      tries: Array.from({ length: 40 }, () => [mona.phone, STRANGER]),
+      owner: 200,
+    },
+    {
+      case: 'a stranger writing the number four ways',
+      tries: [mona.phone, `0${mona.phone}`, `20${mona.phone}`, `0020${mona.phone}`].flatMap((phone) =>
+        Array.from({ length: 5 }, () => [phone, STRANGER]),
+      ),
+      owner: 200,
+    },
+    {
+      case: 'strangers from a few addresses',
+      tries: ['198.51.100.1', '198.51.100.2', '198.51.100.3'].flatMap((address) =>
+        Array.from({ length: 12 }, () => [mona.phone, address]),
+      ),
+      owner: 200,
+    },
+    {
+      case: 'someone behind the owner’s own address',
+      tries: Array.from({ length: 5 }, () => [mona.phone, OWNER]),
+      owner: 429,
+    },
+    {
+      case: 'a wide attack reaching the ceiling of the number',
+      tries: Array.from({ length: 20 }, (_, i) => [mona.phone, `198.51.100.${i + 1}`]),
+      owner: 429,
+    },
+  ])('$case: the owner gets $owner', async ({ tries, owner }) => {
+    // A ceiling of 20 a minute, reached only by tries from more addresses than a few.
+    server = await startTestServer({ security: { phoneCeilingPerMinute: 20 } });
+    for (const [phone, address] of tries) await loginFrom(phone, address);
+    expect((await loginFrom(mona.phone, OWNER)).body.code).toBe(owner);
+  });
+
+  it('count the four ways of writing a number as one sender', async () => {
+    server = await startTestServer();
+    const ways = [mona.phone, `0${mona.phone}`, `20${mona.phone}`, `0020${mona.phone}`, mona.phone, `0${mona.phone}`];
+    const codes = [];
+    for (const phone of ways) codes.push((await loginFrom(phone, STRANGER)).body.code);
+    // The service finds the account by the number as the app sends it; the others are no account.
+    expect(codes).toEqual([200, 411, 411, 411, 200, 429]);
   });
 
   it('keep a daily ceiling per number that a new minute does not lift', async () => {
@@ -93,7 +142,7 @@ describe('sign-in limits per number', () => {
     expect((await loginFrom(mona.phone, CAFE)).body.code).toBe(200);
   });
 
-  it('count registrations per number, before the picture is read', async () => {
+  it('count registrations per number and address, before the picture is read', async () => {
     server = await startTestServer();
     const register = async (phone: string, remoteAddress: string) =>
       json(server.app, {
@@ -105,12 +154,12 @@ describe('sign-in limits per number', () => {
           { bytes: PNG_BYTES, name: 'a.png' },
         )),
       });
-    for (let attempt = 0; attempt < 5; attempt++)
-      expect((await register(karim.phone, `198.51.100.${attempt + 1}`)).body.code).toBe(422);
-    const refused = await register(karim.phone, '198.51.100.9');
+    for (let attempt = 0; attempt < 5; attempt++) expect((await register(karim.phone, STRANGER)).body.code).toBe(422);
+    const refused = await register(karim.phone, STRANGER);
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ code: 429, message: expect.stringMatching(TOO_MANY_EN) });
-    expect((await register('1033333333', '198.51.100.9')).body.code).toBe(200);
+    expect((await register(karim.phone, OWNER)).body.code).toBe(422);
+    expect((await register('1033333333', STRANGER)).body.code).toBe(200);
   });
 });
 
@@ -126,9 +175,9 @@ describe('limits per customer', () => {
         headers: { 'accept-language': 'ar' },
       });
     const codes = [];
-    for (const [i, phone] of ['1011111111', '101 111 1111', '101-111-1111', '١٠١١١١١١١١'].entries())
-      codes.push((await send(phone, `198.51.100.${i + 1}`)).body.code);
-    expect(codes).toEqual([200, 200, 200, 429]);
+    const ways = ['1011111111', '+20 101 111 1111', '0101-111-1111', '٠١٠١١١١١١١١', '00201011111111'];
+    for (const [i, phone] of ways.entries()) codes.push((await send(phone, `198.51.100.${i + 1}`)).body.code);
+    expect(codes).toEqual([200, 200, 200, 429, 429]);
     expect((await send('1022222222', CAFE)).body.code).toBe(200);
   });
 
@@ -215,6 +264,8 @@ describe('the settings of the limits', () => {
       rateLimitPerMinute: 120,
       phoneLimitPerMinute: 5,
       phoneLimitPerDay: 30,
+      phoneCeilingPerMinute: 60,
+      phoneCeilingPerDay: 300,
       customerLimitPerMinute: 10,
       maxPendingTokensPerUser: 5,
       pendingSignInMinutes: 15,
@@ -225,7 +276,13 @@ describe('the settings of the limits', () => {
       phoneLimitPerDay: 50,
       trustProxy: 1,
     });
-    for (const name of ['PHONE_LIMIT_PER_MINUTE', 'PHONE_LIMIT_PER_DAY', 'CUSTOMER_LIMIT_PER_MINUTE'])
+    for (const name of [
+      'PHONE_LIMIT_PER_MINUTE',
+      'PHONE_LIMIT_PER_DAY',
+      'PHONE_CEILING_PER_MINUTE',
+      'PHONE_CEILING_PER_DAY',
+      'CUSTOMER_LIMIT_PER_MINUTE',
+    ])
       expect(() => readSecurity({ [name]: '2.5' }), name).toThrow(name);
   });
 });

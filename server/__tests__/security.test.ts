@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CUSTOMERS } from '../seed_data';
 import { PICTURE_POLICY } from '../security';
-import { json, login, startTestServer, type TestServer } from './test_server';
+import { json, login, ORIGIN, startTestServer, type TestServer } from './test_server';
 import { PHONE_CODE } from '../../src/test_support/phone_code';
 
 const [mona] = SEEDED_CUSTOMERS;
@@ -246,13 +246,17 @@ describe('legal pages', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-    server.db
-      .prepare('UPDATE settings SET terms_en = ?')
-      .run(
-        '<h2>Terms</h2><p onclick="steal()">Hi<script>steal()</script><img src="x" onerror="steal()"></p>' +
-          '<a href="javascript:steal()">bad</a><a href="https://example.test/t">good</a>' +
-          '<form action="https://evil.test"><input name="q"></form><style>p{}</style><p style="color:red">x</p>',
-      );
+    server.db.prepare('UPDATE settings SET terms_en = ?').run(
+      '<h2>Terms</h2><p onclick="steal()">Hi<script>steal()</script><img src="x" onerror="steal()"></p>' +
+        '<a href="javascript:steal()">bad</a><a href="https://example.test/t">good</a>' +
+        '<form action="https://evil.test"><input name="q"></form><style>p{}</style><p style="color:red">x</p>' +
+        // Pictures of other hosts, whichever attribute loads them; the service's own stay.
+        '<img src="https://pixel.test/a.gif" srcset="/own.png 1x, https://pixel.test/b.gif 2x">' +
+        '<video poster="//pixel.test/c.png" src="https://pixel.test/v.mp4"></video>' +
+        '<table background="https://pixel.test/d.png"><tr><td background="HTTPS://pixel.test/e.png">t</td></tr></table>' +
+        '<svg><image href="https://pixel.test/f.png"></image></svg>' +
+        `<img src="${ORIGIN}/media/own.png" srcset="${ORIGIN}/own.png 1x, ${ORIGIN}/own2.png 2x">`,
+    );
   });
   afterAll(async () => {
     await server.close();
@@ -267,6 +271,8 @@ describe('legal pages', () => {
     expect(main).toContain('<a href="https://example.test/t" target="_blank" rel="noopener noreferrer">good</a>');
     for (const bad of ['<script', 'onclick', 'onerror', 'javascript:', '<form', '<input', '<style', 'style='])
       expect(main, bad).not.toContain(bad);
+    expect(main).not.toMatch(/pixel\.test/i);
+    expect(main).toContain(`<img src="${ORIGIN}/media/own.png" srcset="${ORIGIN}/own.png 1x, ${ORIGIN}/own2.png 2x">`);
     const policy = directives(response.headers['content-security-policy']);
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.has('script-src')).toBe(false);

@@ -8,6 +8,7 @@ import {
   issueToken,
   newToken,
   requestToken,
+  revokeToken,
   unauthenticated,
   type UserRow,
 } from '../auth';
@@ -23,7 +24,8 @@ import {
   takePendingRegistration,
   userOf,
 } from '../registrations';
-import { countAttempt, rateLimited } from '../security';
+import { numberKey } from '../limits';
+import { countSenderAttempt, rateLimitedError, rateLimited } from '../security';
 import { checkCustomerText } from '../texts';
 import { commitUpload, discardUpload, removeStoredImage, type ReceivedUpload } from '../uploads';
 import { type NewCustomer, type Users, usersRepository } from '../users';
@@ -135,8 +137,9 @@ async function login(accounts: Accounts, request: FastifyRequest, reply: Fastify
   const { phone, phone_code: phoneCodeValue } = body as Record<string, unknown>;
   const phoneCode = checkPhoneCode(errors, phoneCodeValue);
   if (!checkPhone(errors, phone, true) || errors.size > 0) return reply.send(validation(request, errors));
-  // Per number, known or not: one number's sign-ins (and SMS) are what an attacker repeats.
-  countAttempt(context.limiters.signIn, `${phoneCode}${phone}`, request);
+  // Per number and address, known or not: one number's sign-ins (and SMS) are what an attacker repeats;
+  // a stranger's tries hold up the stranger, not the owner on another address.
+  countSenderAttempt(context.limiters.signIn, numberKey(phone, phoneCode), request);
   const user = users.byPhone(phoneCode, phone);
   if (!user) return reply.send({ code: 411, message: sayTo(request, reasons.noAccount) });
   const token = issueToken(context.db, user.id, context.security);
@@ -163,7 +166,7 @@ async function readRegistration(
       // Once per request, as soon as the number is known: before the picture is read.
       if (!counted) {
         counted = true;
-        countAttempt(context.limiters.registration, `${phoneCode}${phone}`, request);
+        countSenderAttempt(context.limiters.registration, numberKey(phone, phoneCode), request);
       }
       if (users.byPhone(phoneCode, phone)) addError(errors, 'phone', reasons.phoneTaken);
     }
@@ -309,7 +312,8 @@ async function deleteAccount(accounts: Accounts, request: FastifyRequest, reply:
 /**
  * The hardened sign-in: a token from login or registration works only once the app shows, with a
  * Firebase ID token, that this phone number passed the SMS check. The verification must be recent,
- * and each one confirms one sign-in.
+ * and each one confirms one sign-in. Only failed proofs are counted, per number and address: a sender
+ * past its allowance gets 429 in place of 422, and a valid, fresh proof is never refused.
  */
 async function confirmPhone(accounts: Accounts, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const { context, users } = accounts;
@@ -321,16 +325,19 @@ async function confirmPhone(accounts: Accounts, request: FastifyRequest, reply: 
   const registration = user ? undefined : findPendingRegistration(db, token, rules);
   const account = user ?? (registration && userOf(registration));
   if (!account) return unauthenticated(request, reply);
-  countAttempt(context.limiters.phoneProof, `${account.phone_code}${account.phone}`, request);
+  const failed = (field: string, reason: Said) => {
+    const waitMs = context.limiters.failedPhoneProofs.take(numberKey(account.phone, account.phone_code), request.ip);
+    if (waitMs !== undefined) throw rateLimitedError(request, waitMs);
+    return reply.send(refusal(request, field, reason));
+  };
 
   const body = request.body as Record<string, unknown> | undefined;
   const idToken = typeof body === 'object' && body !== null ? body.id_token : undefined;
   if (typeof idToken !== 'string' || idToken.length === 0 || idToken.length > 8192)
-    return reply.send(refusal(request, 'id_token', reasons.required('id_token')));
+    return failed('id_token', reasons.required('id_token'));
   const proof = await context.verifyIdToken(idToken);
-  if (proof?.phoneNumber !== `${account.phone_code}${account.phone}`)
-    return reply.send(refusal(request, 'id_token', reasons.idTokenForeign));
-  if (!isFresh(proof, proofMaxAgeMs)) return reply.send(refusal(request, 'id_token', reasons.idTokenStale));
+  if (proof?.phoneNumber !== `${account.phone_code}${account.phone}`) return failed('id_token', reasons.idTokenForeign);
+  if (!isFresh(proof, proofMaxAgeMs)) return failed('id_token', reasons.idTokenStale);
 
   const confirm = db.transaction(() => {
     if (user) {
@@ -347,13 +354,25 @@ async function confirmPhone(accounts: Accounts, request: FastifyRequest, reply: 
     confirm();
   } catch (error) {
     if (error instanceof Refused && error.why === 'lapsed') return unauthenticated(request, reply);
-    if (error instanceof Refused) return reply.send(refusal(request, 'id_token', reasons.idTokenUsed));
+    if (error instanceof Refused) return failed('id_token', reasons.idTokenUsed);
     if (!isUniqueViolation(error)) throw error;
     // The number was registered and proved by another registration meanwhile.
     await removeStoredImage(context.dataDir, dropPendingRegistration(db, token));
     return reply.send(refusal(request, 'phone', reasons.phoneTaken));
   }
   return reply.send({ code: 200, message: sayTo(request, done.phoneConfirmed) });
+}
+
+/**
+ * The hardened sign-in's sign-out: the token the request came with stops working at once (also one
+ * still waiting for its proof); one the service no longer knows gets 401. The device signs out either way.
+ */
+async function logout({ context }: Accounts, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const token = requestToken(request);
+  if (token === undefined) return unauthenticated(request, reply);
+  const ended = revokeToken(context.db, token);
+  if (!ended) return unauthenticated(request, reply);
+  return reply.send({ code: 200, message: sayTo(request, done.signedOut) });
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
@@ -366,6 +385,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
   app.post('/api/client/auth/update-profile', on(updateProfile));
   app.get('/api/client/auth/my-profile', on(myProfile));
   app.post('/api/client/auth/delete-account', on(deleteAccount));
-  if (context.security.hardenedSignIn)
+  if (context.security.hardenedSignIn) {
     app.post('/api/client/auth/confirm-phone', { config: limited }, on(confirmPhone));
+    app.post('/api/client/auth/logout', on(logout));
+  }
 }

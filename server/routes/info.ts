@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app';
 import { nowText } from '../db';
+import { numberKey } from '../limits';
 import { htmlPage } from '../html';
 import { sayTo } from '../language';
 import { done, reasons } from '../reasons';
@@ -22,17 +23,6 @@ interface SettingsRow {
 
 const CONTACT_LIMITS = { name: 100, phone: 30, subject: 200, message: 5000 } as const;
 type ContactField = keyof typeof CONTACT_LIMITS;
-
-/**
- * The digits of a contact's phone, so that spacing or a "+" makes no new customer. Arabic-Indic and
- * Extended Arabic-Indic digits count as theirs: both blocks start at a multiple of 16.
- */
-function customerKey(phone: string): string {
-  const digits = phone
-    .replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) % 16))
-    .replace(/[^0-9]/g, '');
-  return digits === '' ? phone : digits;
-}
 
 export function registerInfoRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, origin } = context;
@@ -81,8 +71,8 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
       }
       message[field] = value;
     }
-    // Per customer: the number the message gives, however it is written.
-    countAttempt(context.limiters.contact, customerKey(message.phone), request);
+    // Per customer: the number the message gives, however it is written (the sign-in's number rules).
+    countAttempt(context.limiters.contact, numberKey(message.phone), request);
     const { lastInsertRowid } = db
       .prepare('INSERT INTO contact_messages (name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(message.name, message.phone, message.subject, message.message, nowText());
@@ -100,7 +90,7 @@ export function registerInfoRoutes(app: FastifyInstance, context: AppContext): v
       if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       const arabic = request.query.lang === 'ar';
       // The same filter as the app's screen, and a policy under which nothing could run anyway.
-      const body = await sanitizeSettingsHtml(arabic ? data[`${page}_ar`] : data[`${page}_en`]);
+      const body = await sanitizeSettingsHtml(arabic ? data[`${page}_ar`] : data[`${page}_en`], origin);
       const title =
         page === 'terms' ? (arabic ? 'شروط الاستخدام' : 'Terms of use') : arabic ? 'سياسة الخصوصية' : 'Privacy policy';
       return reply

@@ -9,10 +9,14 @@ export function splashRoute(): AppRoute {
 
 /**
  * Sign-out needs no service: the stored record goes (and with it the phone-auth session and the
- * cached photo), and the splash leads to the sign-in page. Also where a refused token leads.
+ * cached photo), and the splash leads to the sign-in page. Also where a refused token leads; the
+ * sign-out row asks `endOnService` (the hardened back-end then ends the token, in the background).
  */
-export async function signOutToSplash(navigator: AppNavigator): Promise<boolean> {
-  const ended = await endCustomerSession();
+export async function signOutToSplash(
+  navigator: AppNavigator,
+  options: { endOnService?: boolean } = {},
+): Promise<boolean> {
+  const ended = await endCustomerSession(options);
   if (ended) void navigator.pushAndRemoveUntil(splashRoute(), withName('/'));
   return ended;
 }

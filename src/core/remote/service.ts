@@ -33,6 +33,7 @@ const paths = {
   chargeWallet: 'paytap/store',
   contactUs: 'client/auth/contact-us',
   confirmPhone: 'client/auth/confirm-phone',
+  signOut: 'client/auth/logout',
 } as const;
 
 const authorizationHeader = 'Authorization';
@@ -240,6 +241,21 @@ export class ServiceApi {
       // Not `_authorized`: until it is confirmed, a 401 to this token ends no session.
       const options = await this._options();
       const reply = await this.apiConsumer.post(this._url(paths.confirmPhone), { id_token: idToken }, false, {
+        headers: { ...options.headers, [authorizationHeader]: token },
+      });
+      return this._decode(reply, (json) => StatusResponse.fromJson(json));
+    });
+  }
+
+  /**
+   * The hardened sign-in's sign-out: the service ends `token` at once. The device signs out whatever
+   * this answers.
+   */
+  signOut(token: string): Promise<Either<Failure, StatusResponse>> {
+    return this._guard('signOut', async () => {
+      // Not `_authorized`: the record is gone by now, and a 401 ends nothing more.
+      const options = await this._options();
+      const reply = await this.apiConsumer.post(this._url(paths.signOut), undefined, false, {
         headers: { ...options.headers, [authorizationHeader]: token },
       });
       return this._decode(reply, (json) => StatusResponse.fromJson(json));

@@ -5,26 +5,55 @@ import { debugLog } from '../platform/debug_log';
 import { PhoneAuth } from '../platform/phone_auth';
 import { Preferences } from '../preferences/preferences';
 import { serviceLocator } from '../service_locator';
+import { backendConfirmsPhone } from './phone_confirmation';
+
+/** The service's own end of a token (the hardened back-end's sign-out); the service layer registers it. */
+export abstract class ServiceSignOut {
+  abstract signOut(token: string): Promise<{ fold<R>(onFailure: () => R, onReply: (reply: { code: number }) => R): R }>;
+}
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
 /**
+ * The back-end's hardened sign-in ends the token on the service too; the protocol's own sign-in has
+ * no such call. A failure is only logged: the device is signed out already.
+ */
+async function endOnService(token: string): Promise<void> {
+  if (!backendConfirmsPhone()) return;
+  // Registered by now: the profile that offers the sign-out called the service.
+  const result = await serviceLocator.get(ServiceSignOut).signOut(token);
+  result.fold(
+    () => debugLog('service sign-out failed'),
+    (reply) => {
+      if (reply.code !== 200) debugLog(`service sign-out answered ${reply.code}`);
+    },
+  );
+}
+
+/**
  * Removes the stored record, then, without holding the caller up (sign-out also works offline),
- * signs the phone-auth service out and deletes the customer's photo from the picture cache.
+ * signs the phone-auth service out and deletes the customer's photo from the picture cache; with
+ * `endOnService` (the sign-out row), the hardened back-end also ends the token.
  * Resolves with what the record's removal reported; on failure nothing else is done.
  */
-export async function endCustomerSession(): Promise<boolean> {
+export async function endCustomerSession(options: { endOnService?: boolean } = {}): Promise<boolean> {
   let photo: string | null = null;
+  let token: string | null = null;
   try {
-    photo = (await Preferences.instance.getUserModel()).data?.user.image ?? null;
+    const data = (await Preferences.instance.getUserModel()).data;
+    photo = data?.user.image ?? null;
+    token = data?.accessToken ?? null;
   } catch (error) {
     debugLog(`endCustomerSession could not read the record: ${errorName(error)}`);
   }
   const cleared = await Preferences.instance.clearUserData();
   if (!cleared) return false;
   lastSessionCleanup = Promise.allSettled([
+    options.endOnService && token !== null
+      ? endOnService(token).catch((error: unknown) => debugLog(`service sign-out failed: ${errorName(error)}`))
+      : undefined,
     // Inside the promise: a phone-auth service that cannot even be had must not fail the sign-out.
     (async () => serviceLocator.get(PhoneAuth).signOut())().catch((error: unknown) =>
       debugLog(`phone auth sign-out failed: ${errorName(error)}`),

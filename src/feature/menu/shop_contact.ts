@@ -1,11 +1,17 @@
 // The shop's phone and e-mail as call and mail addresses. Both come from the service, so only a plain
 // number and a plain address are used: nothing else can be slipped into the link (a mailto: with
 // "?subject=...&body=..." appended, another scheme).
+import { normaliseDigits } from '../../core/utils/digits';
 
-/** `tel:` with the digits of `phone` (and a leading +); null when it holds no dialable number. */
+/**
+ * `tel:` with the digits of `phone` (and a leading +), written in ASCII, Arabic-Indic or Extended
+ * Arabic-Indic digits, with direction marks or no-break spaces between; null when it holds no dialable number.
+ */
 export function callAddress(phone: string | null): string | null {
   if (phone === null) return null;
-  const trimmed = phone.trim();
+  const trimmed = normaliseDigits(phone)
+    .replace(/[\u200e\u200f\u061c\u00a0]/g, ' ')
+    .trim();
   if (!/^\+?[\d\s().-]+$/.test(trimmed)) return null;
   const digits = trimmed.replace(/[^\d]/g, '');
   if (digits.length < 3 || digits.length > 15) return null;

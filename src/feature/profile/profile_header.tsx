@@ -51,7 +51,7 @@ export function ProfileHeader({ user }: { user: UserData }) {
         type="button"
         className="profile-logout"
         onClick={() =>
-          void signOutToSplash(navigator).then((ended) => {
+          void signOutToSplash(navigator, { endOnService: true }).then((ended) => {
             // The record could not be removed: still signed in, and told so.
             if (!ended) toastMessage(translate('sign_out_failed_text'), { color: AppColors.error });
           })

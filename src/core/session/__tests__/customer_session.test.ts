@@ -1,14 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServerFailure } from '../../error/failures';
+import { StatusResponse } from '../../models/response_message';
+import { left, right } from '../../utils/either';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../platform/preference_store';
 import { PhoneAuth } from '../../platform/phone_auth';
 import { PreferenceKeys } from '../../preferences/preference_keys';
 import { serviceLocator } from '../../service_locator';
-import { endCustomerSession, sessionCleanupDone } from '../customer_session';
+import { endCustomerSession, ServiceSignOut, sessionCleanupDone } from '../customer_session';
 import { accountReply } from '../../../test_support/account_reply';
 
 const record = JSON.stringify(accountReply());
 
-afterEach(() => serviceLocator.reset());
+afterEach(() => {
+  serviceLocator.reset();
+  vi.unstubAllEnvs();
+});
 
 describe('endCustomerSession', () => {
   it.each([
@@ -29,5 +35,48 @@ describe('endCustomerSession', () => {
     await expect(endCustomerSession()).resolves.toBe(true);
     await sessionCleanupDone();
     expect(backend.data.has(PreferenceKeys.user)).toBe(false);
+  });
+});
+
+describe('the sign-out under the hardened sign-in', () => {
+  const signedOut = right(StatusResponse.fromJson({ code: 200, message: 'Signed out.' }));
+  it.each([
+    {
+      case: 'the sign-out row, hardened',
+      hardened: '1',
+      endOnService: true,
+      reply: signedOut,
+      calls: ['token-of-mona'],
+    },
+    {
+      case: 'a refused call',
+      hardened: '1',
+      endOnService: true,
+      reply: left(new ServerFailure()),
+      calls: ['token-of-mona'],
+    },
+    { case: 'no answer at all', hardened: '1', endOnService: true, reply: 'throws', calls: ['token-of-mona'] },
+    // The protocol's own sign-in has no sign-out call.
+    { case: 'the sign-out row, default sign-in', hardened: '0', endOnService: true, reply: signedOut, calls: [] },
+    // A deletion or a refused token: the token is gone already.
+    { case: 'a session ended otherwise', hardened: '1', endOnService: false, reply: signedOut, calls: [] },
+  ])('$case: the device is signed out, the service asked $calls', async ({ hardened, endOnService, reply, calls }) => {
+    vi.stubEnv('VITE_HARDENED_SIGN_IN', hardened);
+    const backend = new MemoryPreferenceBackend({ [PreferenceKeys.user]: record });
+    resetPreferenceStore(backend);
+    const asked: string[] = [];
+    const service = {
+      signOut: async (token: string) => {
+        asked.push(token);
+        if (reply === 'throws') throw new Error('offline');
+        return reply;
+      },
+    };
+    serviceLocator.registerLazySingleton(ServiceSignOut, () => service as unknown as ServiceSignOut);
+
+    await expect(endCustomerSession({ endOnService })).resolves.toBe(true);
+    expect(backend.data.has(PreferenceKeys.user)).toBe(false);
+    await sessionCleanupDone();
+    expect(asked).toEqual(calls);
   });
 });

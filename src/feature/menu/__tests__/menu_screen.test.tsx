@@ -219,6 +219,18 @@ describe("the shop's own page", () => {
         Call: 'tel:+20225550303',
       },
     ],
+    [
+      'a shop whose phone is in Arabic-Indic digits',
+      { name: 'Koshk', phone: '\u200f+٢٠ ٢ ٢٥٥٥\u00a0٠٣٠٣', email: null },
+      'Koshk',
+      { Call: 'tel:+20225550303' },
+    ],
+    [
+      'a shop whose phone is in Extended Arabic-Indic digits',
+      { name: 'Shiraz', phone: '۰۲۲۵۵۵۰۱۰۱', email: null },
+      'Shiraz',
+      { Call: 'tel:0225550101' },
+    ],
     ['a nameless shop without either', { name: null, phone: null, email: null }, 'No Name', {}],
     [
       'a shop whose e-mail would carry more than an address',
