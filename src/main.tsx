@@ -9,14 +9,11 @@ import { preloadSplashTarget } from './config/routes/lazy_screens';
 import { Bloc } from './core/bloc/cubit';
 import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
-import { debugLogEnabled } from './core/platform/debug_log';
 import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { apiBaseUrl } from './core/api/end_points';
-import { placeholderImageUrl } from './feature/home_page/placeholder_image';
 import { setup } from './injector';
-import { backendConfirmsPhone } from './core/session/phone_confirmation';
 import { openPreferenceStore } from './core/platform/preference_store';
+import { checkSettings, settings } from './core/settings';
 import { splashTarget } from './feature/splash/splash_screen';
 import './styles/base.css';
 import './styles/controls.css';
@@ -32,13 +29,11 @@ async function main(): Promise<void> {
   if (!root) throw new Error('missing #root element');
   // The phone shells' own steps load only there, so the web's first screen does not carry them.
   const native = Capacitor.isNativePlatform() ? await import('./core/platform/native_start') : null;
+  native?.showNativeShell();
+  // Build settings are checked once, here: a malformed one stops start-up with a message naming each.
+  checkSettings(native?.nativeSettingRule);
   await native?.startNative();
-  // Build settings are checked once, here: a malformed one stops start-up with a message naming it.
-  apiBaseUrl();
-  placeholderImageUrl();
-  backendConfirmsPhone();
-  debugLogEnabled();
-  // 2. The Firebase client: its option set is chosen (and checked) now; its code loads once the
+  // 2. The Firebase client: its option set is chosen now; its code loads once the
   // first screen has settled, if that screen leads to the sign-in (a signed-in customer's shell
   // does not use it), or at the first use; every use waits for it.
   initializeFirebaseClient(DefaultFirebaseOptions.currentPlatform);
@@ -65,7 +60,7 @@ async function main(): Promise<void> {
 /** Offline start: the worker precaches the app shell (production builds only). */
 function registerServiceWorker(): void {
   // Not in the phone shells: their files ship inside the app.
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!settings.production || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const register = async () => {
     // The introduction's pictures are precached only while the customer has not seen it.
     const introduction = splashTarget(await openPreferenceStore()) === 'onBoarding';

@@ -1,3 +1,4 @@
+import { settings } from '../../core/settings';
 import { Locale } from './locale';
 
 /** Languages the app ships tables for, with their text direction. */
@@ -19,7 +20,7 @@ export class AppLocalizations {
   constructor(readonly locale: Locale) {}
 
   async load(): Promise<void> {
-    const response = await fetch(`${import.meta.env.BASE_URL}lang/${this.locale.canonicalLanguage}.json`);
+    const response = await fetch(`${settings.baseUrl}lang/${this.locale.canonicalLanguage}.json`);
     if (!response.ok)
       throw new Error(`translation table lang/${this.locale.canonicalLanguage}.json: HTTP ${response.status}`);
     const decoded: unknown = JSON.parse(await response.text());

@@ -1,7 +1,6 @@
 // Start-up steps of the phone shells, loaded by main only when Capacitor runs natively, so the web's first
-// screen carries none of this: the service address check, the splash hand-over, the status bar and safe
-// areas, the user record in the keystore, native phone sign-in, the Android back button and the app
-// shortcut.
+// screen carries none of this: the splash hand-over, the status bar and safe areas, the user record in
+// the keystore, native phone sign-in, the Android back button and the app shortcut.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
@@ -10,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { PreferenceKeys } from '../preferences/preference_keys';
 import { serviceLocator } from '../service_locator';
+import type { SettingRule } from '../settings';
 import { bindBackButton, type BackTarget } from './back_button_native';
 import { PhoneAuth } from './phone_auth';
 import { NativePhoneAuth } from './phone_auth_native';
@@ -21,14 +21,13 @@ import nativeShellCss from './native_shell.css?inline';
  * Inside the native WebView the page's origin is https://localhost or capacitor://localhost, which serves
  * the app's own files: the service must be named by the build.
  */
-export function checkNativeServiceSetting(configured: string | undefined = import.meta.env.VITE_API_BASE_URL): void {
-  if (!configured) {
-    throw new Error(
-      'VITE_API_BASE_URL is not set: an Android or iOS build must name the service (for example ' +
-        'https://api.example.com/api/), since the app itself is served from the phone.',
-    );
-  }
-}
+export const nativeSettingRule: SettingRule = (env) =>
+  env.VITE_API_BASE_URL
+    ? []
+    : [
+        'VITE_API_BASE_URL is not set: an Android or iOS build must name the service (for example ' +
+          'https://api.example.com/api/), since the app itself is served from the phone.',
+      ];
 
 // Registered here rather than imported: importing @capacitor/core's own SystemBars would keep its web
 // fallback in the first screen's bundle, which @capacitor/core lives in.
@@ -45,9 +44,8 @@ function hideSplashWhenPainted(): void {
   );
 }
 
-/** Before the registry: settings, bars and the preference backend. A failure stops start-up. */
-export async function startNative(): Promise<void> {
-  // First, so a start-up message below is not hidden behind the native splash.
+/** First of all, so a start-up message after it is not hidden behind the native splash: the page as a shell. */
+export function showNativeShell(): void {
   hideSplashWhenPainted();
   document.documentElement.classList.add('native-shell');
   // Inlined here, so the web's page lists no style sheet of the shells.
@@ -56,7 +54,10 @@ export async function startNative(): Promise<void> {
   document.head.append(style);
   // Dark icons on the cream background.
   void SystemBars.setStyle({ style: 'LIGHT' }).catch(() => {});
-  checkNativeServiceSetting();
+}
+
+/** Before the registry, once the settings are checked: the preference backend. A failure stops start-up. */
+export async function startNative(): Promise<void> {
   setPreferenceBackend(
     await SecurePreferenceBackend.open(CapacitorPreferences, SecureStorage, new Set([PreferenceKeys.user])),
   );

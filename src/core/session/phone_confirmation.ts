@@ -5,15 +5,11 @@ import { debugLog } from '../platform/debug_log';
 import { PhoneAuth } from '../platform/phone_auth';
 import type { ServiceApi } from '../remote/service';
 import { serviceLocator } from '../service_locator';
+import { settings } from '../settings';
 
-const settingName = 'VITE_HARDENED_SIGN_IN';
-
-/** True when the build says the back-end asks for the phone's proof; a malformed setting stops start-up. */
+/** True when the build says the back-end asks for the phone's proof. */
 export function backendConfirmsPhone(): boolean {
-  const value: string | undefined = import.meta.env.VITE_HARDENED_SIGN_IN;
-  if (value === undefined || value === '' || value === '0') return false;
-  if (value === '1') return true;
-  throw new Error(`${settingName} must be 0 or 1, got "${value}"`);
+  return settings.hardenedSignIn;
 }
 
 /**

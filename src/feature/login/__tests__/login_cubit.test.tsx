@@ -21,6 +21,21 @@ import {
 } from './sign_in_fakes';
 import { flush } from '../../../test_support/pending_call';
 
+// The build setting VITE_HARDENED_SIGN_IN, as one block below turns it on.
+const build = vi.hoisted(() => ({ hardenedSignIn: false }));
+vi.mock('../../../core/settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../core/settings')>();
+  return {
+    ...actual,
+    settings: {
+      ...actual.settings,
+      get hardenedSignIn() {
+        return build.hardenedSignIn;
+      },
+    },
+  };
+});
+
 const context = { localizations: tableFor('en') };
 const secretId = 'verification-id-SECRET-77';
 
@@ -318,11 +333,11 @@ describe('LoginCubit.verifySmsCode', () => {
 
 describe('LoginCubit.verifySmsCode with the hardened sign-in', () => {
   beforeEach(() => {
-    vi.stubEnv('VITE_HARDENED_SIGN_IN', '1');
+    build.hardenedSignIn = true;
     serviceLocator.registerLazySingleton(PhoneAuth, () => auth);
   });
   afterEach(() => {
-    vi.unstubAllEnvs();
+    build.hardenedSignIn = false;
     serviceLocator.reset();
   });
 
