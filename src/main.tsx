@@ -4,9 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { startHolder, ZelvoCustomer } from './app';
 import { CubitScope } from './core/bloc/cubit_provider';
 import { AppBlocObserver } from './app_bloc_observer';
+import { AppLocalizationsDelegate } from './config/locale/app_localizations';
 import { AppRoutes } from './config/routes/app_routes';
 import { preloadSplashTarget } from './config/routes/lazy_screens';
 import { Bloc } from './core/bloc/cubit';
+import { Locale } from './core/locale/locale';
 import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
 import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
@@ -44,7 +46,7 @@ async function main(): Promise<void> {
   await setup();
   // The page after the splash starts loading now, beside the language table the root view fetches.
   void preloadSplashTarget(splashTarget(await openPreferenceStore()));
-  await native?.afterNativeSetup(appNavigator);
+  await native?.afterNativeSetup(appNavigator, (code) => AppLocalizationsDelegate.instance.load(new Locale(code)));
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();
   // 5. The root view.

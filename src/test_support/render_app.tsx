@@ -7,7 +7,7 @@ import { NavigatorView } from '../core/navigation/navigator_view';
 import { ToastHost } from '../core/platform/toast_host';
 import { LocalizationsContext } from '../core/utils/use_build_context';
 import { AppLocalizations } from '../config/locale/app_localizations';
-import { Locale } from '../config/locale/locale';
+import { Locale } from '../core/locale/locale';
 import en from '../../public/lang/en.json';
 import ar from '../../public/lang/ar.json';
 import { installScreens } from '../config/routes/lazy_screens';

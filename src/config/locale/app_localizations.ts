@@ -1,5 +1,6 @@
 import { settings } from '../../core/settings';
-import { Locale } from './locale';
+import type { Localizations } from '../../core/locale/localizations';
+import { Locale } from '../../core/locale/locale';
 
 /** Languages the app ships tables for, with their text direction. */
 export const supportedLanguages = [
@@ -14,7 +15,7 @@ export function textDirectionOf(locale: Locale): 'rtl' | 'ltr' {
 }
 
 /** One translation table, loaded from lang/<code>.json. */
-export class AppLocalizations {
+export class AppLocalizations implements Localizations {
   private _localizedStrings: Map<string, string> | null = null;
 
   constructor(readonly locale: Locale) {}

@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { PreferenceKeys } from '../preferences/preference_keys';
 import { serviceLocator } from '../service_locator';
+import type { LoadLocalizations } from '../locale/localizations';
 import type { SettingRule } from '../settings';
 import { bindBackButton, type BackTarget } from './back_button_native';
 import { PhoneAuth } from './phone_auth';
@@ -63,11 +64,13 @@ export async function startNative(): Promise<void> {
   );
 }
 
-/** After the registry: the native adapters replace the web ones. */
-export async function afterNativeSetup(navigator: BackTarget): Promise<void> {
+/** After the registry: the native adapters replace the web ones; `localizations` gives the shortcut's texts. */
+export async function afterNativeSetup(navigator: BackTarget, localizations: LoadLocalizations): Promise<void> {
   serviceLocator.registerLazySingleton(PhoneAuth, () => new NativePhoneAuth(FirebaseAuthentication));
   await bindBackButton(App, navigator);
   // The app shortcut; a click that launched the app waits in the plugin until this listens. Without
   // it the app still starts.
-  await import('./app_shortcuts_native').then(({ bindAppShortcuts }) => bindAppShortcuts()).catch(() => {});
+  await import('./app_shortcuts_native')
+    .then(({ bindAppShortcuts }) => bindAppShortcuts(localizations))
+    .catch(() => {});
 }

@@ -5,7 +5,7 @@ import { AppColors } from '../../../../core/utils/app_colors';
 import { toastMessage } from '../../../../core/utils/toast_message_method';
 import { useTranslate } from '../../../../core/utils/use_build_context';
 import { SvgIcon } from '../../../../core/widgets/svg_icon';
-import type { Locale } from '../../../../config/locale/locale';
+import type { Locale } from '../../../../core/locale/locale';
 import { LocaleCubit } from '../cubit/locale_cubit';
 import './language.css';
 

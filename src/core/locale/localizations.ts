@@ -1,0 +1,13 @@
+import type { Locale } from './locale';
+
+/** One language's table of interface texts, as views and state holders read it. */
+export interface Localizations {
+  readonly locale: Locale;
+  /** The text of `key`, undefined when the table has none. */
+  translate(key: string): string | undefined;
+  readonly isEnLocale: boolean;
+  readonly isArLocale: boolean;
+}
+
+/** Loads the table of a language code ("en"). */
+export type LoadLocalizations = (code: string) => Promise<Localizations>;
