@@ -12,7 +12,7 @@ import { flush } from '../../../test_support/pending_call';
 import { tableFor } from '../../../test_support/render_app';
 import { NativePhoneAuth, type NativeAuthPlugin } from '../phone_auth_native';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../preference_store';
-import { ToastHost } from '../toast_host';
+import { ToastHost } from '../../widgets/toast_host';
 
 type Handler = (event: never) => void;
 

@@ -5,7 +5,7 @@ import { captureDebugLog } from '../../../core/platform/debug_log';
 import { PhoneAuth, PhoneAuthException } from '../../../core/platform/phone_auth';
 import { serviceLocator } from '../../../core/service_locator';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
-import { ToastHost } from '../../../core/platform/toast_host';
+import { ToastHost } from '../../../core/widgets/toast_host';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import { tableFor } from '../../../test_support/render_app';
 import { codeSendDeadlineMs, LoginCubit } from '../login_cubit';

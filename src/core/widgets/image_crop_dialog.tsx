@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useTranslate } from '../utils/use_build_context';
-import type { CropAspectRatioPreset, CropRequest } from './image_cropper';
-import { saveLocalFile } from './local_files';
-import { debugLog } from './debug_log';
+import type { CropAspectRatioPreset, CropRequest } from '../platform/image_cropper';
+import { saveLocalFile } from '../platform/local_files';
+import { debugLog } from '../platform/debug_log';
 import './image_crop_dialog.css';
 
 const fixedRatios: Record<Exclude<CropAspectRatioPreset, 'original'>, number> = {
