@@ -8,7 +8,7 @@ import { ToastHost } from './core/widgets/toast_host';
 import { onStoredTokenRefused } from './core/session/customer_session';
 import { AppColors } from './core/utils/app_colors';
 import { toastMessage } from './core/utils/toast_message_method';
-import { LocalizationsContext } from './core/utils/use_build_context';
+import { LocalizationsContext } from './core/hooks/use_build_context';
 import {
   AppLocalizationsDelegate,
   AppLocalizationsSetup,

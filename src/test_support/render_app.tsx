@@ -5,7 +5,7 @@ import { CubitScope, CubitScopeProvider } from '../core/bloc/cubit_provider';
 import { AppNavigator, pageRoute } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { ToastHost } from '../core/widgets/toast_host';
-import { LocalizationsContext } from '../core/utils/use_build_context';
+import { LocalizationsContext } from '../core/hooks/use_build_context';
 import { AppLocalizations } from '../config/locale/app_localizations';
 import { Locale } from '../core/locale/locale';
 import en from '../../public/lang/en.json';

@@ -5,7 +5,7 @@ import { useCubit } from '../../core/bloc/cubit_provider';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
 import { toastMessage } from '../../core/utils/toast_message_method';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { toastFailure } from '../../core/utils/failure_message';
 import { nameMaxLength, nameProblem } from '../../core/utils/name_rule';
 import { useFieldRefusals } from '../../core/widgets/field_refusals';

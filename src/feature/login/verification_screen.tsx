@@ -10,7 +10,7 @@ import { countryCallingCode } from '../../core/utils/phone_number';
 import { fieldReason } from '../../core/error/failures';
 import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { Form, FormKey } from '../../core/widgets/form';
 import { assetUrl } from '../../core/widgets/svg_icon';

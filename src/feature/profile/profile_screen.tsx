@@ -6,7 +6,7 @@ import { dialogRoute, pageRoute, type AppRoute } from '../../core/navigation/nav
 import { AppColors } from '../../core/utils/app_colors';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import type { BuildContext } from '../../core/utils/build_context';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { FormKey } from '../../core/widgets/form';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';

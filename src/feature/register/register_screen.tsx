@@ -7,7 +7,7 @@ import { toastFailure } from '../../core/utils/failure_message';
 import { nameMaxLength, nameProblem } from '../../core/utils/name_rule';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useFieldRefusals } from '../../core/widgets/field_refusals';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField } from '../../core/widgets/custom_text_field';

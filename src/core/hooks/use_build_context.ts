@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { Localizations } from '../locale/localizations';
 import { useNavigator } from '../navigation/navigator_view';
-import type { BuildContext } from './build_context';
+import type { BuildContext } from '../utils/build_context';
 
 export const LocalizationsContext = createContext<Localizations | null>(null);
 
