@@ -7,7 +7,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { toastFailure } from '../../core/utils/failure_message';
-import { nameMaxLength, nameProblem } from '../../core/utils/name_rule';
+import { nameMaxLength, nameProblem } from '../../core/rules/name_rule';
 import { useFieldRefusals } from '../../core/widgets/field_refusals';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';

@@ -8,7 +8,7 @@ import type { ServiceApi } from '../../core/remote/service';
 import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
-import { internationalPhone, normalisePhone } from '../../core/utils/phone_number';
+import { internationalPhone, normalisePhone } from '../../core/rules/phone_number';
 import { toastFailure, toastServiceText } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { translateText } from '../../core/utils/translate_text_method';

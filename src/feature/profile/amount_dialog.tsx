@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
-import { normaliseDigits } from '../../core/utils/digits';
+import { normaliseDigits } from '../../core/rules/digits';
 import { useTranslate } from '../../core/hooks/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField } from '../../core/widgets/custom_text_field';

@@ -4,7 +4,7 @@ import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { AppColors } from '../../core/utils/app_colors';
 import { toastFailure } from '../../core/utils/failure_message';
-import { nameMaxLength, nameProblem } from '../../core/utils/name_rule';
+import { nameMaxLength, nameProblem } from '../../core/rules/name_rule';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useFieldRefusals } from '../../core/widgets/field_refusals';
 import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
