@@ -8,7 +8,6 @@ import { AppLocalizationsDelegate } from './config/locale/app_localizations';
 import { AppRoutes } from './config/routes/app_routes';
 import { preloadSplashTarget } from './config/routes/lazy_screens';
 import { Bloc } from './core/bloc/cubit';
-import { Locale } from './core/locale/locale';
 import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
 import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
@@ -31,10 +30,11 @@ async function main(): Promise<void> {
   if (!root) throw new Error('missing #root element');
   // The phone shells' own steps load only there, so the web's first screen does not carry them.
   const native = Capacitor.isNativePlatform() ? await import('./core/platform/native_start') : null;
-  native?.showNativeShell();
-  // Build settings are checked once, here: a malformed one stops start-up with a message naming each.
-  checkSettings(native?.nativeSettingRule);
-  await native?.startNative();
+  // The build settings are checked before anything uses them: a malformed one stops start-up with one
+  // message naming each. The phone shells check them in startNative, with their own rule, once the
+  // native splash is on its way out.
+  if (native) await native.startNative();
+  else checkSettings();
   // 2. The Firebase client: its option set is chosen now; its code loads once the
   // first screen has settled, if that screen leads to the sign-in (a signed-in customer's shell
   // does not use it), or at the first use; every use waits for it.
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   await setup();
   // The page after the splash starts loading now, beside the language table the root view fetches.
   void preloadSplashTarget(splashTarget(await openPreferenceStore()));
-  await native?.afterNativeSetup(appNavigator, (code) => AppLocalizationsDelegate.instance.load(new Locale(code)));
+  await native?.afterNativeSetup(appNavigator, AppLocalizationsDelegate.instance);
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();
   // 5. The root view.

@@ -31,10 +31,12 @@ export interface Settings {
 /** What a platform asks of the settings besides: one message per problem. */
 export type SettingRule = (env: BuildEnv) => readonly string[];
 
-function httpUrl(name: string, value: string, problems: string[]): URL | undefined {
+const problems: string[] = [];
+
+function httpUrl(name: string, value: string): string | undefined {
   try {
     const url = new URL(value);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return url;
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href;
   } catch {
     // Named below.
   }
@@ -42,114 +44,70 @@ function httpUrl(name: string, value: string, problems: string[]): URL | undefin
   return undefined;
 }
 
-/**
- * The one reading of the settings, malformed ones listed in `problems`. Its parameters are the settings
- * one by one, so that the build, which calls it once with each one's literal value, folds away the
- * checks of those it leaves unset.
- */
-function settingsFrom(
-  problems: string[],
-  BASE_URL: string,
-  DEV: boolean,
-  PROD: boolean,
-  VITE_API_BASE_URL: string | undefined,
-  VITE_PLACEHOLDER_IMAGE_URL: string | undefined,
-  VITE_HARDENED_SIGN_IN: string | undefined,
-  VITE_DEBUG_LOG: string | undefined,
-  VITE_FIREBASE_PROJECT_ID: string | undefined,
-  VITE_FIREBASE_AUTH_EMULATOR_HOST: string | undefined,
-  firebase: (name: string) => string | undefined,
-): Settings {
-  const api = VITE_API_BASE_URL ? httpUrl('VITE_API_BASE_URL', VITE_API_BASE_URL, problems) : undefined;
-  const picture = VITE_PLACEHOLDER_IMAGE_URL
-    ? httpUrl('VITE_PLACEHOLDER_IMAGE_URL', VITE_PLACEHOLDER_IMAGE_URL, problems)
-    : undefined;
+function zeroOrOne(name: string, value: string | undefined): boolean {
+  if (value === '1') return true;
+  if (value !== undefined && value !== '' && value !== '0') problems.push(`${name} must be 0 or 1, got "${value}"`);
+  return false;
+}
 
-  let hardenedSignIn = false;
-  if (VITE_HARDENED_SIGN_IN === '1') hardenedSignIn = true;
-  else if (VITE_HARDENED_SIGN_IN !== undefined && VITE_HARDENED_SIGN_IN !== '' && VITE_HARDENED_SIGN_IN !== '0') {
-    problems.push(`VITE_HARDENED_SIGN_IN must be 0 or 1, got "${VITE_HARDENED_SIGN_IN}"`);
-  }
+function trueOrFalse(name: string, value: string | undefined, unset: boolean): boolean {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  if (value !== undefined && value !== '') problems.push(`${name} must be "true" or "false"`);
+  return unset;
+}
 
-  let debugLog = DEV;
-  if (VITE_DEBUG_LOG === 'true') debugLog = true;
-  else if (VITE_DEBUG_LOG === 'false') debugLog = false;
-  else if (VITE_DEBUG_LOG !== undefined && VITE_DEBUG_LOG !== '') {
-    problems.push('VITE_DEBUG_LOG must be "true" or "false"');
-  }
-
-  // The demo project (the option sets' default) is served by the Auth emulator only.
-  if (
-    PROD &&
-    !VITE_FIREBASE_AUTH_EMULATOR_HOST &&
-    (!VITE_FIREBASE_PROJECT_ID || VITE_FIREBASE_PROJECT_ID.startsWith('demo-'))
-  ) {
+/** The demo project (the option sets' default) is served by the Auth emulator only. */
+function checkFirebaseProject(
+  production: boolean,
+  emulatorHost: string | undefined,
+  project: string | undefined,
+): void {
+  if (production && !emulatorHost && (!project || project.startsWith('demo-'))) {
     problems.push(
       'Firebase is not configured: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and the app ids for this build, ' +
         'or VITE_FIREBASE_AUTH_EMULATOR_HOST to use the Auth emulator.',
     );
   }
-
-  return Object.freeze({
-    baseUrl: BASE_URL,
-    production: PROD,
-    apiBaseUrl: api && (api.href.endsWith('/') ? api.href : `${api.href}/`),
-    placeholderImageUrl: picture?.href,
-    hardenedSignIn,
-    debugLog,
-    firebase,
-  });
-}
-
-function reading(env: BuildEnv): { settings: Settings; problems: string[] } {
-  const problems: string[] = [];
-  const settings = settingsFrom(
-    problems,
-    env.BASE_URL,
-    env.DEV,
-    env.PROD,
-    env.VITE_API_BASE_URL,
-    env.VITE_PLACEHOLDER_IMAGE_URL,
-    env.VITE_HARDENED_SIGN_IN,
-    env.VITE_DEBUG_LOG,
-    env.VITE_FIREBASE_PROJECT_ID,
-    env.VITE_FIREBASE_AUTH_EMULATOR_HOST,
-    (name) => env[name as `VITE_${string}`],
-  );
-  return { settings, problems };
-}
-
-/** The settings `env` gives; a malformed one reads as unset (settingProblems names it). */
-export function readSettings(env: BuildEnv): Settings {
-  return reading(env).settings;
-}
-
-/** Every malformed setting of `env`, and every problem `rule` finds, one message each. */
-export function settingProblems(env: BuildEnv, rule?: SettingRule): string[] {
-  return [...reading(env).problems, ...(rule?.(env) ?? [])];
 }
 
 const buildEnv: BuildEnv = import.meta.env;
-const buildProblems: string[] = [];
+
+// Each helper is called once, with a literal setting: the build folds away the checks of unset ones.
+const api = import.meta.env.VITE_API_BASE_URL && httpUrl('VITE_API_BASE_URL', import.meta.env.VITE_API_BASE_URL);
+checkFirebaseProject(
+  import.meta.env.PROD,
+  import.meta.env.VITE_FIREBASE_AUTH_EMULATOR_HOST,
+  import.meta.env.VITE_FIREBASE_PROJECT_ID,
+);
 
 /** This build's settings. */
-export const settings: Settings = settingsFrom(
-  buildProblems,
-  import.meta.env.BASE_URL,
-  import.meta.env.DEV,
-  import.meta.env.PROD,
-  import.meta.env.VITE_API_BASE_URL,
-  import.meta.env.VITE_PLACEHOLDER_IMAGE_URL,
-  import.meta.env.VITE_HARDENED_SIGN_IN,
-  import.meta.env.VITE_DEBUG_LOG,
-  import.meta.env.VITE_FIREBASE_PROJECT_ID,
-  import.meta.env.VITE_FIREBASE_AUTH_EMULATOR_HOST,
-  // The option sets ask by name; the build hands over every VITE_* setting it was given in this object.
-  (name) => buildEnv[name as `VITE_${string}`],
-);
+export const settings: Settings = Object.freeze({
+  baseUrl: import.meta.env.BASE_URL,
+  production: import.meta.env.PROD,
+  apiBaseUrl: api ? (api.endsWith('/') ? api : `${api}/`) : undefined,
+  placeholderImageUrl:
+    (import.meta.env.VITE_PLACEHOLDER_IMAGE_URL &&
+      httpUrl('VITE_PLACEHOLDER_IMAGE_URL', import.meta.env.VITE_PLACEHOLDER_IMAGE_URL)) ||
+    undefined,
+  hardenedSignIn: zeroOrOne('VITE_HARDENED_SIGN_IN', import.meta.env.VITE_HARDENED_SIGN_IN),
+  debugLog: trueOrFalse('VITE_DEBUG_LOG', import.meta.env.VITE_DEBUG_LOG, import.meta.env.DEV),
+  // The option sets ask by name; the object carries every VITE_* setting the build was given.
+  firebase: (name: string) => buildEnv[name as `VITE_${string}`],
+});
+
+/**
+ * The service base URL, absolute and ending in "/": VITE_API_BASE_URL, or "/api/" on the app's own origin
+ * (the reference back-end serves the app and the API together).
+ */
+export function apiBaseUrl(): string {
+  if (settings.apiBaseUrl) return settings.apiBaseUrl;
+  if (typeof location === 'undefined') throw new Error('VITE_API_BASE_URL is not set and there is no page origin');
+  return new URL('/api/', location.origin).href;
+}
 
 /** Start-up: stops, with one message naming every malformed setting and every one `rule` refuses. */
 export function checkSettings(rule?: SettingRule): void {
-  const problems = [...buildProblems, ...(rule?.(buildEnv) ?? [])];
-  if (problems.length > 0) throw new Error(problems.join('\n'));
+  const all = problems.concat(rule?.(buildEnv) ?? []);
+  if (all.length) throw new Error(all.join('\n'));
 }

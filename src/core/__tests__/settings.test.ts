@@ -1,21 +1,55 @@
-import { describe, expect, it } from 'vitest';
-import { type BuildEnv, checkSettings, readSettings, settingProblems } from '../settings';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-/** A production build for the Auth emulator with nothing else set. */
-const plain: BuildEnv = {
-  BASE_URL: '/',
-  DEV: false,
-  PROD: true,
-  VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
-};
-
-function env(settings: Partial<BuildEnv>): BuildEnv {
-  return { ...plain, ...settings };
+interface Env {
+  readonly PROD?: boolean;
+  readonly DEV?: boolean;
+  readonly [name: `VITE_${string}`]: string | undefined;
 }
 
-describe('readSettings', () => {
-  it('reads a build with nothing set as the defaults', () => {
-    expect(readSettings(plain)).toMatchObject({
+/** The settings module of a production build for the Auth emulator with `env` set besides. */
+async function build(env: Env = {}): Promise<typeof import('../settings')> {
+  vi.unstubAllEnvs();
+  vi.resetModules();
+  const all: Env = {
+    // Whatever the shell running the tests sets.
+    VITE_API_BASE_URL: undefined,
+    VITE_PLACEHOLDER_IMAGE_URL: undefined,
+    VITE_HARDENED_SIGN_IN: undefined,
+    VITE_DEBUG_LOG: undefined,
+    VITE_FIREBASE_PROJECT_ID: undefined,
+    VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    ...env,
+  };
+  const { PROD = true, DEV = false, ...settings } = all;
+  vi.stubEnv('PROD', PROD);
+  vi.stubEnv('DEV', DEV);
+  for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
+  return import('../settings');
+}
+
+/** The one message start-up stops with, or null when it goes on. */
+function startUpMessage(module: typeof import('../settings'), rule?: () => string[]): string | null {
+  try {
+    module.checkSettings(rule);
+    return null;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+const notConfigured =
+  'Firebase is not configured: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and the app ids for this build, ' +
+  'or VITE_FIREBASE_AUTH_EMULATOR_HOST to use the Auth emulator.';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.resetModules();
+});
+
+describe('settings', () => {
+  it('reads a build with nothing set as the defaults, frozen', async () => {
+    const { settings, ...module } = await build();
+    expect(settings).toMatchObject({
       baseUrl: '/',
       production: true,
       apiBaseUrl: undefined,
@@ -23,7 +57,8 @@ describe('readSettings', () => {
       hardenedSignIn: false,
       debugLog: false,
     });
-    expect(settingProblems(plain)).toEqual([]);
+    expect(Object.isFrozen(settings)).toBe(true);
+    expect(startUpMessage({ settings, ...module })).toBeNull();
   });
 
   it.each([
@@ -31,15 +66,15 @@ describe('readSettings', () => {
     ['https://api.example.com/api', 'https://api.example.com/api/'],
     ['http://127.0.0.1:5180', 'http://127.0.0.1:5180/'],
     ['', undefined],
-  ])('VITE_API_BASE_URL %j: the service at %j', (value, expected) => {
-    expect(readSettings(env({ VITE_API_BASE_URL: value })).apiBaseUrl).toBe(expected);
+  ])('VITE_API_BASE_URL %j: the service at %j', async (value, expected) => {
+    expect((await build({ VITE_API_BASE_URL: value })).settings.apiBaseUrl).toBe(expected);
   });
 
   it.each([
     ['https://cdn.example/logo.png', 'https://cdn.example/logo.png'],
     ['', undefined],
-  ])('VITE_PLACEHOLDER_IMAGE_URL %j: the picture %j', (value, expected) => {
-    expect(readSettings(env({ VITE_PLACEHOLDER_IMAGE_URL: value })).placeholderImageUrl).toBe(expected);
+  ])('VITE_PLACEHOLDER_IMAGE_URL %j: the picture %j', async (value, expected) => {
+    expect((await build({ VITE_PLACEHOLDER_IMAGE_URL: value })).settings.placeholderImageUrl).toBe(expected);
   });
 
   it.each([
@@ -47,8 +82,8 @@ describe('readSettings', () => {
     ['', false],
     ['0', false],
     ['1', true],
-  ])('VITE_HARDENED_SIGN_IN %j: hardened %s', (value, hardened) => {
-    expect(readSettings(env({ VITE_HARDENED_SIGN_IN: value })).hardenedSignIn).toBe(hardened);
+  ])('VITE_HARDENED_SIGN_IN %j: hardened %s', async (value, hardened) => {
+    expect((await build({ VITE_HARDENED_SIGN_IN: value })).settings.hardenedSignIn).toBe(hardened);
   });
 
   it.each([
@@ -57,36 +92,32 @@ describe('readSettings', () => {
     ['', false, false],
     ['true', false, true],
     ['false', true, false],
-  ])('VITE_DEBUG_LOG %j in a %s development build: written %s', (value, development, written) => {
-    expect(readSettings(env({ VITE_DEBUG_LOG: value, DEV: development })).debugLog).toBe(written);
+  ])('VITE_DEBUG_LOG %j in a %s development build: written %s', async (value, development, written) => {
+    expect((await build({ VITE_DEBUG_LOG: value, DEV: development })).settings.debugLog).toBe(written);
   });
 
-  it('hands the Firebase settings over by name', () => {
-    const { firebase } = readSettings(env({ VITE_FIREBASE_PROJECT_ID: 'coffee-prod' }));
+  it('hands the Firebase settings over by name', async () => {
+    const { firebase } = (await build({ VITE_FIREBASE_PROJECT_ID: 'coffee-prod' })).settings;
     expect(firebase('VITE_FIREBASE_PROJECT_ID')).toBe('coffee-prod');
     expect(firebase('VITE_FIREBASE_API_KEY')).toBeUndefined();
   });
-
-  it('is frozen', () => {
-    expect(Object.isFrozen(readSettings(plain))).toBe(true);
-  });
 });
 
-describe('settingProblems', () => {
-  it.each<[string, Partial<BuildEnv>, string]>([
+describe('checkSettings', () => {
+  it.each<[string, Env, string]>([
     ['a relative service URL', { VITE_API_BASE_URL: 'api/' }, 'VITE_API_BASE_URL must be an absolute http(s) URL'],
     [
       'a service URL of another scheme',
       { VITE_API_BASE_URL: 'ftp://api.example.com/' },
       'VITE_API_BASE_URL must be an absolute http(s) URL',
     ],
-    ...['logo.png', 'javascript:alert(1)', 'file:///etc/passwd'].map((value): [string, Partial<BuildEnv>, string] => [
+    ...['logo.png', 'javascript:alert(1)', 'file:///etc/passwd'].map((value): [string, Env, string] => [
       `the picture ${value}`,
       { VITE_PLACEHOLDER_IMAGE_URL: value },
       'VITE_PLACEHOLDER_IMAGE_URL must be an absolute http(s) URL',
     ]),
     ['hardened "yes"', { VITE_HARDENED_SIGN_IN: 'yes' }, 'VITE_HARDENED_SIGN_IN must be 0 or 1, got "yes"'],
-    ...['1', 'yes', 'TRUE'].map((value): [string, Partial<BuildEnv>, string] => [
+    ...['1', 'yes', 'TRUE'].map((value): [string, Env, string] => [
       `debug log ${value}`,
       { VITE_DEBUG_LOG: value },
       'VITE_DEBUG_LOG must be "true" or "false"',
@@ -94,46 +125,41 @@ describe('settingProblems', () => {
     [
       'a production build on the demo project without the emulator',
       { VITE_FIREBASE_AUTH_EMULATOR_HOST: undefined },
-      'Firebase is not configured: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and the app ids for this build, ' +
-        'or VITE_FIREBASE_AUTH_EMULATOR_HOST to use the Auth emulator.',
+      notConfigured,
     ],
     [
       'a production build on another demo project',
       { VITE_FIREBASE_AUTH_EMULATOR_HOST: '', VITE_FIREBASE_PROJECT_ID: 'demo-other' },
-      'Firebase is not configured: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and the app ids for this build, ' +
-        'or VITE_FIREBASE_AUTH_EMULATOR_HOST to use the Auth emulator.',
+      notConfigured,
     ],
-  ])('names %s', (_case, settings, problem) => {
-    expect(settingProblems(env(settings))).toEqual([problem]);
+  ])('stops start-up on %s, naming it', async (_case, env, message) => {
+    expect(startUpMessage(await build(env))).toBe(message);
   });
 
-  it.each<[string, Partial<BuildEnv>]>([
+  it.each<[string, Env]>([
     ['a real project', { VITE_FIREBASE_AUTH_EMULATOR_HOST: undefined, VITE_FIREBASE_PROJECT_ID: 'coffee-prod' }],
     ['a development build on the demo project', { VITE_FIREBASE_AUTH_EMULATOR_HOST: undefined, PROD: false }],
-  ])('takes %s', (_case, settings) => {
-    expect(settingProblems(env(settings))).toEqual([]);
+  ])('lets %s start', async (_case, env) => {
+    expect(startUpMessage(await build(env))).toBeNull();
   });
 
-  it('lists every malformed setting at once', () => {
-    expect(settingProblems(env({ VITE_API_BASE_URL: 'api/', VITE_DEBUG_LOG: 'yes' }))).toEqual([
-      'VITE_API_BASE_URL must be an absolute http(s) URL',
-      'VITE_DEBUG_LOG must be "true" or "false"',
-    ]);
-  });
-
-  it("adds a platform rule's problems after the malformed settings", () => {
-    const rule = () => ['a platform problem'];
-    expect(settingProblems(env({ VITE_DEBUG_LOG: 'yes' }), rule)).toEqual([
-      'VITE_DEBUG_LOG must be "true" or "false"',
-      'a platform problem',
-    ]);
+  it("names every malformed setting in one message, the platform rule's problems last", async () => {
+    const module = await build({ VITE_API_BASE_URL: 'api/', VITE_DEBUG_LOG: 'yes' });
+    expect(startUpMessage(module, () => ['a platform problem'])).toBe(
+      [
+        'VITE_API_BASE_URL must be an absolute http(s) URL',
+        'VITE_DEBUG_LOG must be "true" or "false"',
+        'a platform problem',
+      ].join('\n'),
+    );
   });
 });
 
-describe('checkSettings', () => {
-  it("stops with one message of every problem, the platform rule's too", () => {
-    // The test run's own build: development, nothing malformed.
-    expect(() => checkSettings()).not.toThrow();
-    expect(() => checkSettings(() => ['one', 'two'])).toThrow(/^one\ntwo$/);
+describe('apiBaseUrl', () => {
+  it('is the setting, or /api/ on the page origin', async () => {
+    expect((await build({ VITE_API_BASE_URL: 'https://api.example.com/v1' })).apiBaseUrl()).toBe(
+      'https://api.example.com/v1/',
+    );
+    expect((await build()).apiBaseUrl()).toBe(new URL('/api/', location.origin).href);
   });
 });

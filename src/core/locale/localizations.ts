@@ -9,5 +9,7 @@ export interface Localizations {
   readonly isArLocale: boolean;
 }
 
-/** Loads the table of a language code ("en"). */
-export type LoadLocalizations = (code: string) => Promise<Localizations>;
+/** Loads the table of a language (the root view's delegate). */
+export interface LocalizationsLoader {
+  load(locale: Locale): Promise<Localizations>;
+}

@@ -9,8 +9,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { PreferenceKeys } from '../preferences/preference_keys';
 import { serviceLocator } from '../service_locator';
-import type { LoadLocalizations } from '../locale/localizations';
-import type { SettingRule } from '../settings';
+import type { LocalizationsLoader } from '../locale/localizations';
+import { checkSettings, type SettingRule } from '../settings';
 import { bindBackButton, type BackTarget } from './back_button_native';
 import { PhoneAuth } from './phone_auth';
 import { NativePhoneAuth } from './phone_auth_native';
@@ -45,8 +45,12 @@ function hideSplashWhenPainted(): void {
   );
 }
 
-/** First of all, so a start-up message after it is not hidden behind the native splash: the page as a shell. */
-export function showNativeShell(): void {
+/**
+ * Before the registry: the build settings' check, with the phones' own rule, the bars and the preference
+ * backend. A failure stops start-up.
+ */
+export async function startNative(): Promise<void> {
+  // First, so a start-up message below is not hidden behind the native splash.
   hideSplashWhenPainted();
   document.documentElement.classList.add('native-shell');
   // Inlined here, so the web's page lists no style sheet of the shells.
@@ -55,17 +59,14 @@ export function showNativeShell(): void {
   document.head.append(style);
   // Dark icons on the cream background.
   void SystemBars.setStyle({ style: 'LIGHT' }).catch(() => {});
-}
-
-/** Before the registry, once the settings are checked: the preference backend. A failure stops start-up. */
-export async function startNative(): Promise<void> {
+  checkSettings(nativeSettingRule);
   setPreferenceBackend(
     await SecurePreferenceBackend.open(CapacitorPreferences, SecureStorage, new Set([PreferenceKeys.user])),
   );
 }
 
 /** After the registry: the native adapters replace the web ones; `localizations` gives the shortcut's texts. */
-export async function afterNativeSetup(navigator: BackTarget, localizations: LoadLocalizations): Promise<void> {
+export async function afterNativeSetup(navigator: BackTarget, localizations: LocalizationsLoader): Promise<void> {
   serviceLocator.registerLazySingleton(PhoneAuth, () => new NativePhoneAuth(FirebaseAuthentication));
   await bindBackButton(App, navigator);
   // The app shortcut; a click that launched the app waits in the plugin until this listens. Without

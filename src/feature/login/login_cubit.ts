@@ -5,7 +5,7 @@ import { debugLog } from '../../core/platform/debug_log';
 import type { PhoneAuth } from '../../core/platform/phone_auth';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
-import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
+import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/customer_session';
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
 import { internationalPhone, normalisePhone } from '../../core/rules/phone_number';

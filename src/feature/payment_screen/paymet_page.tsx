@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { apiBaseUrl } from '../../core/api/end_points';
+import { apiBaseUrl } from '../../core/settings';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { Capacitor } from '@capacitor/core';

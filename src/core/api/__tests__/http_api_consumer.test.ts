@@ -16,12 +16,6 @@ import { HttpApiConsumer } from '../http_api_consumer';
 import { createHttpClient } from '../http_client';
 import { readMultipart, refusedOrigin, replyJson, startTestHttpServer, type TestHttpServer } from './test_http_server';
 
-// The build as the test run makes it, whatever the shell sets: no VITE_API_BASE_URL.
-vi.mock('../../settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../settings')>();
-  return { ...actual, settings: { ...actual.settings, apiBaseUrl: undefined } };
-});
-
 let server: TestHttpServer;
 let consumer: HttpApiConsumer;
 let log: ReturnType<typeof captureDebugLog>;
@@ -260,10 +254,21 @@ describe('requests as the server receives them', () => {
 describe("a consumer with the build's settings", () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllEnvs();
     vi.unstubAllGlobals();
+    vi.resetModules();
   });
 
   it('sends below the page origin under /api/, and gives up on a silent service after 60 s, not before', async () => {
+    // A build without VITE_API_BASE_URL: the settings are read as the modules load.
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    vi.resetModules();
+    const [{ HttpApiConsumer }, { createHttpClient }, { AppInterceptors }, { FetchDataException }] = await Promise.all([
+      import('../http_api_consumer'),
+      import('../http_client'),
+      import('../app_interceptors'),
+      import('../../error/exceptions'),
+    ]);
     vi.stubGlobal('location', new URL(`${server.origin}/some/page`));
     const plain = new HttpApiConsumer(createHttpClient(), new AppInterceptors());
     await plain.get('setting');

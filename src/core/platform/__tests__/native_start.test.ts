@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settingProblems } from '../../settings';
-import { nativeSettingRule, showNativeShell, startNative } from '../native_start';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeSettingRule, startNative } from '../native_start';
 import { openPreferenceStore, resetPreferenceStore } from '../preference_store';
 
 const record = '{"code":200,"data":{"access_token":"t"}}';
@@ -13,6 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   document.documentElement.classList.remove('native-shell');
   for (const style of document.head.querySelectorAll('style')) style.remove();
   resetPreferenceStore();
@@ -20,25 +20,32 @@ afterEach(() => {
 });
 
 describe('nativeSettingRule', () => {
-  const env = { BASE_URL: '/', DEV: false, PROD: false };
+  const env = { BASE_URL: '/', DEV: false, PROD: true };
 
-  it.each([undefined, ''])('stops a phone build whose service setting is %j, saying which one is missing', (value) => {
-    expect(nativeSettingRule({ ...env, VITE_API_BASE_URL: value })).toEqual([
-      expect.stringMatching(/^VITE_API_BASE_URL is not set/),
-    ]);
-  });
+  it.each([undefined, ''])(
+    'refuses a phone build whose service setting is %j, saying which one is missing',
+    (value) => {
+      expect(nativeSettingRule({ ...env, VITE_API_BASE_URL: value })).toEqual([
+        expect.stringMatching(/^VITE_API_BASE_URL is not set/),
+      ]);
+    },
+  );
 
-  it('takes a named service, and leaves a malformed one to the one message about it', () => {
+  it('takes a named service (a malformed one is the settings check of every build)', () => {
     expect(nativeSettingRule({ ...env, VITE_API_BASE_URL: 'https://api.example.com/api/' })).toEqual([]);
-    expect(settingProblems({ ...env, VITE_API_BASE_URL: 'api/' }, nativeSettingRule)).toEqual([
-      'VITE_API_BASE_URL must be an absolute http(s) URL',
-    ]);
   });
 });
 
-describe('showNativeShell, then startNative', () => {
-  it('marks the page as a shell and keeps the record out of the plain preferences', async () => {
-    showNativeShell();
+describe('startNative', () => {
+  it('without the service setting stops start-up, naming it, before the stored record is touched', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    await expect(startNative()).rejects.toThrow(/^VITE_API_BASE_URL is not set/);
+    expect(localStorage.getItem('CapacitorStorage.user')).toBe(record);
+    expect(localStorage.getItem('CapacitorStorage.nativeInstall')).toBeNull();
+  });
+
+  it('with it, marks the page as a shell and keeps the record out of the plain preferences', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example.com/api/');
     await startNative();
     expect(document.documentElement.classList.contains('native-shell')).toBe(true);
     // Moved to the secure store, and still what the app reads.
