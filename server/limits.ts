@@ -2,8 +2,8 @@
 // sender (a number from one address), under a much higher ceiling per number: a stranger who tries a
 // customer's number slows down only themselves. Contact and recharge count per customer. Counted in
 // memory, in fixed windows of a minute and, where set, of a day; a refused attempt does not count.
-import { normaliseDigits } from '../src/core/utils/digits';
-import { countryCallingCode, normalisePhone } from '../src/core/utils/phone_number';
+import { normaliseDigits } from '../src/core/rules/digits';
+import { countryCallingCode, normalisePhone } from '../src/core/rules/phone_number';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;

@@ -4,11 +4,11 @@ import { CubitScope, CubitScopeProvider } from './core/bloc/cubit_provider';
 import type { AppNavigator } from './core/navigation/navigator';
 import { NavigatorView } from './core/navigation/navigator_view';
 import { setStatusBarColor } from './core/platform/status_bar';
-import { ToastHost } from './core/platform/toast_host';
+import { ToastHost } from './core/widgets/toast_host';
 import { onStoredTokenRefused } from './core/session/customer_session';
 import { AppColors } from './core/utils/app_colors';
 import { toastMessage } from './core/utils/toast_message_method';
-import { LocalizationsContext } from './core/utils/use_build_context';
+import { LocalizationsContext } from './core/hooks/use_build_context';
 import {
   AppLocalizationsDelegate,
   AppLocalizationsSetup,

@@ -1,5 +1,5 @@
 // The Firebase option sets built from the VITE_FIREBASE_* settings, with no import of the app: the web
-// build reads them from import.meta.env, the script that writes the native config files from process.env.
+// build reads them from core/settings, the script that writes the native config files from process.env.
 import type { FirebaseOptions } from 'firebase/app';
 
 export interface IosFirebaseOptions extends FirebaseOptions {

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
+import { settings } from './core/settings';
 import { firebaseOptionSets, type IosFirebaseOptions } from './firebase_option_sets';
 
 export type { IosFirebaseOptions } from './firebase_option_sets';
 
-const env = import.meta.env;
-const optionSets = firebaseOptionSets((name) => (env as Record<string, string | undefined>)[name]);
+const optionSets = firebaseOptionSets(settings.firebase);
 
 /** The Auth emulator address ("127.0.0.1:9099"), when the build targets one. */
 export const authEmulatorHost: string | undefined = optionSets.authEmulatorHost;
@@ -27,18 +27,14 @@ export const DefaultFirebaseOptions = {
   },
 
   forPlatform(platform: string): FirebaseOptions {
-    let options: FirebaseOptions;
     switch (platform) {
       case 'web':
-        options = DefaultFirebaseOptions.web;
-        break;
+        return DefaultFirebaseOptions.web;
       case 'android':
-        options = DefaultFirebaseOptions.android;
-        break;
+        return DefaultFirebaseOptions.android;
       case 'ios':
       case 'macos':
-        options = DefaultFirebaseOptions.ios;
-        break;
+        return DefaultFirebaseOptions.ios;
       case 'linux':
         throw new UnsupportedError(
           'DefaultFirebaseOptions have not been configured for linux - ' +
@@ -52,21 +48,9 @@ export const DefaultFirebaseOptions = {
       default:
         throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
     }
-    checkConfigured(options);
-    return options;
   },
 };
 
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';
-}
-
-/** A production build must carry a real project unless it targets the Auth emulator. */
-function checkConfigured(options: FirebaseOptions): void {
-  if (env.PROD && !authEmulatorHost && options.projectId?.startsWith('demo-')) {
-    throw new Error(
-      'Firebase is not configured: set VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and the app ids for this build, ' +
-        'or VITE_FIREBASE_AUTH_EMULATOR_HOST to use the Auth emulator.',
-    );
-  }
 }

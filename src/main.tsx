@@ -4,21 +4,19 @@ import { createRoot } from 'react-dom/client';
 import { startHolder, ZelvoCustomer } from './app';
 import { CubitScope } from './core/bloc/cubit_provider';
 import { AppBlocObserver } from './app_bloc_observer';
+import { AppLocalizationsDelegate } from './config/locale/app_localizations';
 import { AppRoutes } from './config/app_routes';
 import { preloadSplashTarget } from './feature/splash/splash_preload';
 import { Bloc } from './core/bloc/cubit';
 import { firstScreenSettled } from './core/navigation/first_screen';
 import { AppNavigator } from './core/navigation/navigator';
-import { debugLogEnabled } from './core/platform/debug_log';
 import { initializeFirebaseClient, preloadFirebaseClient } from './core/platform/firebase_client';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { apiBaseUrl } from './core/api/end_points';
-import { placeholderImageUrl } from './feature/home_page/placeholder_image';
 import { setup } from './injector';
-import { backendConfirmsPhone } from './core/session/phone_confirmation';
 import { openPreferenceStore } from './core/platform/preference_store';
 import { PreferenceKeys } from './core/preferences/preference_keys';
 import { answerMyCodeRequests } from './between_features/my_code';
+import { checkSettings, settings } from './core/settings';
 import { splashTarget } from './feature/splash/splash_screen';
 import './styles/base.css';
 import './styles/controls.css';
@@ -34,13 +32,12 @@ async function main(): Promise<void> {
   if (!root) throw new Error('missing #root element');
   // The phone shells' own steps load only there, so the web's first screen does not carry them.
   const native = Capacitor.isNativePlatform() ? await import('./core/platform/native_start') : null;
-  await native?.startNative();
-  // Build settings are checked once, here: a malformed one stops start-up with a message naming it.
-  apiBaseUrl();
-  placeholderImageUrl();
-  backendConfirmsPhone();
-  debugLogEnabled();
-  // 2. The Firebase client: its option set is chosen (and checked) now; its code loads once the
+  // The build settings are checked before anything uses them: a malformed one stops start-up with one
+  // message naming each. The phone shells check them in startNative, with their own rule, once the
+  // native splash is on its way out.
+  if (native) await native.startNative();
+  else checkSettings();
+  // 2. The Firebase client: its option set is chosen now; its code loads once the
   // first screen has settled, if that screen leads to the sign-in (a signed-in customer's shell
   // does not use it), or at the first use; every use waits for it.
   initializeFirebaseClient(DefaultFirebaseOptions.currentPlatform);
@@ -51,7 +48,7 @@ async function main(): Promise<void> {
   await setup();
   // The page after the splash starts loading now, beside the language table the root view fetches.
   void preloadSplashTarget(splashTarget(await openPreferenceStore()));
-  await native?.afterNativeSetup(appNavigator);
+  await native?.afterNativeSetup(appNavigator, AppLocalizationsDelegate.instance);
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();
   // 5. The root view.
@@ -70,7 +67,7 @@ async function main(): Promise<void> {
 /** Offline start: the worker precaches the app shell (production builds only). */
 function registerServiceWorker(): void {
   // Not in the phone shells: their files ship inside the app.
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!settings.production || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const register = async () => {
     // The introduction's pictures are precached only while the customer has not seen it.
     const introduction = splashTarget(await openPreferenceStore()) === 'onBoarding';

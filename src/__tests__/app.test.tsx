@@ -8,7 +8,7 @@ import { CubitScope } from '../core/bloc/cubit_provider';
 import { AppNavigator, pageRoute } from '../core/navigation/navigator';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../core/platform/preference_store';
 import { serviceLocator } from '../core/service_locator';
-import { useTranslate } from '../core/utils/use_build_context';
+import { useTranslate } from '../core/hooks/use_build_context';
 import { setup } from '../injector';
 import { LocaleCubit } from '../feature/language/presentation/cubit/locale_cubit';
 

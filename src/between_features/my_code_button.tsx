@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/navigator_view';
 import { AppColors } from '../core/utils/app_colors';
-import { useTranslate } from '../core/utils/use_build_context';
+import { useTranslate } from '../core/hooks/use_build_context';
 import { SvgIcon } from '../core/widgets/svg_icon';
 import './my_code_button.css';
 

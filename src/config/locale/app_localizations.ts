@@ -1,4 +1,6 @@
-import { Locale } from './locale';
+import { settings } from '../../core/settings';
+import type { Localizations } from '../../core/locale/localizations';
+import { Locale } from '../../core/locale/locale';
 
 /** Languages the app ships tables for, with their text direction. */
 export const supportedLanguages = [
@@ -13,13 +15,13 @@ export function textDirectionOf(locale: Locale): 'rtl' | 'ltr' {
 }
 
 /** One translation table, loaded from lang/<code>.json. */
-export class AppLocalizations {
+export class AppLocalizations implements Localizations {
   private _localizedStrings: Map<string, string> | null = null;
 
   constructor(readonly locale: Locale) {}
 
   async load(): Promise<void> {
-    const response = await fetch(`${import.meta.env.BASE_URL}lang/${this.locale.canonicalLanguage}.json`);
+    const response = await fetch(`${settings.baseUrl}lang/${this.locale.canonicalLanguage}.json`);
     if (!response.ok)
       throw new Error(`translation table lang/${this.locale.canonicalLanguage}.json: HTTP ${response.status}`);
     const decoded: unknown = JSON.parse(await response.text());

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AppColors, css } from '../../core/utils/app_colors';
-import type { Locale } from '../locale/locale';
+import type { Locale } from '../../core/locale/locale';
 
 /** The theme as CSS custom properties on the app root; the platform's default typeface. */
 export function appTheme(locale?: Locale): CSSProperties {

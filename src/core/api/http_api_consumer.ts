@@ -10,7 +10,7 @@ import {
 import { DecodingError } from '../models/json_reader';
 import { AppInterceptors } from './app_interceptors';
 import { BaseApiConsumer, type RequestOptions } from './base_api_consumer';
-import { apiBaseUrl } from './end_points';
+import { apiBaseUrl } from '../settings';
 import { HttpError, type HttpClient, type HttpRequestConfig, type HttpResponse } from './http_client';
 
 const defaultTimeoutMs = 60000;

@@ -1,5 +1,5 @@
 import { readLocalFile } from '../platform/local_files';
-import { countryCallingCode } from '../utils/phone_number';
+import { countryCallingCode } from '../rules/phone_number';
 import {
   asObject,
   readAny,

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppColors } from '../utils/app_colors';
-import { useTranslate } from '../utils/use_build_context';
+import { useTranslate } from '../hooks/use_build_context';
 import { SvgIcon } from '../widgets/svg_icon';
 
 export interface LazyComponent<P> {

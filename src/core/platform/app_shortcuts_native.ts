@@ -11,8 +11,8 @@
 //   subtitle and takes `iosIcon` as a system symbol name.
 import { Capacitor } from '@capacitor/core';
 import { AppShortcuts, type AppShortcutsPlugin, type Shortcut } from '@capawesome/capacitor-app-shortcuts';
-import { AppLocalizationsDelegate } from '../../config/locale/app_localizations';
-import { Locale } from '../../config/locale/locale';
+import { Locale } from '../locale/locale';
+import type { LocalizationsLoader } from '../locale/localizations';
 import { myCodeShortcutId, requestMyCode } from '../navigation/my_code_request';
 import { debugLog } from './debug_log';
 
@@ -72,14 +72,17 @@ export function followPageLanguage(root: HTMLElement, onLanguage: (code: string)
 
 /**
  * Start-up on the phones: follows the shortcut's clicks, and offers it in the page's language (the
- * texts of each language as the root view loads them). The plugin object is only ever called.
+ * texts of each language from `localizations`, the root view's tables). The plugin object is only ever called.
  */
-export async function bindAppShortcuts(plugin: ShortcutsPlugin = AppShortcuts): Promise<void> {
+export async function bindAppShortcuts(
+  localizations: LocalizationsLoader,
+  plugin: ShortcutsPlugin = AppShortcuts,
+): Promise<void> {
   await listenToShortcuts(plugin).catch((error: unknown) =>
     debugLog(`app shortcut not followed: ${error instanceof Error ? error.name : typeof error}`),
   );
   followPageLanguage(document.documentElement, (code) => {
-    void AppLocalizationsDelegate.instance.load(new Locale(code)).then(
+    void localizations.load(new Locale(code)).then(
       (table) =>
         offerShortcut(plugin, Capacitor.getPlatform(), {
           short: table.translate('my_code_btn') ?? 'My code',

@@ -2,31 +2,16 @@
 // Never pass a header, body, access token, SMS code or verification id here.
 // Written in development and test builds; a production build writes it only when built with
 // VITE_DEBUG_LOG=true (hundreds of lines a journey otherwise fill the console and cost time).
+import { settings } from '../settings';
 
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
 let toConsole = true;
 
-/** The VITE_DEBUG_LOG build setting: unset, "true" or "false"; anything else stops start-up. */
-export function readDebugLogSetting(value: string | undefined, development: boolean): boolean {
-  if (value === undefined || value === '') return development;
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  throw new Error('VITE_DEBUG_LOG must be "true" or "false"');
-}
-
-let enabled: boolean | null = null;
-
-/** Whether this build writes the debug log; read once, at start-up. */
-export function debugLogEnabled(): boolean {
-  enabled ??= readDebugLogSetting(import.meta.env.VITE_DEBUG_LOG, import.meta.env.DEV);
-  return enabled;
-}
-
 /** `line` may be a function, for a line that costs something to build (it runs only when written). */
 export function debugLog(line: string | (() => string)): void {
-  const written = toConsole && debugLogEnabled();
+  const written = toConsole && settings.debugLog;
   if (!written && sinks.size === 0) return;
   const text = typeof line === 'function' ? line() : line;
   if (written) console.debug(text);

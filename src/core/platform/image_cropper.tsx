@@ -23,7 +23,9 @@ export abstract class ImageCropper {
   abstract cropImage(request: CropRequest, navigator: AppNavigator): Promise<string | null>;
 }
 
-const ImageCropDialog = lazy(() => import('./image_crop_dialog').then((m) => ({ default: m.ImageCropDialog })));
+const ImageCropDialog = lazy(() =>
+  import('../widgets/image_crop_dialog').then((m) => ({ default: m.ImageCropDialog })),
+);
 
 /** Opens the crop view as a full-screen route above the current page; back or "Cancel" cancels. */
 export class DialogImageCropper extends ImageCropper {

@@ -1,11 +1,13 @@
-// The end of a customer's session on this device, whichever way it comes: the sign-out row, the
-// deletion of the account, or the service refusing the stored token (HTTP 401).
+// A customer's session on this device: its confirmation right after the code check (the hardened
+// sign-in), and its end, whichever way that comes: the sign-out row, the deletion of the account, or
+// the service refusing the stored token (HTTP 401).
 import { forgetPictures } from '../platform/picture_cache';
 import { debugLog } from '../platform/debug_log';
 import { PhoneAuth } from '../platform/phone_auth';
 import { Preferences } from '../preferences/preferences';
+import type { ServiceApi } from '../remote/service';
 import { serviceLocator } from '../service_locator';
-import { backendConfirmsPhone } from './phone_confirmation';
+import { settings } from '../settings';
 
 /** The service's own end of a token (the hardened back-end's sign-out); the service layer registers it. */
 export abstract class ServiceSignOut {
@@ -99,4 +101,34 @@ export async function reportRefusedToken(token: string): Promise<void> {
   if (stored !== token || reported.has(token)) return;
   reported.add(token);
   for (const listener of [...refusedListeners]) listener();
+}
+
+// The hardened sign-in of the back-end (its HARDENED_SIGN_IN setting): the tokens it issues work only
+// once the app shows, with the Firebase ID token of the phone that just passed the SMS check, that the
+// phone is the account's. The build setting VITE_HARDENED_SIGN_IN says whether the back-end does this.
+
+/** True when the build says the back-end asks for the phone's proof. */
+export function backendConfirmsPhone(): boolean {
+  return settings.hardenedSignIn;
+}
+
+/**
+ * Right after the code check: sends the phone's ID token to activate `accessToken`. True when the
+ * back-end confirmed it (or does not ask for it); false leaves the customer signed out.
+ */
+export async function confirmSignedInPhone(service: ServiceApi, accessToken: string): Promise<boolean> {
+  if (!backendConfirmsPhone()) return true;
+  let idToken: string | null;
+  try {
+    idToken = await serviceLocator.get(PhoneAuth).currentIdToken();
+  } catch (error) {
+    debugLog(`phone confirmation: no ID token (${error instanceof Error ? error.name : typeof error})`);
+    return false;
+  }
+  if (idToken === null) return false;
+  const result = await service.confirmPhone(accessToken, idToken);
+  return result.fold(
+    () => false,
+    (reply) => reply.code === 200,
+  );
 }

@@ -1,4 +1,4 @@
-import { showToast } from '../platform/toast_host';
+import { showToast } from '../widgets/toast_host';
 import { AppColors, css, type AppColor } from './app_colors';
 
 /** A short toast at the bottom; `color` marks success or error, none (black) passes on a service message. */

@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { AppColors, css, type AppColor } from '../utils/app_colors';
 import { readableOn } from '../utils/contrast';
-import { normaliseDigits } from '../utils/digits';
-import { useBuildContext } from '../utils/use_build_context';
+import { normaliseDigits } from '../rules/digits';
+import { useBuildContext } from '../hooks/use_build_context';
 import { IsLanguage } from '../utils/is_language_methods';
 import { isFilled, useFormField } from './form';
 import { SvgIcon } from './svg_icon';

@@ -1,6 +1,6 @@
 import { failureCause, failureReason, type Failure } from '../error/failures';
 import { useOffline } from '../platform/connectivity';
-import { useTranslate } from '../utils/use_build_context';
+import { useTranslate } from '../hooks/use_build_context';
 
 /**
  * Under an error view: what happened. Offline while the device is (or was, for `failure`); the

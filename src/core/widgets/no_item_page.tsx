@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useTranslate } from '../utils/use_build_context';
+import { useTranslate } from '../hooks/use_build_context';
 import { assetUrl } from './svg_icon';
 
 const animationPath = 'assets/lottie/no_item.json';

@@ -1,6 +1,6 @@
 import { useNavigator, useRoute } from '../navigation/navigator_view';
 import { AppColors } from '../utils/app_colors';
-import { useTranslate } from '../utils/use_build_context';
+import { useTranslate } from '../hooks/use_build_context';
 import { SvgIcon } from './svg_icon';
 
 const closeIcons = {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { css, type AppColor } from '../utils/app_colors';
+import { settings } from '../settings';
 
 /** An SVG asset drawn in one colour (the file's shape used as a mask). */
 export function SvgIcon({
@@ -13,7 +14,7 @@ export function SvgIcon({
   size: number;
   className?: string;
 }) {
-  const url = `url("${import.meta.env.BASE_URL}${src}")`;
+  const url = `url("${settings.baseUrl}${src}")`;
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -26,5 +27,5 @@ export function SvgIcon({
 
 /** Path of a packaged asset, as the app serves it. */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
+  return `${settings.baseUrl}${path}`;
 }

@@ -5,7 +5,7 @@ import { pageRoute } from '../../core/navigation/navigator';
 import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { FailureNote } from '../../core/widgets/failure_note';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';

@@ -1,21 +1,19 @@
-import { readHttpUrlSetting } from '../../core/utils/http_url_setting';
+import { settings } from '../../core/settings';
 import { assetUrl } from '../../core/widgets/svg_icon';
 
 // The picture shown for a provider without a logo: the build setting VITE_PLACEHOLDER_IMAGE_URL,
 // or our own packaged drawing.
 
-const settingName = 'VITE_PLACEHOLDER_IMAGE_URL';
 const packagedPicture = 'assets/images/placeholder_logo.svg';
 
-/** Absolute http(s) URL; a malformed setting stops with a message that names it. */
+/** Absolute http(s) URL: the setting (already checked) or the packaged drawing below `base`. */
 export function resolvePlaceholderImageUrl(configured: string | undefined, base: string): string {
-  if (!configured) return new URL(assetUrl(packagedPicture), base).href;
-  return readHttpUrlSetting(settingName, configured).href;
+  return configured || new URL(assetUrl(packagedPicture), base).href;
 }
 
 let resolved: string | null = null;
 
 export function placeholderImageUrl(): string {
-  resolved ??= resolvePlaceholderImageUrl(import.meta.env.VITE_PLACEHOLDER_IMAGE_URL, location.href);
+  resolved ??= resolvePlaceholderImageUrl(settings.placeholderImageUrl, location.href);
   return resolved;
 }

@@ -1,7 +1,7 @@
 // The shop search: its field, and the list it filters. Loaded by the home tab once it has settled.
 import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { ProviderList } from './provider_list';
 import type { ProviderModel } from './provider_list_model';

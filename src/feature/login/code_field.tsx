@@ -1,5 +1,5 @@
 import { OTPInput, type SlotProps } from 'input-otp';
-import { normaliseDigits } from '../../core/utils/digits';
+import { normaliseDigits } from '../../core/rules/digits';
 
 export const codeLength = 6;
 

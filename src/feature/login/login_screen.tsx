@@ -4,7 +4,7 @@ import { useCubit } from '../../core/bloc/cubit_provider';
 import { pageRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
 import { toastMessage } from '../../core/utils/toast_message_method';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField } from '../../core/widgets/custom_text_field';

@@ -7,7 +7,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { fieldReason } from '../../core/error/failures';
 import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
-import { useBuildContext } from '../../core/utils/use_build_context';
+import { useBuildContext } from '../../core/hooks/use_build_context';
 import { FormKey } from '../../core/widgets/form';
 import { Screens } from '../../between_features/screens';
 import { RegisterCubit } from '../../between_features/shared_state_holders';

@@ -1,6 +1,6 @@
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import type { ProviderModel } from '../../between_features/route_arguments';
 import { CategoryWidget } from './category_widget';
 import { MenuCubit } from './menu_cubit';

@@ -1,6 +1,6 @@
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { ProviderModel } from '../../between_features/route_arguments';
 import { callAddress, mailAddress } from './shop_contact';

@@ -1,7 +1,7 @@
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { HomeCubit } from '../../between_features/shared_state_holders';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
 import type { ProviderModel } from '../../between_features/route_arguments';
 import { CategoryList } from './category_list';

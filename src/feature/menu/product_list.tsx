@@ -3,7 +3,7 @@ import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { NoItemPage } from '../../core/widgets/no_item_page';
 import { FailureNote } from '../../core/widgets/failure_note';
 import { Spinner } from '../../core/widgets/show_loading_indicator';

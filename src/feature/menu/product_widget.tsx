@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppColors, css } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import type { ProductModel } from './product_data_model';
 
 /**

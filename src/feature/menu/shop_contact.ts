@@ -1,7 +1,7 @@
 // The shop's phone and e-mail as call and mail addresses. Both come from the service, so only a plain
 // number and a plain address are used: nothing else can be slipped into the link (a mailto: with
 // "?subject=...&body=..." appended, another scheme).
-import { normaliseDigits } from '../../core/utils/digits';
+import { normaliseDigits } from '../../core/rules/digits';
 
 /**
  * `tel:` with the digits of `phone` (and a leading +), written in ASCII, Arabic-Indic or Extended

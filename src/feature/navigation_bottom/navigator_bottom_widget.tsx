@@ -1,7 +1,7 @@
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { NavigatorBottomCubit } from './navigator_bottom_cubit';
 

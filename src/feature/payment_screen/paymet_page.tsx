@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { apiBaseUrl } from '../../core/api/end_points';
+import { apiBaseUrl } from '../../core/settings';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { Capacitor } from '@capacitor/core';
 import { loadableAddress, nativeLoadableAddress, WebView, WebViewController } from '../../core/platform/web_view';
 import { toastMessage } from '../../core/utils/toast_message_method';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import './paymet_page.css';
 

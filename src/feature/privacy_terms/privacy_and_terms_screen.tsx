@@ -4,7 +4,7 @@ import { useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useRetryWhenOnline } from '../../core/platform/connectivity';
 import { IsLanguage } from '../../core/utils/is_language_methods';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { FailureNote } from '../../core/widgets/failure_note';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { assetUrl } from '../../core/widgets/svg_icon';

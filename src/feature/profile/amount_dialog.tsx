@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/utils/app_colors';
-import { normaliseDigits } from '../../core/utils/digits';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { normaliseDigits } from '../../core/rules/digits';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { CustomTextField } from '../../core/widgets/custom_text_field';
 import { Form, FormKey } from '../../core/widgets/form';

@@ -1,6 +1,6 @@
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { AppColors, css } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 
 const warning = css(AppColors.warningSymbol);

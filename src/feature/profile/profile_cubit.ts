@@ -7,7 +7,7 @@ import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
 import { endCustomerSession } from '../../core/session/customer_session';
 import { AppColors } from '../../core/utils/app_colors';
-import { AppWidget } from '../../core/utils/appwidget';
+import { AppWidget } from '../../core/widgets/appwidget';
 import type { BuildContext } from '../../core/utils/build_context';
 import { failureText, toastFailure, toastServiceText } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';

@@ -2,7 +2,7 @@ import type { UserData } from '../../core/models/login_model';
 import { pageRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
 import { toastMessage } from '../../core/utils/toast_message_method';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import { assetUrl, SvgIcon } from '../../core/widgets/svg_icon';
 import { Screens } from '../../between_features/screens';

@@ -3,7 +3,7 @@ import type { UserData } from '../../core/models/login_model';
 import { dialogRoute, pageRoute, type AppRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
 import type { BuildContext } from '../../core/utils/build_context';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { FormKey } from '../../core/widgets/form';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';

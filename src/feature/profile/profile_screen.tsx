@@ -3,7 +3,7 @@ import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import type { AppRoute } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/utils/app_colors';
-import { useBuildContext, useTranslate } from '../../core/utils/use_build_context';
+import { useBuildContext, useTranslate } from '../../core/hooks/use_build_context';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';

@@ -5,7 +5,7 @@ import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { useFullScreenBrightness } from '../../core/platform/screen_brightness';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
 import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { ProfileCubit } from './profile_cubit';

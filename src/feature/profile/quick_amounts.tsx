@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { parseAmount } from './amount_dialog';
 

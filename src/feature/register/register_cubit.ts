@@ -7,7 +7,7 @@ import type { ImagePicker, PickedImage } from '../../core/platform/image_picker'
 import { deleteLocalFile } from '../../core/platform/local_files';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
-import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/phone_confirmation';
+import { backendConfirmsPhone, confirmSignedInPhone } from '../../core/session/customer_session';
 import type { BuildContext } from '../../core/utils/build_context';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import {

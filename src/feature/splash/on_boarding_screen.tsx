@@ -5,7 +5,7 @@ import { openPreferenceStore } from '../../core/platform/preference_store';
 import { onBoardingDone, PreferenceKeys } from '../../core/preferences/preference_keys';
 import { setStatusBarColor } from '../../core/platform/status_bar';
 import { AppColors } from '../../core/utils/app_colors';
-import { useTranslate } from '../../core/utils/use_build_context';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { Screens } from '../../between_features/screens';

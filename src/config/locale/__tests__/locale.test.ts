@@ -7,7 +7,7 @@ import {
   AppLocalizationsSetup,
   supportedLocales,
 } from '../app_localizations';
-import { canonicalLanguageCode, Locale } from '../locale';
+import { canonicalLanguageCode, Locale } from '../../../core/locale/locale';
 
 const keys = [
   'add_balance_text',

@@ -257,10 +257,19 @@ describe("a consumer with the build's settings", () => {
     vi.useRealTimers();
     vi.unstubAllEnvs();
     vi.unstubAllGlobals();
+    vi.resetModules();
   });
 
   it('sends below the page origin under /api/, and gives up on a silent service after 60 s, not before', async () => {
+    // A build without VITE_API_BASE_URL: the settings are read as the modules load.
     vi.stubEnv('VITE_API_BASE_URL', '');
+    vi.resetModules();
+    const [{ HttpApiConsumer }, { createHttpClient }, { AppInterceptors }, { FetchDataException }] = await Promise.all([
+      import('../http_api_consumer'),
+      import('../http_client'),
+      import('../app_interceptors'),
+      import('../../error/exceptions'),
+    ]);
     vi.stubGlobal('location', new URL(`${server.origin}/some/page`));
     const plain = new HttpApiConsumer(createHttpClient(), new AppInterceptors());
     await plain.get('setting');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkNativeServiceSetting, startNative } from '../native_start';
+import { nativeSettingRule, startNative } from '../native_start';
 import { openPreferenceStore, resetPreferenceStore } from '../preference_store';
 
 const record = '{"code":200,"data":{"access_token":"t"}}';
@@ -19,13 +19,21 @@ afterEach(() => {
   localStorage.clear();
 });
 
-describe('checkNativeServiceSetting', () => {
+describe('nativeSettingRule', () => {
+  const env = { BASE_URL: '/', DEV: false, PROD: true };
+
   it.each([undefined, ''])(
-    'stops a phone build whose service setting is %j, saying which setting is missing',
+    'refuses a phone build whose service setting is %j, saying which one is missing',
     (value) => {
-      expect(() => checkNativeServiceSetting(value)).toThrow(/^VITE_API_BASE_URL is not set/);
+      expect(nativeSettingRule({ ...env, VITE_API_BASE_URL: value })).toEqual([
+        expect.stringMatching(/^VITE_API_BASE_URL is not set/),
+      ]);
     },
   );
+
+  it('takes a named service (a malformed one is the settings check of every build)', () => {
+    expect(nativeSettingRule({ ...env, VITE_API_BASE_URL: 'https://api.example.com/api/' })).toEqual([]);
+  });
 });
 
 describe('startNative', () => {

@@ -13,7 +13,7 @@ import { tableFor } from '../../../test_support/render_app';
 import { PHONE_CODE } from '../../../test_support/phone_code';
 import { NativePhoneAuth, type NativeAuthPlugin } from '../phone_auth_native';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../preference_store';
-import { ToastHost } from '../toast_host';
+import { ToastHost } from '../../widgets/toast_host';
 
 type Handler = (event: never) => void;
 

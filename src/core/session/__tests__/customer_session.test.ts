@@ -11,9 +11,24 @@ import { accountReply } from '../../../test_support/account_reply';
 
 const record = JSON.stringify(accountReply());
 
+// The build setting VITE_HARDENED_SIGN_IN, as each case below sets it.
+const build = vi.hoisted(() => ({ hardenedSignIn: false }));
+vi.mock('../../settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../settings')>();
+  return {
+    ...actual,
+    settings: {
+      ...actual.settings,
+      get hardenedSignIn() {
+        return build.hardenedSignIn;
+      },
+    },
+  };
+});
+
 afterEach(() => {
   serviceLocator.reset();
-  vi.unstubAllEnvs();
+  build.hardenedSignIn = false;
 });
 
 describe('endCustomerSession', () => {
@@ -61,7 +76,7 @@ describe('the sign-out under the hardened sign-in', () => {
     // A deletion or a refused token: the token is gone already.
     { case: 'a session ended otherwise', hardened: '1', endOnService: false, reply: signedOut, calls: [] },
   ])('$case: the device is signed out, the service asked $calls', async ({ hardened, endOnService, reply, calls }) => {
-    vi.stubEnv('VITE_HARDENED_SIGN_IN', hardened);
+    build.hardenedSignIn = hardened === '1';
     const backend = new MemoryPreferenceBackend({ [PreferenceKeys.user]: record });
     resetPreferenceStore(backend);
     const asked: string[] = [];

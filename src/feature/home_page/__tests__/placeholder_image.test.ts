@@ -16,8 +16,4 @@ describe('placeholder picture setting', () => {
       'https://cdn.example/logo.png',
     );
   });
-
-  it.each(['logo.png', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses %s, naming the setting', (value) => {
-    expect(() => resolvePlaceholderImageUrl(value, 'http://x/')).toThrow(/VITE_PLACEHOLDER_IMAGE_URL/);
-  });
 });

@@ -12,7 +12,7 @@ import {
   resetPreferenceStore,
 } from '../../../core/platform/preference_store';
 import { serviceLocator } from '../../../core/service_locator';
-import { useTranslate } from '../../../core/utils/use_build_context';
+import { useTranslate } from '../../../core/hooks/use_build_context';
 import { setup } from '../../../injector';
 import { Preferences } from '../../../core/preferences/preferences';
 import { BaseLanguageLocaleDataSource } from '../data/data_sources/language_locale_data_source';

@@ -5,7 +5,7 @@ import { captureDebugLog } from '../../../core/platform/debug_log';
 import { PhoneAuth, PhoneAuthException } from '../../../core/platform/phone_auth';
 import { serviceLocator } from '../../../core/service_locator';
 import { MemoryPreferenceBackend, resetPreferenceStore } from '../../../core/platform/preference_store';
-import { ToastHost } from '../../../core/platform/toast_host';
+import { ToastHost } from '../../../core/widgets/toast_host';
 import { AppColors, css } from '../../../core/utils/app_colors';
 import { tableFor } from '../../../test_support/render_app';
 import { codeSendDeadlineMs, LoginCubit } from '../login_cubit';
@@ -21,6 +21,21 @@ import {
 } from './sign_in_fakes';
 import { flush } from '../../../test_support/pending_call';
 import { PHONE_CODE } from '../../../test_support/phone_code';
+
+// The build setting VITE_HARDENED_SIGN_IN, as one block below turns it on.
+const build = vi.hoisted(() => ({ hardenedSignIn: false }));
+vi.mock('../../../core/settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../core/settings')>();
+  return {
+    ...actual,
+    settings: {
+      ...actual.settings,
+      get hardenedSignIn() {
+        return build.hardenedSignIn;
+      },
+    },
+  };
+});
 
 const context = { localizations: tableFor('en') };
 const secretId = 'verification-id-SECRET-77';
@@ -319,11 +334,11 @@ describe('LoginCubit.verifySmsCode', () => {
 
 describe('LoginCubit.verifySmsCode with the hardened sign-in', () => {
   beforeEach(() => {
-    vi.stubEnv('VITE_HARDENED_SIGN_IN', '1');
+    build.hardenedSignIn = true;
     serviceLocator.registerLazySingleton(PhoneAuth, () => auth);
   });
   afterEach(() => {
-    vi.unstubAllEnvs();
+    build.hardenedSignIn = false;
     serviceLocator.reset();
   });
 

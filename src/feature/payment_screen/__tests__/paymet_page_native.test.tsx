@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../../../core/navigation/navigator';
 import { renderWithApp } from '../../../test_support/render_app';
-import { apiBaseUrl } from '../../../core/api/end_points';
+import { apiBaseUrl } from '../../../core/settings';
 import { nativeLoadableAddress } from '../../../core/platform/web_view';
 import { paymetPage as PaymetPage, serviceOriginOf } from '../paymet_page';
 

@@ -4,7 +4,7 @@ import { LoginModel } from '../../../core/models/login_model';
 import { RechargeWalletModel } from '../../../core/models/recharge_wallet_model';
 import { StatusResponse } from '../../../core/models/response_message';
 import { AppNavigator, pageRoute } from '../../../core/navigation/navigator';
-import { showToast } from '../../../core/platform/toast_host';
+import { showToast } from '../../../core/widgets/toast_host';
 import {
   MemoryPreferenceBackend,
   openPreferenceStore,
@@ -20,8 +20,8 @@ import { tableFor, translations } from '../../../test_support/render_app';
 import { ProfileCubit } from '../profile_cubit';
 import { OnUrlPayLoaded, type ProfileState } from '../profile_state';
 
-vi.mock('../../../core/platform/toast_host', async (original) => ({
-  ...(await original<typeof import('../../../core/platform/toast_host')>()),
+vi.mock('../../../core/widgets/toast_host', async (original) => ({
+  ...(await original<typeof import('../../../core/widgets/toast_host')>()),
   showToast: vi.fn(),
 }));
 

@@ -1,4 +1,4 @@
-import { Locale } from '../../../../config/locale/locale';
+import { Locale } from '../../../../core/locale/locale';
 import { Cubit } from '../../../../core/bloc/cubit';
 import { debugLog } from '../../../../core/platform/debug_log';
 import { NoParams } from '../../../../core/usecases/usecase';

@@ -1,4 +1,4 @@
-import { Locale } from '../../../../config/locale/locale';
+import { Locale } from '../../../../core/locale/locale';
 
 /** Locale states compare by value: same type and equal locale. */
 export abstract class LocaleState {

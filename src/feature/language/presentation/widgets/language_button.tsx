@@ -1,6 +1,6 @@
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { AppColors } from '../../../../core/utils/app_colors';
-import { useLocalizations, useTranslate } from '../../../../core/utils/use_build_context';
+import { useLocalizations, useTranslate } from '../../../../core/hooks/use_build_context';
 import { SvgIcon } from '../../../../core/widgets/svg_icon';
 import { languageChoiceOf, showLanguageDialog } from './language_dialog';
 import './language.css';

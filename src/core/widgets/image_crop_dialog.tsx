@@ -2,10 +2,10 @@
 // draws the framed part onto a canvas and keeps it as a local PNG file.
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { useTranslate } from '../utils/use_build_context';
-import type { CropAspectRatioPreset, CropRequest } from './image_cropper';
-import { saveLocalFile } from './local_files';
-import { debugLog } from './debug_log';
+import { useTranslate } from '../hooks/use_build_context';
+import type { CropAspectRatioPreset, CropRequest } from '../platform/image_cropper';
+import { saveLocalFile } from '../platform/local_files';
+import { debugLog } from '../platform/debug_log';
 import './image_crop_dialog.css';
 
 const fixedRatios: Record<Exclude<CropAspectRatioPreset, 'original'>, number> = {

@@ -1,12 +1,12 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { AppLocalizations } from '../../config/locale/app_localizations';
+import type { Localizations } from '../locale/localizations';
 import { useNavigator } from '../navigation/navigator_view';
-import type { BuildContext } from './build_context';
+import type { BuildContext } from '../utils/build_context';
 
-export const LocalizationsContext = createContext<AppLocalizations | null>(null);
+export const LocalizationsContext = createContext<Localizations | null>(null);
 
 /** The table in force where the calling view sits. */
-export function useLocalizations(): AppLocalizations {
+export function useLocalizations(): Localizations {
   const table = useContext(LocalizationsContext);
   if (!table) throw new Error('useLocalizations outside the root view');
   return table;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { dialogRoute, type AppRoute } from '../navigation/navigator';
 import { useNavigator, useRoute } from '../navigation/navigator_view';
-import { Spinner } from '../widgets/show_loading_indicator';
-import type { BuildContext } from './build_context';
-import { useTranslate } from './use_build_context';
+import { Spinner } from './show_loading_indicator';
+import type { BuildContext } from '../utils/build_context';
+import { useTranslate } from '../hooks/use_build_context';
 
 /** How long the wait runs before it offers a way out. */
 export const cancelOfferDelayMs = 3000;
