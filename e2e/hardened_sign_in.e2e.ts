@@ -32,7 +32,9 @@ test.beforeAll(async () => {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const env: NodeJS.ProcessEnv = { ...process.env, ...TEST_BUILD_ENV, VITE_HARDENED_SIGN_IN: '1' };
   delete env.VITE_API_BASE_URL;
-  await run(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  // Its own folder: Vite's lock would refuse it while another journey's build of the same mode runs.
+  const args = [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'];
+  await run(process.execPath, args, {
     cwd: root,
     env,
     stdio: 'ignore',

@@ -54,6 +54,8 @@ test.beforeAll(async () => {
       '--emptyOutDir',
       '--logLevel',
       'warn',
+      // Its own folder: Vite's lock would refuse it while another journey's build of the same mode runs.
+      '--bypass-lock',
     ],
     {
       cwd: root,

@@ -47,14 +47,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const simReason = staleBuildReason(root, SIM_BUILD_ENV, SIM_BUILD_DIR);
   // A store build's phone app, for the journeys of native_release.e2e.ts.
   const releaseReason = staleBuildReason(root, SIM_RELEASE_BUILD_ENV, SIM_RELEASE_BUILD_DIR);
+  const simBuilding = simReason
+    ? buildApp(root, SIM_BUILD_ENV, { quiet: true, outDir: SIM_BUILD_DIR, mode: 'native' })
+    : Promise.resolve();
+  // Vite refuses a second build of the same mode while one runs: the store build follows the other one.
+  const releaseBuilding = simBuilding
+    .catch(() => {})
+    .then(() =>
+      releaseReason
+        ? buildApp(root, SIM_RELEASE_BUILD_ENV, { quiet: true, outDir: SIM_RELEASE_BUILD_DIR, mode: 'native' })
+        : undefined,
+    );
   const [build, simBuild, releaseBuild, emulator, server] = await Promise.allSettled([
     reason ? buildApp(root, TEST_BUILD_ENV, { quiet: true }) : Promise.resolve(),
-    simReason
-      ? buildApp(root, SIM_BUILD_ENV, { quiet: true, outDir: SIM_BUILD_DIR, mode: 'native' })
-      : Promise.resolve(),
-    releaseReason
-      ? buildApp(root, SIM_RELEASE_BUILD_ENV, { quiet: true, outDir: SIM_RELEASE_BUILD_DIR, mode: 'native' })
-      : Promise.resolve(),
+    simBuilding,
+    releaseBuilding,
     startEmulator(root, { logFile: logs.emulator }),
     // The server reads dist/ per request, so it can start while the build is still writing it.
     startServer(root, {
