@@ -15,6 +15,7 @@ import { DeleteAccountAlert } from './delete_account_alert';
 import type { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { QuickAmounts } from './quick_amounts';
+import { balanceOf } from './balance';
 
 /**
  * The recharge: the amount dialog, which runs the request itself and stays open on a refusal.
@@ -52,10 +53,6 @@ function _showDeleteAlert(cubit: ProfileCubit, context: BuildContext) {
       label: context.localizations.translate('delete_account_text'),
     }),
   );
-}
-
-function balanceOf(user: UserData): number {
-  return Math.trunc(user.balance ?? 0);
 }
 
 /**

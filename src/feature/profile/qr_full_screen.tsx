@@ -9,6 +9,7 @@ import { useTranslate } from '../../core/hooks/use_build_context';
 import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import { ProfileCubit } from './profile_cubit';
+import { balanceOf } from './balance';
 import { QrCodeSvg, useQrMatrix } from './profile_qr_code';
 
 export { qrEncoderReady } from './profile_qr_code';
@@ -19,7 +20,16 @@ import './qr_full_screen.css';
  * included), with the id as text under it; the screen stays awake and, on a phone, at full brightness.
  * A tap anywhere, back or Escape closes it. `content` null: no code (yet), with a spinner while `reading`.
  */
-function QrFullScreen({ content, reading = false }: { content: string | null; reading?: boolean }) {
+function QrFullScreen({
+  content,
+  balance,
+  reading = false,
+}: {
+  content: string | null;
+  /** Whole SAR, from the stored record; none without a record. */
+  balance?: number;
+  reading?: boolean;
+}) {
   const translate = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
@@ -52,6 +62,11 @@ function QrFullScreen({ content, reading = false }: { content: string | null; re
           <p className="qr-full-screen-id" dir="ltr">
             {content}
           </p>
+          {balance !== undefined && (
+            <p className="qr-full-screen-balance">
+              {translate('balance_text')} <bdi>{balance}</bdi> {translate('SAR')}
+            </p>
+          )}
         </>
       )}
     </div>
@@ -73,5 +88,11 @@ export function MyCodeScreen() {
 
   const user = cubit.userModel?.data?.user;
   const id = user?.id ?? null;
-  return <QrFullScreen content={id === null ? null : String(id)} reading={user === undefined} />;
+  return (
+    <QrFullScreen
+      content={id === null ? null : String(id)}
+      balance={user ? balanceOf(user) : undefined}
+      reading={user === undefined}
+    />
+  );
 }
