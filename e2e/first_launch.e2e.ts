@@ -68,14 +68,15 @@ test.describe('first launch', () => {
   });
 
   test('the splash leaves no trace behind the introduction as it fades in', async ({ page }) => {
-    // Every frame in which the introduction and the splash are both on the page: is the logo drawn?
+    // Every frame in which the introduction shows while the splash is still on the page: is the logo
+    // drawn? (The introduction is built under the splash before it shows, out of sight.)
     await page.addInitScript(() => {
       const seen: boolean[] = [];
       (window as unknown as { logoSeen: boolean[] }).logoSeen = seen;
       const sample = () => {
         const intro = document.querySelector('.onboarding-page');
         const logo = document.querySelector<HTMLElement>('.splash-logo');
-        if (intro && logo) {
+        if (intro && logo && getComputedStyle(intro).visibility !== 'hidden') {
           const style = getComputedStyle(logo);
           seen.push(style.visibility !== 'hidden' && style.opacity !== '0' && logo.getClientRects().length > 0);
         }

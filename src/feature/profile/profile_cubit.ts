@@ -177,12 +177,12 @@ export class ProfileCubit extends Cubit<ProfileState> {
         refused(new ServerFailure());
         return;
       }
-      void endCustomerSession();
       setTimeout(() => {
         toastMessage(translateText('delete_successfully_text', context), { color: AppColors.success });
         setTimeout(() => this._emit(new ProfileInitial()), afterDeleteToastMs);
       }, replyToastDelayMs);
-      void context.navigator.pushAndRemoveUntil(splashRoute(), withName('/'));
+      // The splash decides where it leads once the record is gone (a phone's secure store answers later).
+      void endCustomerSession().then(() => context.navigator.pushAndRemoveUntil(splashRoute(), withName('/')));
       this._emit(new ProfileDeleteAccountLoaded());
     });
   }

@@ -65,13 +65,20 @@ export function SplashScreen() {
     // the delay, and the page is built under the logo, so the delay's end only reveals it.
     void openPreferenceStore().then((store) => {
       if (removed || !route) return;
-      const target = splashTarget(store);
-      const preloaded = preloadSplashTarget(target);
+      let target = splashTarget(store);
+      let preloaded = preloadSplashTarget(target);
       prepared = navigator.prepareReplacement(route, fadeRoute(targets[target]));
       const end = () => {
         // Lets the bench time the first screen from the end of the splash delay.
         performance.mark?.('splash-end');
         if (removed) return;
+        // The record came or went during the delay: the page built ahead is not the one to show.
+        if (splashTarget(store) !== target) {
+          prepared?.withdraw();
+          target = splashTarget(store);
+          preloaded = preloadSplashTarget(target);
+          prepared = navigator.prepareReplacement(route, fadeRoute(targets[target]));
+        }
         setLeaving(true);
         prepared?.reveal();
         // Shown once its code is there and the frame that draws it has painted; then the code of the

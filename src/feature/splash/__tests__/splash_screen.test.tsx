@@ -3,9 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Screens } from '../../../between_features/screens';
 import {
   MemoryPreferenceBackend,
+  openPreferenceStore,
   PreferenceStore,
   resetPreferenceStore,
 } from '../../../core/platform/preference_store';
+import { PreferenceKeys } from '../../../core/preferences/preference_keys';
 import { serviceLocator } from '../../../core/service_locator';
 import { renderWithApp } from '../../../test_support/render_app';
 import { FakePhoneAuth, scriptedService } from '../../login/__tests__/sign_in_fakes';
@@ -120,6 +122,22 @@ describe('SplashScreen timer', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(navigator.top?.transition).toBe('fade');
+  });
+
+  it('leads where the store says at the end of the delay, when that changed since the page was built ahead', async () => {
+    resetPreferenceStore(new MemoryPreferenceBackend({}));
+    const { navigator } = renderWithApp(<SplashScreen />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByLabelText('Introduction')).toBeInTheDocument();
+    await act(async () => {
+      await (await openPreferenceStore()).setString(PreferenceKeys.onBoarding, 'Done');
+      await vi.advanceTimersByTimeAsync(splashDelayMs);
+    });
+    expect(navigator.top?.transition).toBe('fade');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Introduction')).toBeNull();
   });
 
   it('removed before the timer fires: no decision, no page change', async () => {
