@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerManifest } from './scripts/vite_service_worker.ts';
 import { splashLogoInHtml } from './scripts/vite_splash_logo.ts';
+import { entryStylesAfterFirstPaint } from './scripts/vite_styles_after_paint.ts';
 
 // Only VITE_-prefixed settings reach the bundle (import.meta.env); process.env is never defined wholesale.
 const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:5173';
@@ -17,7 +18,7 @@ const preactAliases = [
 ];
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerManifest(), splashLogoInHtml()],
+  plugins: [react(), serviceWorkerManifest(), splashLogoInHtml(), entryStylesAfterFirstPaint()],
   resolve: { alias: preactAliases },
   build: {
     target: 'es2022',

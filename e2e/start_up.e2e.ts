@@ -76,3 +76,31 @@ test.describe('start-up network', () => {
     for (const picture of introductionPictures) expect(paths).not.toContain(picture);
   });
 });
+
+test.describe('the first paint', () => {
+  test('the static splash paints before the entry stylesheet arrives, and the first screen is styled all the same', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarding', 'Done'));
+    // The stylesheet held back: the logo must not wait for it.
+    let releaseStyles = () => {};
+    const stylesHeld = new Promise<void>((resolve) => {
+      releaseStyles = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
+      await stylesHeld;
+      await route.continue();
+    });
+    // Not waiting for the load event, which waits for the held stylesheet.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+    // Nothing of the app is drawn unstyled meanwhile: the logo stays.
+    await expect(page.locator('#static-splash img')).toBeVisible();
+    expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    releaseStyles();
+    const signIn = page.getByRole('button', { name: 'Sign in' });
+    await expect(signIn).toBeVisible({ timeout: 10_000 });
+    // The app's own rules apply: the button has its colour.
+    await expect(signIn).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  });
+});

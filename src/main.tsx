@@ -18,6 +18,7 @@ import { PreferenceKeys } from './core/preferences/preference_keys';
 import { answerMyCodeRequests } from './between_features/my_code';
 import { checkSettings, settings } from './core/settings';
 import { splashTarget } from './feature/splash/splash_screen';
+import { applyEntryStyles } from './styles/entry_styles';
 import './styles/base.css';
 import './styles/controls.css';
 import './styles/dialogs.css';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   // 1. The view system's platform bindings: module scripts run once the document is parsed.
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root element');
+  const styled = applyEntryStyles();
   // The phone shells' own steps load only there, so the web's first screen does not carry them.
   const native = Capacitor.isNativePlatform() ? await import('./core/platform/native_start') : null;
   // The build settings are checked before anything uses them: a malformed one stops start-up with one
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
   const store = await openPreferenceStore();
   answerMyCodeRequests(appNavigator, () => store.containsKey(PreferenceKeys.user));
   appNavigator.attachHistory(window);
+  await styled;
   createRoot(root).render(
     <StrictMode>
       <ZelvoCustomer navigator={appNavigator} scope={new CubitScope(startHolder)} />
