@@ -28,10 +28,7 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 import { PHONE_CODE } from './support/constants';
 import { fullScreenClose, fullScreenCode } from './support/screens';
 
-/**
- * A customer of the journey's own: a seeded one's token could be retired meanwhile by the other journeys'
- * sign-ins (the back-end keeps a few tokens per customer).
- */
+/** A customer of the journey's own: what it signs in, out or deletes touches no other journey. */
 async function ownCustomer(name: string): Promise<{ phone: string; name: string; answer: LoginAnswer }> {
   const { phone, answer } = await registerCustomer({ name, phone: ownPhone() });
   return { phone, name, answer };
