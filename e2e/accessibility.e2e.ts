@@ -114,8 +114,7 @@ for (const language of ['en', 'ar'] as const) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
       await (await chooser).setFiles('e2e/fixtures/photo_80x60.png');
-      await expect(page.getByRole('dialog', { name: t('crop_text') })).toBeVisible();
-      await expect(page.getByRole('button', { name: t('confirm_btn') })).toBeVisible();
+      await expect(dialog(page, 'crop_text').getByRole('button', { name: t('confirm_btn') })).toBeVisible();
       await expectAccessible(page, 'photo cropper');
     });
 

@@ -119,8 +119,11 @@ test.describe('provider list', () => {
     const error = page.getByText('There is An Error !!!');
     await expect(error).toBeVisible({ timeout: 15_000 });
 
+    // The error again once the second reply is in, not the first one's still on screen.
+    const refetched = page.waitForResponse((response) => new URL(response.url()).pathname === providersPath);
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    await expect.poll(() => requests(providersPath)).toBe(2);
+    expect((await refetched).status()).toBe(500);
+    expect(requests(providersPath)).toBe(2);
     await expect(error).toBeVisible();
 
     await pullDown(page, error);

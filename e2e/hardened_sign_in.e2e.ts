@@ -17,6 +17,7 @@ import {
 } from '../scripts/stack.mjs';
 import { expect, smsCodeForVerification, test } from './support/harness';
 import { ownPhone } from './support/accounts';
+import { PHONE_CODE } from './support/constants';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let runDir: string;
@@ -85,7 +86,7 @@ const apiLogin = (phone: string) =>
   fetch(`${origin}/api/client/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, phone_code: '+20' }),
+    body: JSON.stringify({ phone, phone_code: PHONE_CODE }),
   }).then((response) => response.json() as Promise<{ code: number; data?: { access_token: string } }>);
 
 test('a login token works only after the app proved the phone; the app signs in as before', async ({ page }) => {
@@ -94,7 +95,8 @@ test('a login token works only after the app proved the phone; the app signs in 
   const name = 'Proved Phone';
   // The account: registered straight from the API, stored once a phone sign-in of its number proved it.
   const form = new FormData();
-  for (const [key, value] of Object.entries({ name, role_id: '2', phone_code: '+20', phone })) form.append(key, value);
+  for (const [key, value] of Object.entries({ name, role_id: '2', phone_code: PHONE_CODE, phone }))
+    form.append(key, value);
   const registered = (await (
     await fetch(`${origin}/api/client/auth/register`, { method: 'POST', body: form })
   ).json()) as {
@@ -104,7 +106,7 @@ test('a login token works only after the app proved the phone; the app signs in 
   const proof = await fetch(`${origin}/api/client/auth/confirm-phone`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: registered.data.access_token },
-    body: JSON.stringify({ id_token: (await phoneSignIn(`+20${phone}`)).idToken }),
+    body: JSON.stringify({ id_token: (await phoneSignIn(`${PHONE_CODE}${phone}`)).idToken }),
   });
   expect(await proof.json()).toEqual({ code: 200, message: 'Phone confirmed.' });
   // Straight from the API, the token of a login is refused everywhere.

@@ -25,12 +25,10 @@ import {
   submitCode,
 } from './support/harness';
 import { chromiumArgs, chromiumPath } from './support/chromium';
+import { PHONE_CODE } from './support/constants';
 import { fullScreenClose, fullScreenCode } from './support/screens';
 
-/**
- * A customer of the journey's own: a seeded one's token could be retired meanwhile by the other journeys'
- * sign-ins (the back-end keeps a few tokens per customer).
- */
+/** A customer of the journey's own: what it signs in, out or deletes touches no other journey. */
 async function ownCustomer(name: string): Promise<{ phone: string; name: string; answer: LoginAnswer }> {
   const { phone, answer } = await registerCustomer({ name, phone: ownPhone() });
   return { phone, name, answer };
@@ -132,8 +130,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tabs(page)).toBeVisible();
       // Both sends were fresh ones: no code had been sent before the second.
       expect(auth(shell).sends).toEqual([
-        { phoneNumber: `+20${karim.phone}`, resendCode: false },
-        { phoneNumber: `+20${karim.phone}`, resendCode: false },
+        { phoneNumber: `${PHONE_CODE}${karim.phone}`, resendCode: false },
+        { phoneNumber: `${PHONE_CODE}${karim.phone}`, resendCode: false },
       ]);
       expect(JSON.parse(shell.device.secure.get(SECURE_USER)!).data.user).toEqual(
         JSON.parse(storedUserRecord(karim.answer)).data.user,
@@ -227,10 +225,13 @@ for (const platform of ['android', 'ios'] as const) {
       await openProfile(page, 'Native Payer');
 
       const recharge = async (balance: number, amount: string, action: 'Pay' | 'Decline' | 'Pending' | null) => {
+        // The browser of the recharge before may still be closing: this one's is the next opened.
+        const opened = browser.opened.length;
         await balanceRow(page, balance).click();
         const dialog = page.getByRole('dialog', { name: 'Add balance' });
         await dialog.getByRole('textbox', { name: 'Amount to add' }).fill(amount);
         await dialog.getByRole('button', { name: 'Add balance' }).click();
+        await expect.poll(() => browser.opened.length).toBe(opened + 1);
         await expect.poll(() => browser.page !== null).toBe(true);
         const checkout = browser.page!;
         if (action === null) {
@@ -243,7 +244,10 @@ for (const platform of ['android', 'ios'] as const) {
           // The pending page stays open in the browser; the customer looks again until it is paid.
           for (let look = 0; look < 2; look++) {
             await expect(checkout.getByRole('heading', { name: 'Payment pending' })).toBeVisible();
+            // Looked at once the page has loaded again, not on the one it leaves.
+            const loaded = checkout.waitForEvent('load');
             await checkout.getByRole('link', { name: 'Check again' }).click();
+            await loaded;
           }
         }
       };

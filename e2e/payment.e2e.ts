@@ -191,8 +191,11 @@ test.describe('wallet recharge', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     await balanceRow(page, 0).click();
+    // Back once the dialog is open: sooner, it would leave the profile instead.
+    await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(dialog).toBeHidden();
+    await expect(balanceRow(page, 0)).toBeVisible();
     expect(amounts).toEqual([]);
   });
 

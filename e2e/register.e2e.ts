@@ -11,6 +11,7 @@ import {
   test,
   type LoginAnswer,
 } from './support/harness';
+import { dialogNamed, pageTitled } from './support/screens';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo_80x60.png');
@@ -72,21 +73,23 @@ test('first launch with a new number: registration with a cropped gallery photo,
   await page.getByRole('textbox', { name: 'Name' }).fill('Salma Fathy');
   await page.getByRole('button', { name: 'Choose' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
+  await dialogNamed(page, 'Choose').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(photo);
-  const cropView = page.getByRole('dialog', { name: 'Crop' });
+  const cropView = dialogNamed(page, 'Crop');
   // The photo is round everywhere: it opens square, under a round guide, with no other ratio offered.
   await expect(cropView.getByRole('group', { name: 'Aspect ratio' })).toHaveCount(0);
   await expect(cropView.locator('.reactEasyCrop_CropAreaRound')).toBeVisible();
   const cropConfirm = cropView.getByRole('button', { name: 'Confirm' });
   await expect(cropConfirm).toHaveAttribute('aria-disabled', 'false');
   await cropConfirm.click();
-  await expect(page.getByRole('img', { name: 'Profile' })).toHaveAttribute('src', /^blob:/);
+  await expect(cropView).toBeHidden();
+  const registration = pageTitled(page, 'Create account');
+  await expect(registration.getByRole('img', { name: 'Profile' })).toHaveAttribute('src', /^blob:/);
   expect(registrations).toHaveLength(0);
 
   // Confirm: the SMS code, then the registration, then the shell with nothing below it.
   const registered = page.waitForResponse((response) => isEndpoint(response.url(), 'register'));
-  await confirmWithCode(page, () => page.getByRole('button', { name: 'Confirm' }).click());
+  await confirmWithCode(page, () => registration.getByRole('button', { name: 'Confirm' }).click());
   const answer = (await (await registered).json()) as LoginAnswer;
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   expect(answer.data.user).toMatchObject({ name: 'Salma Fathy', phone });
@@ -99,7 +102,7 @@ test('first launch with a new number: registration with a cropped gallery photo,
   expect(pngSize(await picture.body())).toEqual({ width: 60, height: 60 });
 
   // Later in the same run: sign out, and sign in with a known number through the login page.
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
   const [mona] = SEEDED_CUSTOMERS;
@@ -134,13 +137,17 @@ test('a photo picked for one account is not sent with the next registration', as
   await page.goto('/');
   await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Edit profile' }).click();
-  await page.getByRole('button', { name: 'Choose' }).click();
+  const editPage = pageTitled(page, 'Edit profile');
+  await editPage.getByRole('button', { name: 'Choose' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
+  await dialogNamed(page, 'Choose').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(photo);
-  await page.getByRole('dialog', { name: 'Crop' }).getByRole('button', { name: 'Confirm' }).click();
+  // The crop takes a moment: until its dialog has gone, a page-wide "Confirm" is the crop's own.
+  const crop = dialogNamed(page, 'Crop');
+  await crop.getByRole('button', { name: 'Confirm' }).click();
+  await expect(crop).toBeHidden();
   const updated = page.waitForResponse((response) => isEndpoint(response.url(), 'update-profile'));
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await editPage.getByRole('button', { name: 'Confirm' }).click();
   expect((await (await updated).json()).data.user.image).toMatch(/\/storage\//);
   await expect(page.getByRole('status').getByText('Your profile was saved')).toBeVisible();
 

@@ -8,6 +8,7 @@ import {
   type LoginAnswer,
   submitCode,
 } from './support/harness';
+import { PHONE_CODE } from './support/constants';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
 const [mona, karim] = SEEDED_CUSTOMERS;
@@ -48,7 +49,7 @@ test.describe('sign-in of a returning customer', () => {
     expect(await storedUser(page)).toBeNull();
 
     // The page names the number the code went to.
-    await expect(page.getByText('Code sent to +20 1011111111')).toBeVisible();
+    await expect(page.getByText(`Code sent to ${PHONE_CODE} ${mona.phone}`)).toBeVisible();
 
     const wrong = smsCode === '000000' ? '111111' : '000000';
     const refused = page.waitForResponse((response) => isCodeCheck(response.url()));
@@ -101,12 +102,12 @@ test.describe('sign-in of a returning customer', () => {
 test.describe('the shapes people type a number in', () => {
   // Mona's number in Arabic digits, with the country code, and with the national trunk "0".
   for (const typed of ['١٠١١١١١١١١', '+20 101 111 1111', '0101 111 1111']) {
-    test(`${typed}: signs Mona in, with the SMS code sent to +201011111111`, async ({ page }) => {
+    test(`${typed}: signs Mona in, with the SMS code sent to ${PHONE_CODE}${mona.phone}`, async ({ page }) => {
       await openLogin(page);
       const codeRequest = page.waitForRequest((request) => isCodeRequest(request.url()));
       const { answer, smsCode } = await signInUpToCode(page, typed);
       expect(answer.data.user.phone).toBe(mona.phone);
-      expect((await codeRequest).postDataJSON().phoneNumber).toBe('+201011111111');
+      expect((await codeRequest).postDataJSON().phoneNumber).toBe(`${PHONE_CODE}${mona.phone}`);
       await submitCode(page, smsCode);
       await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
       expect(await storedUser(page)).toBe(storedUserRecord(answer));

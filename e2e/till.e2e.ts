@@ -13,7 +13,7 @@ import {
   test,
 } from './support/harness';
 import { decodeQr } from './support/qr';
-import { fullScreenClose, fullScreenCode } from './support/screens';
+import { fullScreenClose, fullScreenCode, pageTitled } from './support/screens';
 import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 
 const [mona] = SEEDED_CUSTOMERS;
@@ -200,22 +200,22 @@ test.describe("the shop's own page", () => {
     for (const provider of SEED_PROVIDERS.filter((shop) => [1, 3, 4].includes(shop.id))) {
       const name = provider.nameEn ?? 'No Name';
       await page.getByRole('button', { name, exact: true }).click({ timeout: 15_000 });
-      const menuPage = page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
+      const menuPage = pageTitled(page, 'Menu');
       await expect(menuPage.getByText(name, { exact: true })).toBeVisible();
-      const call = page.getByRole('link', { name: 'Call' });
-      const mail = page.getByRole('link', { name: 'E-mail' });
+      const call = menuPage.getByRole('link', { name: 'Call' });
+      const mail = menuPage.getByRole('link', { name: 'E-mail' });
       if (provider.phone) await expect(call).toHaveAttribute('href', `tel:${provider.phone}`);
       else await expect(call).toHaveCount(0);
       if (provider.email) await expect(mail).toHaveAttribute('href', `mailto:${provider.email}`);
       else await expect(mail).toHaveCount(0);
       const first = provider.categories[0]!;
-      await expect(page.getByRole('button', { name: first.nameEn, exact: true })).toHaveAttribute(
+      await expect(menuPage.getByRole('button', { name: first.nameEn, exact: true })).toHaveAttribute(
         'aria-pressed',
         'true',
       );
       const product = first.products[0]!;
-      await expect(page.getByRole('article', { name: product.nameEn })).toContainText(`${product.price} SAR`);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(menuPage.getByRole('article', { name: product.nameEn })).toContainText(`${product.price} SAR`);
+      await menuPage.getByRole('button', { name: 'Back', exact: true }).click();
     }
   });
 });

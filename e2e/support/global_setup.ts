@@ -70,6 +70,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       env: {
         ...throwAwayServerEnv({ dataDir, origin: API_ORIGIN }),
         REFERENCE_FAULTS: '1',
+        // The seeded customers are signed in by many journeys at once: a journey's token must not be
+        // retired by the sign-ins of the others (the default keeps 5 per customer).
+        MAX_TOKENS_PER_USER: '100000',
         // The journey that serves the app from another origin, and the iOS shell's stand-in origin
         // (https://localhost, Android's, is allowed anyway).
         CORS_ORIGINS: `${SECOND_ORIGIN},${SHELL_ORIGINS.ios}`,

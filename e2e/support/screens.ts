@@ -2,9 +2,19 @@
 // page may open only once its content is there, so a page-wide locator can resolve to the page below.
 import type { Locator, Page } from '@playwright/test';
 
+/** The page headed by `title` (its top bar's h1): a main landmark, so no page below it matches. */
+export function pageTitled(page: Page, title: string): Locator {
+  return page.getByRole('main').filter({ has: page.getByRole('heading', { name: title, exact: true, level: 1 }) });
+}
+
+/** A dialog by its accessible name, whole: "Delete account" is not "Delete account?". */
+export function dialogNamed(page: Page, name: string): Locator {
+  return page.getByRole('dialog', { name, exact: true });
+}
+
 /** The full-screen code's page: the main landmark headed by the code's title (English by default). */
 export function fullScreenCode(page: Page, title = 'QR code'): Locator {
-  return page.getByRole('main').filter({ has: page.getByRole('heading', { name: title, exact: true, level: 1 }) });
+  return pageTitled(page, title);
 }
 
 /** The full-screen code's own Close button, once that page is the top one. */
