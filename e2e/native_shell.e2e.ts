@@ -26,7 +26,7 @@ import {
 } from './support/harness';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { PHONE_CODE } from './support/constants';
-import { fullScreenClose, fullScreenCode } from './support/screens';
+import { codeShownDuringSplash, fullScreenClose, fullScreenCode, noteWhenCodeShows } from './support/screens';
 
 /** A customer of the journey's own: what it signs in, out or deletes touches no other journey. */
 async function ownCustomer(name: string): Promise<{ phone: string; name: string; answer: LoginAnswer }> {
@@ -309,10 +309,13 @@ for (const platform of ['android', 'ios'] as const) {
       await expect
         .poll(() => shell.plugin<AppShortcutsFake>('AppShortcuts').shortcuts.map((shortcut) => shortcut.id))
         .toEqual(['my_code']);
+      await noteWhenCodeShows(page);
       await shell.relaunch({ shortcutId: 'my_code' });
       expect(shell.plugin<AppShortcutsFake>('AppShortcuts').launchClickRetained).toBe(true);
-      // Whether the splash is still over it or gone: the code's own page.
+      // The code first, over the splash, which goes on beneath it and leads to the shell.
       await expect(fullScreenCode(page).getByRole('img', { name: 'QR code' })).toBeVisible({ timeout: 15_000 });
+      expect(await codeShownDuringSplash(page)).toBe(true);
+      await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 10_000 });
       await fullScreenClose(page).click();
       await expect(tabs(page)).toBeVisible();
     });

@@ -13,7 +13,13 @@ import {
   test,
 } from './support/harness';
 import { decodeQr } from './support/qr';
-import { fullScreenClose, fullScreenCode, pageTitled } from './support/screens';
+import {
+  codeShownDuringSplash,
+  fullScreenClose,
+  fullScreenCode,
+  noteWhenCodeShows,
+  pageTitled,
+} from './support/screens';
 import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 
 const [mona] = SEEDED_CUSTOMERS;
@@ -73,27 +79,35 @@ test.describe('the code one tap away', () => {
     await expect(page.getByText(`Welcome, ${mona.name}`)).toBeVisible();
   });
 
-  test('the manifest shortcut opens the app on the full-screen code once the splash is done, online and offline', async ({
+  test('the manifest shortcut shows the full-screen code over the splash, with the balance, online and offline; closed, the app is where a launch leads', async ({
     page,
     context,
   }) => {
     const answer = await signInDirectly(page, mona.phone);
+    await noteWhenCodeShows(page);
     const shortcut = await manifestShortcut();
     await page.goto(shortcut);
-    // The splash first.
-    await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
     await expectFullScreenCode(page, answer.data.user.id);
+    expect(await codeShownDuringSplash(page)).toBe(true);
+    await expect(fullScreenCode(page).getByText(`Balance ${answer.data.user.balance} SAR`)).toBeVisible();
     // The address no longer asks for it: a reload opens the shell as usual.
     expect(new URL(page.url()).search).toBe('');
+    // The splash went on beneath it and led to the shell.
+    await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 10_000 });
     await fullScreenClose(page).click();
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await expect(fullScreenCode(page)).toHaveCount(0);
     await waitForServiceWorker(page);
 
     await context.setOffline(true);
     await page.goto(shortcut);
     await expectFullScreenCode(page, answer.data.user.id);
+    expect(await codeShownDuringSplash(page)).toBe(true);
+    await expect(fullScreenCode(page).getByText(`Balance ${answer.data.user.balance} SAR`)).toBeVisible();
+    // Closed while the splash may still run: what lies beneath, then the shell it leads to.
     await page.keyboard.press('Escape');
-    await expect(page.getByText('There is An Error !!!')).toBeVisible();
+    await expect(page.getByText('There is An Error !!!')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   });
 
   test('for a signed-out customer the shortcut leads to the sign-in page, and to the code once signed in', async ({

@@ -21,3 +21,27 @@ export function fullScreenCode(page: Page, title = 'QR code'): Locator {
 export function fullScreenClose(page: Page, name = 'Close'): Locator {
   return fullScreenCode(page).getByRole('button', { name, exact: true });
 }
+
+type CodeWatch = { __codeShownAt?: number };
+
+/** Notes in the page when the full-screen code is first drawn; call before the page loads. */
+export async function noteWhenCodeShows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watched = window as CodeWatch;
+    const note = () => {
+      if (watched.__codeShownAt === undefined && document.querySelector('.qr-full-screen svg')) {
+        watched.__codeShownAt = performance.now();
+      }
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Whether the code was drawn while the splash still counted its delay (the bench's "splash-end" mark). */
+export function codeShownDuringSplash(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const shownAt = (window as CodeWatch).__codeShownAt;
+    const end = performance.getEntriesByName('splash-end')[0];
+    return shownAt !== undefined && (end === undefined || shownAt < end.startTime);
+  });
+}
