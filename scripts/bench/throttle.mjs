@@ -12,11 +12,16 @@ export const profiles = {
   },
 };
 
-/** Applies `profile` to `page` before it navigates; returns the CDP session (kept for the page's life). */
-export async function applyProfile(context, page, profile) {
+/**
+ * Applies `profile` to `page` before it navigates; returns the CDP session (kept for the page's life).
+ * `network: false`: the CPU rate only (a context set offline keeps its own network state).
+ */
+export async function applyProfile(context, page, profile, { network = true } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  if (profile.cpuRate) {
+  if (profile.cpuRate && !network) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  } else if (profile.cpuRate) {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: profile.latencyMs,
