@@ -86,14 +86,15 @@ export function afterSplashTimer({ shownMs, untilMs }) {
 
 /**
  * Watches for a QR code a till can read: `codeAt` is the first frame in which a code labelled `label`,
- * at least `minWidth` wide, is drawn whole inside the viewport, on top (hit testing at its centre and
- * near its corners finds the code), fully opaque along its ancestors and not moving (no finite
- * animation or transition on it, inside it or on an ancestor), whatever is beneath it. `afterTap`: only
+ * at least `minWidth` wide, is drawn (its modules there), fully opaque along its ancestors and not
+ * moving (no finite animation or transition on it, inside it or on an ancestor), whatever is beneath
+ * it; `wholeOnScreen`: also whole inside the viewport and on top (hit testing at its centre and near
+ * its corners finds the code). `afterTap`: only
  * once a pointer-down came (`tapAt`, the input's own time). `beforeSplashEnd`: whether the splash
  * timer had not yet ended in that frame. `shown` (armed with `tapName`): a promise of the box of the
  * button named `tapName` in the first frame of the signed-in shell with the static splash gone.
  */
-export function watchTillCode({ label, minWidth, afterTap, tapName }) {
+export function watchTillCode({ label, minWidth, wholeOnScreen, afterTap, tapName }) {
   const till = (window.__till = {});
   till.drawn = new Promise((resolve) => (till.resolveDrawn = resolve));
   addEventListener('pointerdown', (event) => (till.tapAt ??= event.timeStamp), { capture: true });
@@ -114,7 +115,8 @@ export function watchTillCode({ label, minWidth, afterTap, tapName }) {
     const box = code.getBoundingClientRect();
     const where = `${Math.round(box.width)} px wide at ${Math.round(box.left)},${Math.round(box.top)}`;
     if (box.width === 0 || box.width < minWidth) return not(`${where}, too small`);
-    if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight)
+    if (box.width === 0) return not('not laid out');
+    if (wholeOnScreen && (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight))
       return not(`${where}, not whole in the viewport`);
     const inset = box.width * 0.08;
     const points = [
@@ -124,7 +126,7 @@ export function watchTillCode({ label, minWidth, afterTap, tapName }) {
       [box.left + inset, box.bottom - inset],
       [box.right - inset, box.bottom - inset],
     ];
-    for (const [x, y] of points) {
+    for (const [x, y] of wholeOnScreen ? points : []) {
       const hit = document.elementFromPoint(x, y);
       if (!hit || !code.contains(hit))
         return not(`covered at ${Math.round(x)},${Math.round(y)} by ${hit?.outerHTML.slice(0, 80)}`);

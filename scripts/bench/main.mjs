@@ -390,7 +390,7 @@ async function shortcutToCode(browser, answer, profile, { offline }) {
     await installWorker(installing);
     await installing.close();
     if (offline) await context.setOffline(true);
-    await context.addInitScript(watchTillCode, { label: 'QR code', minWidth: 300 });
+    await context.addInitScript(watchTillCode, { label: 'QR code', minWidth: 300, wholeOnScreen: true });
     const runs = [];
     for (let i = 0; i < tillRuns; i++) {
       const page = await context.newPage();
@@ -408,7 +408,7 @@ async function shortcutToCode(browser, answer, profile, { offline }) {
 /**
  * A cold start (a fresh context: nothing cached, no service worker yet) of a returning customer, and a
  * real tap on the button named `name` in the first frame of the shell: the tap to the code drawn (the
- * full-screen one, or the profile tab's).
+ * full-screen one, whole on screen; or the profile tab's, which may need a scroll to show whole).
  */
 async function coldTapToCode(browser, answer, profile, { name, fullScreen }) {
   const context = await newContext(browser, { stored: JSON.stringify(answer) });
@@ -416,6 +416,7 @@ async function coldTapToCode(browser, answer, profile, { name, fullScreen }) {
     await context.addInitScript(watchTillCode, {
       label: 'QR code',
       minWidth: fullScreen ? 300 : 0,
+      wholeOnScreen: fullScreen,
       afterTap: true,
       tapName: name,
     });
