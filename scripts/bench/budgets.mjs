@@ -10,11 +10,11 @@ const atMost = (limit, shown = inMs) => budget('<=', limit, shown, (figure) => f
 const below = (limit, shown = inMs) => budget('<', limit, shown, (figure) => figure < limit);
 /** figure > limit */
 const above = (limit, shown = inMs) => budget('>', limit, shown, (figure) => figure > limit);
-/** figure.shownMs <= figure.logoMs + limit */
+/** shownMs <= logoMs + limit in every run of the figure (a list of runs) */
 const afterLogo = (limit) => ({
   limit,
-  text: `<= logo + ${limit} ms`,
-  met: ({ shownMs, logoMs }) => shownMs <= logoMs + limit,
+  text: `<= logo + ${limit} ms, every run`,
+  met: (runs) => runs.every(({ shownMs, logoMs }) => shownMs <= logoMs + limit),
 });
 /** figure === limit */
 const exactly = (limit) => ({ limit, text: String(limit), met: (figure) => figure === limit });

@@ -102,7 +102,8 @@ const screens = (answer) => ({
 });
 
 /**
- * Every reply the page receives, from the DevTools protocol: when its headers arrived (on the epoch
+ * Every reply the page receives over the network (none from a cache or the service worker), from the
+ * DevTools protocol: when its headers arrived (on the epoch
  * clock, through the request's own wall time), its header bytes (the raw `headersText` of
  * `Network.responseReceivedExtraInfo`, as they came on the wire; where none came, the `headers` of
  * `Network.responseReceived` written out as HTTP/1.1) and its bytes on the wire in all
@@ -122,8 +123,11 @@ function watchReplies(cdp) {
     const { status, statusText, headers } = event.response;
     reply.headersObject = headers;
     reply.statusLine = `HTTP/1.1 ${status} ${statusText}`;
+    const { fromDiskCache, fromPrefetchCache, fromServiceWorker } = event.response;
+    reply.offTheWire ||= Boolean(fromDiskCache || fromPrefetchCache || fromServiceWorker);
   });
   cdp.on('Network.responseReceivedExtraInfo', (event) => (entry(event.requestId).headersText = event.headersText));
+  cdp.on('Network.requestServedFromCache', (event) => (entry(event.requestId).offTheWire = true));
   cdp.on('Network.loadingFinished', (event) => (entry(event.requestId).wireBytes = event.encodedDataLength));
   const headerBytes = (reply) =>
     reply.headersText !== undefined
@@ -139,6 +143,7 @@ function watchReplies(cdp) {
       const before = [...replies.values()].filter(
         (reply) =>
           /^https?:/.test(reply.url ?? '') &&
+          !reply.offTheWire &&
           reply.headersAtMs !== undefined &&
           reply.epochOffsetMs + reply.headersAtMs <= epochMs,
       );
