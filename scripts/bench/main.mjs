@@ -17,7 +17,7 @@ import { runLighthouse } from './lighthouse_run.mjs';
 import { tableRows } from './rows.mjs';
 import { launchRuns, lighthouseRuns, providerCount, searchTyped, tapRuns, tillRuns } from './settings.mjs';
 import { printTable } from './table.mjs';
-import { applyProfile, profiles } from './throttle.mjs';
+import { applyProfile, profiles, throttleServiceWorkers } from './throttle.mjs';
 import { EMULATOR_BUILD_ENV, portAnswers, run, startServer, stopChild, throwAwayServerEnv } from '../stack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -385,27 +385,32 @@ async function tillCodeDrawn(page, answer, what) {
 /**
  * A returning customer (a stored record, the service worker installed and in control) opens the web
  * manifest's shortcut address, each run in a new tab: navigation to the full-screen code drawn,
- * whatever is beneath it. `offline`: the connection cut after the install.
+ * whatever is beneath it, the worker's own requests under the profile too. `offline`: the connection cut
+ * after the install.
  */
 async function shortcutToCode(browser, answer, profile, { offline }) {
   const address = await shortcutAddress();
   const context = await newContext(browser, { stored: JSON.stringify(answer) });
+  let workers;
   try {
     const installing = await context.newPage();
     await installWorker(installing);
     await installing.close();
     if (offline) await context.setOffline(true);
+    else workers = await throttleServiceWorkers(browser, origin, profile);
     await context.addInitScript(watchTillCode, { label: 'QR code', minWidth: 300, wholeOnScreen: true });
     const runs = [];
     for (let i = 0; i < tillRuns; i++) {
       const page = await context.newPage();
       await applyProfile(context, page, profile, { network: !offline });
+      const workerThrottled = offline || (await workers.apply()) > 0;
       await page.goto(address, { waitUntil: 'commit' });
-      runs.push(await tillCodeDrawn(page, answer, 'the full-screen code'));
+      runs.push({ ...(await tillCodeDrawn(page, answer, 'the full-screen code')), workerThrottled });
       await page.close();
     }
     return runs;
   } finally {
+    await workers?.detach();
     await context.close();
   }
 }

@@ -218,9 +218,11 @@ function tillRows(till) {
         : early
           ? `; before the splash ended in ${early} runs`
           : '; after the splash ended';
+    const unthrottled = (runs ?? []).filter((run) => !run.workerThrottled).length;
+    const workerNote = unthrottled ? `; the service worker's requests unthrottled in ${unthrottled} runs` : '';
     return judgedIfKnown(
       `${profile}: shortcut address to the full-screen code drawn, ${mode}${times.length ? ` (${ofRuns(times)})` : ''}`,
-      times.length ? `${ms(middle(times))} (${each(times)}${under})` : 'n/a',
+      times.length ? `${ms(middle(times))} (${each(times)}${under}${workerNote})` : 'n/a',
       budgets.shortcutToCodeMs,
       middle(times),
     );
