@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app, starts the reference back-end on a fresh database and measures, in
 // Debian's Chromium on this machine, what a customer lives through: clocks start at navigation, every
-// launch is on a cold cache, taps are real input events, bytes are counted on the wire, and each
-// launch runs once unthrottled and once under a phone-like profile. Prints each figure beside its
+// launch is on a cold cache (a returning customer's launches of the shortcut excepted), taps are real
+// input events, bytes are counted on the wire, and each launch runs unthrottled and under a phone-like
+// profile (several times where a figure is a median or judged in every run). Prints each figure beside its
 // budget (the rows: rows.mjs, the budgets: budgets.mjs). A measuring script, not a test: it never
 // fails because a figure misses its budget.
 import { execFileSync } from 'node:child_process';
