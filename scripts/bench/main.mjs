@@ -800,7 +800,9 @@ async function main() {
       ? await step('Typing into the search over 2,000 providers, phone-like', () => searchTyping(browser, answer))
       : undefined;
     const lighthouse = measures('lighthouse') ? await measureLighthouse() : undefined;
-    console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up.\n`);
+    console.log(
+      `\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up.\n`,
+    );
     const build = { allJsGzipBytes: allScriptsGzip() };
     printTable(tableRows({ launches, build, taps, qr, till, lighthouse, list, search }));
   } finally {
