@@ -83,3 +83,93 @@ export function afterSplashTimer({ shownMs, untilMs }) {
     .map((url) => url.pathname);
   return { splashEndAt: mark.startTime, lateFiles: late };
 }
+
+/**
+ * Watches for a QR code a till can read: `codeAt` is the first frame in which a code labelled `label`,
+ * at least `minWidth` wide, is drawn (its modules there), fully opaque along its ancestors and not
+ * moving (no finite animation or transition on it, inside it or on an ancestor), whatever is beneath
+ * it; `wholeOnScreen`: also whole inside the viewport and on top (hit testing at its centre and near
+ * its corners finds the code). `afterTap`: only
+ * once a pointer-down came (`tapAt`, the input's own time). `beforeSplashEnd`: whether the splash
+ * timer had not yet ended in that frame. `shown` (armed with `tapName`): a promise of the box of the
+ * button named `tapName` in the first frame of the signed-in shell with the static splash gone.
+ */
+export function watchTillCode({ label, minWidth, wholeOnScreen, afterTap, tapName }) {
+  const till = (window.__till = {});
+  till.drawn = new Promise((resolve) => (till.resolveDrawn = resolve));
+  addEventListener('pointerdown', (event) => (till.tapAt ??= event.timeStamp), { capture: true });
+  const still = (code) =>
+    !document.getAnimations().some((animation) => {
+      const target = animation.effect?.target;
+      if (animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity) return false;
+      return target instanceof Element && (target.contains(code) || code.contains(target));
+    });
+  // Why the last code seen was not readable yet, for the harness's message when none ever is.
+  const not = (why) => {
+    till.notYet = why;
+    return false;
+  };
+  const readable = (code) => {
+    if (code instanceof SVGSVGElement && !code.querySelector('path')) return not('no modules drawn');
+    if (code instanceof HTMLImageElement && !(code.complete && code.naturalWidth > 0)) return not('not loaded');
+    const box = code.getBoundingClientRect();
+    const where = `${Math.round(box.width)} px wide at ${Math.round(box.left)},${Math.round(box.top)}`;
+    if (box.width === 0 || box.width < minWidth) return not(`${where}, too small`);
+    if (box.width === 0) return not('not laid out');
+    if (wholeOnScreen && (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight))
+      return not(`${where}, not whole in the viewport`);
+    const inset = box.width * 0.08;
+    const points = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [box.left + inset, box.top + inset],
+      [box.right - inset, box.top + inset],
+      [box.left + inset, box.bottom - inset],
+      [box.right - inset, box.bottom - inset],
+    ];
+    for (const [x, y] of wholeOnScreen ? points : []) {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !code.contains(hit))
+        return not(`covered at ${Math.round(x)},${Math.round(y)} by ${hit?.outerHTML.slice(0, 80)}`);
+    }
+    if (getComputedStyle(code).visibility !== 'visible') return not('hidden');
+    for (let element = code; element; element = element.parentElement) {
+      if (Number(getComputedStyle(element).opacity) < 1) return not(`see-through: ${element.className}`);
+    }
+    return still(code) || not('moving');
+  };
+  const named = (name) =>
+    Array.from(document.querySelectorAll('button')).find(
+      (button) => button.getAttribute('aria-label') === name || button.textContent?.trim() === name,
+    );
+  if (tapName) {
+    till.shown = new Promise((resolve) => {
+      const frame = () => {
+        const button =
+          document.querySelector('.shell-page') && !document.getElementById('static-splash') && named(tapName);
+        if (button) {
+          const box = button.getBoundingClientRect();
+          till.shownAt = performance.now();
+          resolve({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }
+  const frame = () => {
+    if (!afterTap || till.tapAt !== undefined) {
+      const code = Array.from(document.querySelectorAll(`[aria-label="${label}"]`)).find(readable);
+      if (code) {
+        // This frame draws it.
+        till.codeAt = performance.now();
+        till.code = code;
+        till.beforeSplashEnd = performance.getEntriesByName('splash-end').length === 0;
+        till.resolveDrawn();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}

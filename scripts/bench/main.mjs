@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app, starts the reference back-end on a fresh database and measures, in
 // Debian's Chromium on this machine, what a customer lives through: clocks start at navigation, every
-// launch is on a cold cache, taps are real input events, bytes are counted on the wire, and each
-// launch runs once unthrottled and once under a phone-like profile. Prints each figure beside its
+// launch is on a cold cache (a returning customer's launches of the shortcut excepted), taps are real
+// input events, bytes are counted on the wire, and each launch runs unthrottled and under a phone-like
+// profile (several times where a figure is a median or judged in every run). Prints each figure beside its
 // budget (the rows: rows.mjs, the budgets: budgets.mjs). A measuring script, not a test: it never
 // fails because a figure misses its budget.
 import { execFileSync } from 'node:child_process';
@@ -11,19 +12,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { afterSplashTimer, watchFirstScreen, watchQrCode } from './in_page.mjs';
+import { afterSplashTimer, watchFirstScreen, watchQrCode, watchTillCode } from './in_page.mjs';
+import { readQr } from './qr_read.mjs';
 import { runLighthouse } from './lighthouse_run.mjs';
 import { tableRows } from './rows.mjs';
-import { lighthouseRuns, providerCount, searchTyped, tapRuns } from './settings.mjs';
+import { launchRuns, lighthouseRuns, providerCount, searchTyped, tapRuns, tillRuns } from './settings.mjs';
 import { printTable } from './table.mjs';
-import { applyProfile, profiles } from './throttle.mjs';
+import { applyProfile, profiles, throttleServiceWorkers } from './throttle.mjs';
 import { EMULATOR_BUILD_ENV, portAnswers, run, startServer, stopChild, throwAwayServerEnv } from '../stack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5190);
 const origin = `http://127.0.0.1:${port}`;
 const seededPhone = '1011111111';
-/** `BENCH_ONLY=taps,list` measures only those groups (launches, taps, qr, list, search, lighthouse). */
+/** `BENCH_ONLY=taps,list` measures only those groups (launches, taps, qr, till, list, search, lighthouse). */
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
 const measures = (group) => !only || only.has(group);
 
@@ -101,15 +103,72 @@ const screens = (answer) => ({
 });
 
 /**
+ * Every reply the page receives over the network (none from a cache or the service worker), from the
+ * DevTools protocol: when its headers arrived (on the epoch
+ * clock, through the request's own wall time), its header bytes (the raw `headersText` of
+ * `Network.responseReceivedExtraInfo`, as they came on the wire; where none came, the `headers` of
+ * `Network.responseReceived` written out as HTTP/1.1) and its bytes on the wire in all
+ * (`Network.loadingFinished`), of which the rest are the body's.
+ */
+function watchReplies(cdp) {
+  const replies = new Map();
+  const entry = (id) => replies.get(id) ?? replies.set(id, {}).get(id);
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const reply = entry(event.requestId);
+    reply.url = event.request.url;
+    reply.epochOffsetMs = event.wallTime * 1000 - event.timestamp * 1000;
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const reply = entry(event.requestId);
+    reply.headersAtMs = event.timestamp * 1000;
+    const { status, statusText, headers } = event.response;
+    reply.headersObject = headers;
+    reply.statusLine = `HTTP/1.1 ${status} ${statusText}`;
+    const { fromDiskCache, fromPrefetchCache, fromServiceWorker } = event.response;
+    reply.offTheWire ||= Boolean(fromDiskCache || fromPrefetchCache || fromServiceWorker);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (event) => (entry(event.requestId).headersText = event.headersText));
+  cdp.on('Network.requestServedFromCache', (event) => (entry(event.requestId).offTheWire = true));
+  cdp.on('Network.loadingFinished', (event) => (entry(event.requestId).wireBytes = event.encodedDataLength));
+  const headerBytes = (reply) =>
+    reply.headersText !== undefined
+      ? Buffer.byteLength(reply.headersText)
+      : Buffer.byteLength(
+          `${reply.statusLine}\r\n${Object.entries(reply.headersObject)
+            .map(([name, value]) => `${name}: ${value}\r\n`)
+            .join('')}\r\n`,
+        );
+  return {
+    /** The replies whose headers had arrived by `epochMs`. */
+    until(epochMs) {
+      const before = [...replies.values()].filter(
+        (reply) =>
+          /^https?:/.test(reply.url ?? '') &&
+          !reply.offTheWire &&
+          reply.headersAtMs !== undefined &&
+          reply.epochOffsetMs + reply.headersAtMs <= epochMs,
+      );
+      const headers = before.map(headerBytes);
+      return {
+        count: before.length,
+        headerBytes: headers.reduce((sum, bytes) => sum + bytes, 0),
+        bodyBytes: before.reduce((sum, reply, i) => sum + Math.max(0, (reply.wireBytes ?? 0) - headers[i]), 0),
+        withoutHeadersText: before.filter((reply) => reply.headersText === undefined).length,
+      };
+    },
+  };
+}
+
+/**
  * One cold launch to `screen` under `profile`: when the first screen was shown and its last picture
- * painted, the files fetched after the splash timer, the JS and CSS it took on the wire and, on
- * request, when the service worker's precache started and what it fetched.
+ * painted, the files fetched after the splash timer, the JS and CSS it took on the wire, the replies
+ * before it was shown and, on request, when the service worker's precache started and what it fetched.
  */
 async function launch(browser, screen, profile, { precache = false } = {}) {
   const context = await newContext(browser, { stored: screen.stored, gzip: true });
   await context.addInitScript(watchFirstScreen, { selector: screen.selector, readySelector: screen.readySelector });
   const page = await context.newPage();
-  await applyProfile(context, page, profile);
+  const replies = watchReplies(await applyProfile(context, page, profile));
   const code = [];
   const workerRequests = [];
   const pending = [];
@@ -165,6 +224,7 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
     pictureCount: bench.pictureCount,
     afterTimerMs: timer.splashEndAt === undefined ? undefined : bench.shownAt - timer.splashEndAt,
     lateFiles: timer.lateFiles,
+    replies: replies.until(shownAtEpoch),
     jsBytes: sum(firstScreen, 'script'),
     cssBytes: sum(firstScreen, 'stylesheet'),
     encodings: [...new Set(firstScreen.map((entry) => entry.encoding))],
@@ -201,8 +261,8 @@ async function startCpuProfile(context, page) {
   };
 }
 
-/** Online once, so that the service worker holds the app; then the connection is cut. */
-async function installThenGoOffline(context, page, profile) {
+/** Online once, so that the service worker holds the app and the picture cache the profile photo. */
+async function installWorker(page) {
   await page.goto(`${origin}/`);
   await within(
     30_000,
@@ -214,6 +274,11 @@ async function installThenGoOffline(context, page, profile) {
   await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 15_000 });
   await page.getByRole('img', { name: 'QR code' }).waitFor();
   await page.waitForLoadState('networkidle');
+}
+
+/** Online once, so that the service worker holds the app; then the connection is cut. */
+async function installThenGoOffline(context, page, profile) {
+  await installWorker(page);
   await context.setOffline(true);
   if (profile.cpuRate) {
     const cdp = await context.newCDPSession(page);
@@ -281,6 +346,107 @@ async function launchToQr(browser, answer, profile, { offline }) {
   return qrAt;
 }
 
+/** The web manifest's "Show my code" address, as the installed web app's launcher has it. */
+async function shortcutAddress() {
+  const manifestUrl = `${origin}/manifest.webmanifest`;
+  const manifest = await (await fetch(manifestUrl)).json();
+  const shortcut = manifest.shortcuts?.find((entry) => entry.name === 'Show my code');
+  if (!shortcut) throw new Error('the web manifest has no "Show my code" shortcut');
+  return new URL(shortcut.url, manifestUrl).href;
+}
+
+/**
+ * Waits for the code `watchTillCode` times, then reads it back from a screenshot: its times, or an
+ * error when it does not read as the customer's id.
+ */
+async function tillCodeDrawn(page, answer, what) {
+  try {
+    await within(
+      30_000,
+      page.evaluate(() => window.__till.drawn.then(() => {})),
+      what,
+    );
+  } catch (error) {
+    const { tapAt, notYet } = await page
+      .evaluate(() => ({ tapAt: window.__till.tapAt, notYet: window.__till.notYet }))
+      .catch(() => ({}));
+    const seen = tapAt === undefined && !notYet ? 'no tap seen' : `the last code seen: ${notYet ?? 'none'}`;
+    throw new Error(`${error.message} (${seen})`);
+  }
+  const times = await page.evaluate(() => {
+    const { tapAt, shownAt, codeAt, beforeSplashEnd } = window.__till;
+    return { tapAt, shownAt, codeAt, beforeSplashEnd };
+  });
+  const read = await readQr(page, await page.evaluateHandle(() => window.__till.code));
+  if (read !== String(answer.data.user.id))
+    throw new Error(`${what} reads as ${read === null ? 'nothing' : `"${read}"`}, not the customer's id`);
+  return times;
+}
+
+/**
+ * A returning customer (a stored record, the service worker installed and in control) opens the web
+ * manifest's shortcut address, each run in a new tab: navigation to the full-screen code drawn,
+ * whatever is beneath it, the worker's own requests under the profile too. `offline`: the connection cut
+ * after the install.
+ */
+async function shortcutToCode(browser, answer, profile, { offline }) {
+  const address = await shortcutAddress();
+  const context = await newContext(browser, { stored: JSON.stringify(answer) });
+  let workers;
+  try {
+    const installing = await context.newPage();
+    await installWorker(installing);
+    await installing.close();
+    if (offline) await context.setOffline(true);
+    else workers = await throttleServiceWorkers(browser, origin, profile);
+    await context.addInitScript(watchTillCode, { label: 'QR code', minWidth: 300, wholeOnScreen: true });
+    const runs = [];
+    for (let i = 0; i < tillRuns; i++) {
+      const page = await context.newPage();
+      await applyProfile(context, page, profile, { network: !offline });
+      const workerThrottled = offline || (await workers.apply()) > 0;
+      await page.goto(address, { waitUntil: 'commit' });
+      runs.push({ ...(await tillCodeDrawn(page, answer, 'the full-screen code')), workerThrottled });
+      await page.close();
+    }
+    return runs;
+  } finally {
+    await workers?.detach();
+    await context.close();
+  }
+}
+
+/**
+ * A cold start (a fresh context: nothing cached, no service worker yet) of a returning customer, and a
+ * real tap on the button named `name` in the first frame of the shell: the tap to the code drawn (the
+ * full-screen one, whole on screen; or the profile tab's, which may need a scroll to show whole).
+ */
+async function coldTapToCode(browser, answer, profile, { name, fullScreen }) {
+  const context = await newContext(browser, { stored: JSON.stringify(answer) });
+  try {
+    await context.addInitScript(watchTillCode, {
+      label: 'QR code',
+      minWidth: fullScreen ? 300 : 0,
+      wholeOnScreen: fullScreen,
+      afterTap: true,
+      tapName: name,
+    });
+    const page = await context.newPage();
+    await applyProfile(context, page, profile);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const point = await within(
+      60_000,
+      page.evaluate(() => window.__till.shown),
+      'the shell',
+    );
+    await page.touchscreen.tap(point.x, point.y);
+    const run = await tillCodeDrawn(page, answer, fullScreen ? 'the full-screen code' : "the profile tab's code");
+    return { tapMs: run.codeAt - run.tapAt, tapAfterShownMs: run.tapAt - run.shownAt };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Every other name in Arabic with diacritics and tatweel, as folding them costs the search most. */
 const shopNames = () =>
   Array.from({ length: providerCount }, (_, index) =>
@@ -301,7 +467,7 @@ function providersReply() {
 }
 
 /** Time from the provider reply to the painted list of 2,000, and the longest task while scrolling it. */
-async function longList(browser, answer) {
+async function longList(browser, answer, profile) {
   const context = await newContext(browser, { stored: JSON.stringify(answer), serviceWorkers: 'block' });
   await context.addInitScript(() => {
     // Timed inside the page: the first frame after the first row exists.
@@ -317,9 +483,10 @@ async function longList(browser, answer) {
     }).observe({ type: 'longtask', buffered: true });
   });
   const page = await context.newPage();
+  await applyProfile(context, page, profile);
   await injectLongList();
   await page.goto(`${origin}/`);
-  await page.getByText('Coffee House 1', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('Coffee House 1', { exact: true }).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => window.__listPaintedAt !== undefined);
   const paintMs = await page.evaluate(() => {
     const reply = performance
@@ -478,15 +645,28 @@ async function step(name, action) {
   }
 }
 
-/** `launches`: a cold launch to each first screen, unthrottled then phone-like. */
+/**
+ * `launches`: cold launches to each first screen, unthrottled then phone-like (`launchRuns` of each):
+ * per profile and screen, the list of the runs that completed.
+ */
 async function measureLaunches(browser, answer) {
   const targets = screens(answer);
   const launches = { unthrottled: {}, phone: {} };
   for (const profileKey of Object.keys(launches)) {
+    const runs = launchRuns[profileKey];
     for (const [key, screen] of Object.entries(targets)) {
-      launches[profileKey][key] = await step(`Launching to the ${screen.label}, ${profiles[profileKey].name}`, () =>
-        launch(browser, screen, profiles[profileKey], { precache: profileKey === 'unthrottled' && key !== 'shell' }),
-      );
+      const results = [];
+      for (let i = 0; i < runs; i++) {
+        const result = await step(
+          `Launching to the ${screen.label}, ${profiles[profileKey].name}${runs > 1 ? ` (${i + 1} of ${runs})` : ''}`,
+          () =>
+            launch(browser, screen, profiles[profileKey], {
+              precache: profileKey === 'unthrottled' && key !== 'shell' && i === 0,
+            }),
+        );
+        if (result) results.push(result);
+      }
+      if (results.length) launches[profileKey][key] = results;
     }
   }
   return launches;
@@ -518,6 +698,47 @@ async function measureTill(browser, answer) {
     };
   }
   return { taps, qr };
+}
+
+/**
+ * `till`, phone-like: the manifest's shortcut to the full-screen code (online, offline), and a tap on
+ * "My code" or on the profile tab the moment the shell shows after a cold start.
+ */
+async function measureShortcutAndColdTaps(browser, answer) {
+  const profile = profiles.phone;
+  const till = { shortcut: {}, coldTap: {} };
+  for (const offline of [false, true]) {
+    const mode = offline ? 'offline' : 'online';
+    till.shortcut[mode] = await step(`The shortcut to the code ${mode}, ${profile.name} (${tillRuns} runs)`, () =>
+      shortcutToCode(browser, answer, profile, { offline }),
+    );
+  }
+  for (const [key, name, fullScreen] of [
+    ['myCode', 'My code', true],
+    ['profile', 'Profile', false],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < tillRuns; i++) {
+      const run = await step(
+        `Cold start, "${name}" tapped as the shell shows, ${profile.name} (${i + 1} of ${tillRuns})`,
+        () => coldTapToCode(browser, answer, profile, { name, fullScreen }),
+      );
+      if (run) runs.push(run);
+    }
+    till.coldTap[key] = runs;
+  }
+  return till;
+}
+
+/** `list`: the long list, unthrottled then phone-like. */
+async function measureLists(browser, answer) {
+  const list = {};
+  for (const [key, profile] of Object.entries(profiles)) {
+    list[key] = await step(`Measuring the list of 2,000 providers, ${profile.name}`, () =>
+      longList(browser, answer, profile),
+    );
+  }
+  return list;
 }
 
 /** `lighthouse`: each figure's median over its runs. */
@@ -573,16 +794,17 @@ async function main() {
     // One group after another, in this order, in one browser.
     const launches = measures('launches') ? await measureLaunches(browser, answer) : { unthrottled: {}, phone: {} };
     const { taps, qr } = await measureTill(browser, answer);
-    const list = measures('list')
-      ? await step('Measuring the list of 2,000 providers', () => longList(browser, answer))
-      : undefined;
+    const till = measures('till') ? await measureShortcutAndColdTaps(browser, answer) : undefined;
+    const list = measures('list') ? await measureLists(browser, answer) : undefined;
     const search = measures('search')
       ? await step('Typing into the search over 2,000 providers, phone-like', () => searchTyping(browser, answer))
       : undefined;
     const lighthouse = measures('lighthouse') ? await measureLighthouse() : undefined;
-    console.log(`\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down.\n`);
+    console.log(
+      `\nChromium, headless, ${cpus().length} cores; phone-like: CPU 4x, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up.\n`,
+    );
     const build = { allJsGzipBytes: allScriptsGzip() };
-    printTable(tableRows({ launches, build, taps, qr, lighthouse, list, search }));
+    printTable(tableRows({ launches, build, taps, qr, till, lighthouse, list, search }));
   } finally {
     await browser.close();
     await stopChild(server, 'SIGTERM');

@@ -7,15 +7,24 @@ import { profiles } from './throttle.mjs';
 
 /** A row judged against `budget`. */
 const judged = (name, value, budget, figure) => row(name, value, budget.text, budget.met(figure));
-/** A row judged against `budget`, or left without a verdict when the figure is missing. */
+/** A row judged against `budget`, or marked unmeasured when the figure is missing. */
 const judgedIfKnown = (name, value, budget, figure) =>
-  row(name, value, budget.text, figure === undefined ? undefined : budget.met(figure));
+  row(name, value, budget.text, figure === undefined ? null : budget.met(figure));
+/** A row judged against `budget` where there is one (a profile without one is reported). */
+const judgedIfBudget = (name, value, budget, figure) =>
+  budget ? judgedIfKnown(name, value, budget, figure) : row(name, value);
 
 const tenths = (value) => `${value.toFixed(1)} ms`;
+const middle = (values) =>
+  values.length ? [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] : undefined;
+/** "median of 3" for several runs, nothing for one. */
+const ofRuns = (runs) => (runs.length > 1 ? `median of ${runs.length}` : '');
+const each = (values) => values.map((value) => Math.round(value)).join(', ');
 const screenLabels = { introduction: 'introduction', signIn: 'sign-in page', shell: 'shell' };
 
-/** `launches`: first-screen bytes on the wire, from the unthrottled launches. */
-function firstScreenBytesRows({ unthrottled }) {
+/** `launches`: first-screen bytes on the wire, from the (first) unthrottled launches. */
+function firstScreenBytesRows(launches) {
+  const unthrottled = Object.fromEntries(Object.entries(launches.unthrottled).map(([key, runs]) => [key, runs[0]]));
   if (!Object.keys(unthrottled).length) return [];
   const budget = budgets.firstScreenJsKb;
   const heaviest = Math.max(...Object.keys(screenLabels).map((key) => unthrottled[key]?.jsBytes ?? Number.NaN));
@@ -34,41 +43,82 @@ function firstScreenBytesRows({ unthrottled }) {
   return out;
 }
 
+/**
+ * `launches`: every reply that came before the first screen was shown, its headers beside its body,
+ * from the first phone-like launch to each screen.
+ */
+function replyHeaderRows({ phone }) {
+  return Object.entries(screenLabels).flatMap(([key, label]) => {
+    const replies = phone[key]?.[0]?.replies;
+    if (!replies) return [];
+    const fallback = replies.withoutHeadersText
+      ? `; ${replies.withoutHeadersText} from responseReceived's headers`
+      : '';
+    return [
+      row(
+        `${profiles.phone.name}: replies before the ${label} shown: header bytes (raw headersText), body bytes`,
+        `${replies.count} replies: ${kb(replies.headerBytes)} headers, ${kb(replies.bodyBytes)} bodies${fallback}`,
+      ),
+    ];
+  });
+}
+
 /** Always measured: the build itself. */
 function buildRows({ allJsGzipBytes }) {
   return [row('all JS of the build, gzip', kb(allJsGzipBytes))];
 }
 
-/** `launches`: each cold launch to each first screen, by profile. */
+/**
+ * `launches`: the cold launches to each first screen, by profile: medians of the runs, except the
+ * first screen after the logo's paint and the splash timer to the first screen, judged on every run.
+ */
 function launchRows(launches) {
   const out = [];
   for (const [profileKey, results] of Object.entries(launches)) {
     const profile = profiles[profileKey].name;
     for (const [key, label] of Object.entries(screenLabels)) {
-      const launch = results[key];
-      if (!launch) continue;
+      const runs = results[key];
+      if (!runs?.length) continue;
+      const runsNote = ofRuns(runs) && ` (${ofRuns(runs)})`;
+      const shownMs = middle(runs.map((launch) => launch.shownMs));
+      const logoRuns = runs.filter((launch) => launch.logoMs !== undefined);
+      const logoMs = middle(logoRuns.map((launch) => launch.logoMs));
+      const afterTimer = runs.map((launch) => launch.afterTimerMs);
+      const lateFiles = [...new Set(runs.flatMap((launch) => launch.lateFiles))];
       out.push(
+        judgedIfBudget(
+          `${profile}: launch to the ${label} shown${runsNote}`,
+          ms(shownMs),
+          budgets.launchToShownMs[profileKey],
+          shownMs,
+        ),
+        judgedIfBudget(
+          `${profile}: launch to the logo's first paint, ${label} launch${runsNote}`,
+          ms(logoMs),
+          budgets.logoPaintMs[profileKey],
+          logoMs,
+        ),
         judgedIfKnown(
-          `${profile}: launch to the ${label} shown (logo painted at)`,
-          `${ms(launch.shownMs)} (${ms(launch.logoMs)})`,
+          `${profile}: logo's paint to the ${label} shown, ${runs.length > 1 ? 'each run' : 'the run'}`,
+          logoRuns.length ? `${each(logoRuns.map((launch) => launch.shownMs - launch.logoMs))} ms` : 'n/a',
           budgets.shownAfterLogoMs,
-          launch.logoMs === undefined ? undefined : launch,
+          logoRuns.length === runs.length ? runs : undefined,
         ),
         judged(
-          `${profile}: splash timer to the ${label} shown (launch to shown)`,
-          `${ms(launch.afterTimerMs)} (${ms(launch.shownMs)})`,
+          `${profile}: splash timer to the ${label} shown, ${runs.length > 1 ? 'each run' : 'the run'}`,
+          afterTimer.some((value) => value === undefined) ? 'n/a' : `${each(afterTimer)} ms`,
           budgets.timerToShownMs,
-          launch.afterTimerMs,
+          Math.max(...afterTimer.map((value) => value ?? Number.POSITIVE_INFINITY)),
         ),
         judged(
-          `${profile}: ${label} files fetched after the timer`,
-          launch.lateFiles.length ? `${launch.lateFiles.length} (${launch.lateFiles.join(', ')})` : '0',
+          `${profile}: ${label} files fetched after the timer${runs.length > 1 ? ', any run' : ''}`,
+          lateFiles.length ? `${lateFiles.length} (${lateFiles.join(', ')})` : '0',
           budgets.lateFiles,
-          launch.lateFiles.length,
+          lateFiles.length,
         ),
         row(
-          `${profile}: launch to the ${label}'s last picture painted`,
-          `${ms(launch.picturesMs)} (${launch.pictureCount})`,
+          `${profile}: launch to the ${label}'s last picture painted${runsNote}`,
+          `${ms(middle(runs.map((launch) => launch.picturesMs)))} (${runs[0].pictureCount})`,
         ),
       );
     }
@@ -83,7 +133,7 @@ function precacheRows({ unthrottled }) {
     ['introduction', 'first launch'],
     ['signIn', 'returning customer'],
   ]) {
-    const launch = unthrottled[key];
+    const launch = unthrottled[key]?.[0];
     if (!launch) continue;
     out.push(
       judged(
@@ -154,6 +204,44 @@ function qrRows(qr) {
   });
 }
 
+/** `till`, phone-like: the shortcut to the full-screen code, and the taps as a cold-started shell shows. */
+function tillRows(till) {
+  if (!till) return [];
+  const profile = profiles.phone.name;
+  const shortcutRows = Object.entries(till.shortcut).map(([mode, runs]) => {
+    const times = (runs ?? []).map((run) => run.codeAt);
+    const early = (runs ?? []).filter((run) => run.beforeSplashEnd).length;
+    const under = !runs?.length
+      ? ''
+      : early === runs.length
+        ? '; before the splash ended'
+        : early
+          ? `; before the splash ended in ${early} runs`
+          : '; after the splash ended';
+    const unthrottled = (runs ?? []).filter((run) => !run.workerThrottled).length;
+    const workerNote = unthrottled ? `; the service worker's requests unthrottled in ${unthrottled} runs` : '';
+    return judgedIfKnown(
+      `${profile}: shortcut address to the full-screen code drawn, ${mode}${times.length ? ` (${ofRuns(times)})` : ''}`,
+      times.length ? `${ms(middle(times))} (${each(times)}${under}${workerNote})` : 'n/a',
+      budgets.shortcutToCodeMs,
+      middle(times),
+    );
+  });
+  const coldTapRows = Object.entries({ myCode: '"My code"', profile: 'the profile tab' }).map(([key, name]) => {
+    const runs = till.coldTap[key] ?? [];
+    const times = runs.map((run) => run.tapMs);
+    return judgedIfKnown(
+      `${profile}: cold start, ${name} tapped as the shell shows, to the code drawn${times.length ? ` (${ofRuns(times)})` : ''}`,
+      times.length
+        ? `${ms(middle(times))} (${each(times)}; tapped ${each(runs.map((run) => run.tapAfterShownMs))} ms after shown)`
+        : 'n/a',
+      budgets.coldTapToCodeMs,
+      middle(times),
+    );
+  });
+  return [...shortcutRows, ...coldTapRows];
+}
+
 /** `search`: typing into the shop search over the long list, phone-like, per text typed. */
 function searchRows(search) {
   return Object.entries(search ?? {}).flatMap(([script, figures]) => {
@@ -175,18 +263,20 @@ function searchRows(search) {
   });
 }
 
-/** `list`: the long list of shops painted and scrolled. */
+/** `list`: the long list of shops painted and scrolled, by profile. */
 function listRows(list) {
-  if (!list) return [];
-  return [
-    judged(`${providerCount} providers: reply to painted list`, ms(list.paintMs), budgets.listPaintMs, list.paintMs),
-    judged(
-      `${providerCount} providers: longest task while scrolling`,
-      ms(list.longest),
-      budgets.listLongestTaskMs,
-      list.longest,
-    ),
-  ];
+  return Object.entries(list ?? {}).flatMap(([profileKey, figures]) => {
+    const name = `${profiles[profileKey].name}: ${providerCount} providers`;
+    return [
+      judgedIfKnown(`${name}: reply to painted list`, ms(figures?.paintMs), budgets.listPaintMs, figures?.paintMs),
+      judgedIfKnown(
+        `${name}: longest task while scrolling`,
+        ms(figures?.longest),
+        budgets.listLongestTaskMs,
+        figures?.longest,
+      ),
+    ];
+  });
 }
 
 /**
@@ -195,12 +285,14 @@ function listRows(list) {
  */
 export const sections = [
   { group: 'launches', rows: firstScreenBytesRows },
+  { group: 'launches', rows: replyHeaderRows },
   { group: 'build', rows: buildRows },
   { group: 'launches', rows: launchRows },
   { group: 'launches', rows: precacheRows },
   { group: 'lighthouse', rows: lighthouseRows },
   { group: 'taps', rows: tapRows },
   { group: 'qr', rows: qrRows },
+  { group: 'till', rows: tillRows },
   { group: 'search', rows: searchRows },
   { group: 'list', rows: listRows },
 ];

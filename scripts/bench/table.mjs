@@ -3,9 +3,10 @@
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 export const ms = (value) => (value === undefined || Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`);
 
-/** A row; `pass` undefined for a figure that is only reported. */
+/** A row; `pass` undefined for a figure that is only reported, null for one with a budget but not measured. */
 export function row(name, value, budget = '(reported)', pass = undefined) {
-  return { name, value, budget, verdict: pass === undefined ? '' : pass ? 'ok' : 'over' };
+  const verdict = pass === undefined ? '' : pass === null ? 'not measured' : pass ? 'ok' : 'over';
+  return { name, value, budget, verdict };
 }
 
 export function printTable(rows) {
