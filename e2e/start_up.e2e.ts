@@ -19,16 +19,24 @@ function recordWorkerFetches(context: BrowserContext): { fetches: Fetch[] } {
   return { fetches };
 }
 
-/** In the page: the wall-clock time at which `text` first appears, the static splash gone. */
+/**
+ * In the page: the wall-clock time at which `text` first shows, the static splash gone (the page the
+ * splash leads to is built under it out of sight first, so its text is in the document before it shows).
+ */
 async function watchShown(page: Page, text: string): Promise<void> {
   await page.addInitScript((wanted) => {
     const check = () => {
       if ((window as { __shownAt?: number }).__shownAt !== undefined) return;
-      if (!document.getElementById('static-splash') && document.body?.textContent?.includes(wanted)) {
+      if (!document.getElementById('static-splash') && document.body?.innerText?.includes(wanted)) {
         (window as { __shownAt?: number }).__shownAt = performance.timeOrigin + performance.now();
       }
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(check).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
   }, text);
 }
 

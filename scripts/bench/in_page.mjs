@@ -18,7 +18,9 @@ export function watchFirstScreen({ selector, readySelector }) {
   };
   const frame = () => {
     const screen = document.querySelector(selector);
-    if (bench.shownAt === undefined && screen && !document.getElementById('static-splash')) {
+    // Built ahead under the splash, the screen is in the document before it shows (visibility: hidden).
+    const visible = screen && getComputedStyle(screen).visibility !== 'hidden';
+    if (bench.shownAt === undefined && visible && !document.getElementById('static-splash')) {
       bench.shownAt = performance.now();
     }
     if (bench.shownAt !== undefined && (!readySelector || document.querySelector(readySelector))) {
@@ -144,8 +146,10 @@ export function watchTillCode({ label, minWidth, wholeOnScreen, afterTap, tapNam
   if (tapName) {
     till.shown = new Promise((resolve) => {
       const frame = () => {
-        const button =
-          document.querySelector('.shell-page') && !document.getElementById('static-splash') && named(tapName);
+        // The shell is built under the splash out of sight: it shows once revealed.
+        const shell = document.querySelector('.shell-page');
+        const shows = shell && getComputedStyle(shell).visibility !== 'hidden';
+        const button = shows && !document.getElementById('static-splash') && named(tapName);
         if (button) {
           const box = button.getBoundingClientRect();
           till.shownAt = performance.now();

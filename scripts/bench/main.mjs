@@ -196,9 +196,11 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
     page.waitForFunction(() => window.__bench?.picturesAt !== undefined, undefined, { polling: 100, timeout: 0 }),
     `the ${screen.label} (${profile.name})`,
   );
-  const { bench, timeOrigin } = await page.evaluate(() => ({
+  const { bench, timeOrigin, tillCodeAt } = await page.evaluate(() => ({
     bench: window.__bench,
     timeOrigin: performance.timeOrigin,
+    // Where the splash starts loading the customer's code, once the shell's own code is there.
+    tillCodeAt: performance.getEntriesByName('till-code-preload')[0]?.startTime,
   }));
   // The first screen's own files: those it fetched until its last picture was painted.
   const timer = await page.evaluate(afterSplashTimer, { shownMs: bench.shownAt, untilMs: bench.picturesAt });
@@ -213,7 +215,11 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
   await Promise.all(pending);
   await context.close();
   const shownAtEpoch = timeOrigin + bench.shownAt;
-  const firstScreen = code.filter((entry) => entry.startedAt <= shownAtEpoch);
+  const beforeShown = code.filter((entry) => entry.startedAt <= shownAtEpoch);
+  // The first screen's own files, apart from the customer's code that loads under the splash beside it.
+  const tillFrom = tillCodeAt === undefined ? Number.POSITIVE_INFINITY : timeOrigin + tillCodeAt;
+  const firstScreen = beforeShown.filter((entry) => entry.startedAt < tillFrom);
+  const tillCode = beforeShown.filter((entry) => entry.startedAt >= tillFrom);
   const sum = (entries, type) =>
     entries.filter((entry) => entry.type === type).reduce((total, entry) => total + entry.bytes, 0);
   const precached = workerRequests.filter((entry) => !/^\/sw(-manifest)?\.js$/.test(entry.path));
@@ -226,6 +232,7 @@ async function launch(browser, screen, profile, { precache = false } = {}) {
     lateFiles: timer.lateFiles,
     replies: replies.until(shownAtEpoch),
     jsBytes: sum(firstScreen, 'script'),
+    tillJsBytes: tillCodeAt === undefined ? undefined : sum(tillCode, 'script'),
     cssBytes: sum(firstScreen, 'stylesheet'),
     encodings: [...new Set(firstScreen.map((entry) => entry.encoding))],
     precacheStartMs: precached.length

@@ -39,6 +39,9 @@ function firstScreenBytesRows(launches) {
       judged(`first-screen JS, ${label}`, kb(launch.jsBytes), budget, launch.jsBytes / 1024),
       row(`first-screen CSS, ${label}`, kb(launch.cssBytes)),
     );
+    if (launch.tillJsBytes !== undefined) {
+      out.push(row(`the customer's code loaded under the splash beside the ${label} (JS)`, kb(launch.tillJsBytes)));
+    }
   }
   return out;
 }

@@ -57,15 +57,17 @@ export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): P
   let pending = splashPreloads.get(target);
   if (!pending) {
     const { screens, alongside, pictures } = splashTargets[target];
-    for (const screen of alongside) {
-      screen.preload().catch(() => {
-        // Loaded again when it is opened.
-      });
-    }
-    pending = Promise.all([
-      ...screens.map((screen) => screen.preload().catch(() => {})),
-      ...pictures().map(preloadPicture),
-    ]).then(() => {});
+    const code = Promise.all(screens.map((screen) => screen.preload().catch(() => {})));
+    // The page's own code first; then, still under the splash, what its most urgent tap opens.
+    void code.then(() => {
+      if (alongside.length > 0) performance.mark?.('till-code-preload');
+      for (const screen of alongside) {
+        screen.preload().catch(() => {
+          // Loaded again when it is opened.
+        });
+      }
+    });
+    pending = Promise.all([code, ...pictures().map(preloadPicture)]).then(() => {});
     splashPreloads.set(target, pending);
   }
   return pending;
