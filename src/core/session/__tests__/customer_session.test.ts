@@ -8,27 +8,18 @@ import { PreferenceKeys } from '../../preferences/preference_keys';
 import { serviceLocator } from '../../service_locator';
 import { endCustomerSession, ServiceSignOut, sessionCleanupDone } from '../customer_session';
 import { accountReply } from '../../../test_support/account_reply';
+import { hardenedSwitch } from '../../../test_support/hardened_setting';
 
 const record = JSON.stringify(accountReply());
 
 // The build setting VITE_HARDENED_SIGN_IN, as each case below sets it.
-const build = vi.hoisted(() => ({ hardenedSignIn: false }));
-vi.mock('../../settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../settings')>();
-  return {
-    ...actual,
-    settings: {
-      ...actual.settings,
-      get hardenedSignIn() {
-        return build.hardenedSignIn;
-      },
-    },
-  };
-});
+vi.mock('../../settings', async (importOriginal) =>
+  (await import('../../../test_support/hardened_setting')).withHardenedSwitch(await importOriginal()),
+);
 
 afterEach(() => {
   serviceLocator.reset();
-  build.hardenedSignIn = false;
+  hardenedSwitch.on = false;
 });
 
 describe('endCustomerSession', () => {
@@ -76,7 +67,7 @@ describe('the sign-out under the hardened sign-in', () => {
     // A deletion or a refused token: the token is gone already.
     { case: 'a session ended otherwise', hardened: '1', endOnService: false, reply: signedOut, calls: [] },
   ])('$case: the device is signed out, the service asked $calls', async ({ hardened, endOnService, reply, calls }) => {
-    build.hardenedSignIn = hardened === '1';
+    hardenedSwitch.on = hardened === '1';
     const backend = new MemoryPreferenceBackend({ [PreferenceKeys.user]: record });
     resetPreferenceStore(backend);
     const asked: string[] = [];

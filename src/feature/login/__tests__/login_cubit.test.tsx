@@ -21,21 +21,12 @@ import {
 } from './sign_in_fakes';
 import { flush } from '../../../test_support/pending_call';
 import { PHONE_CODE } from '../../../test_support/phone_code';
+import { hardenedSwitch } from '../../../test_support/hardened_setting';
 
 // The build setting VITE_HARDENED_SIGN_IN, as one block below turns it on.
-const build = vi.hoisted(() => ({ hardenedSignIn: false }));
-vi.mock('../../../core/settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../../core/settings')>();
-  return {
-    ...actual,
-    settings: {
-      ...actual.settings,
-      get hardenedSignIn() {
-        return build.hardenedSignIn;
-      },
-    },
-  };
-});
+vi.mock('../../../core/settings', async (importOriginal) =>
+  (await import('../../../test_support/hardened_setting')).withHardenedSwitch(await importOriginal()),
+);
 
 const context = { localizations: tableFor('en') };
 const secretId = 'verification-id-SECRET-77';
@@ -334,11 +325,11 @@ describe('LoginCubit.verifySmsCode', () => {
 
 describe('LoginCubit.verifySmsCode with the hardened sign-in', () => {
   beforeEach(() => {
-    build.hardenedSignIn = true;
+    hardenedSwitch.on = true;
     serviceLocator.registerLazySingleton(PhoneAuth, () => auth);
   });
   afterEach(() => {
-    build.hardenedSignIn = false;
+    hardenedSwitch.on = false;
     serviceLocator.reset();
   });
 
