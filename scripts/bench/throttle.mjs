@@ -52,9 +52,21 @@ export async function throttleServiceWorkers(browser, origin, profile) {
   const send = (sessionId, method, params = {}) => {
     const id = ++nextId;
     const replied = new Promise((resolve) => waiting.set(id, resolve));
-    return cdp
-      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
-      .then(() => replied)
+    // A worker that is not running may never answer: then it stays uncovered (the row says so).
+    let timer;
+    const silent = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${method}: no answer from the service worker`)), 5000);
+    });
+    return Promise.race([
+      cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+        .then(() => replied),
+      silent,
+    ])
+      .finally(() => {
+        clearTimeout(timer);
+        waiting.delete(id);
+      })
       .then((reply) => {
         if (reply.error) throw new Error(`${method}: ${reply.error.message}`);
       });
@@ -65,15 +77,19 @@ export async function throttleServiceWorkers(browser, origin, profile) {
       for (const target of targetInfos) {
         if (target.type !== 'service_worker' || !target.url.startsWith(origin) || covered.has(target.targetId))
           continue;
-        const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
-        await send(sessionId, 'Network.enable');
-        await send(sessionId, 'Network.emulateNetworkConditions', {
-          offline: false,
-          latency: profile.latencyMs,
-          downloadThroughput: profile.downloadBytesPerSecond,
-          uploadThroughput: profile.uploadBytesPerSecond,
-        });
-        covered.add(target.targetId);
+        try {
+          const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
+          await send(sessionId, 'Network.enable');
+          await send(sessionId, 'Network.emulateNetworkConditions', {
+            offline: false,
+            latency: profile.latencyMs,
+            downloadThroughput: profile.downloadBytesPerSecond,
+            uploadThroughput: profile.uploadBytesPerSecond,
+          });
+          covered.add(target.targetId);
+        } catch {
+          // Left unthrottled; counted out below.
+        }
       }
       return targetInfos.filter((target) => covered.has(target.targetId)).length;
     },

@@ -155,14 +155,27 @@ export class AppNavigator {
   private _enter(route: AppRoute, onEntered?: () => void): void {
     route.phase = 'entering';
     if (!this._routes.includes(route)) this._routes.push(route);
-    setTimeout(
-      () => {
-        if (route.phase === 'entering') route.phase = 'idle';
-        onEntered?.();
-        this._notify();
-      },
-      this._duration(route, 'enter'),
-    );
+    let done = false;
+    const entered = () => {
+      if (done) return;
+      done = true;
+      this._finishEntering.delete(route);
+      if (route.phase === 'entering') route.phase = 'idle';
+      onEntered?.();
+      this._notify();
+    };
+    this._finishEntering.set(route, entered);
+    setTimeout(entered, this._duration(route, 'enter'));
+  }
+
+  private readonly _finishEntering = new Map<AppRoute, () => void>();
+
+  /**
+   * Ends `route`'s opening transition now (a tap on a page while it fades in: the customer is using it,
+   * so it shows whole at once); nothing once it has entered.
+   */
+  finishEntering(route: AppRoute): void {
+    this._finishEntering.get(route)?.();
   }
 
   private _exit(route: AppRoute, result: unknown): void {

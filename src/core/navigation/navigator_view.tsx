@@ -74,6 +74,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
             style={{ zIndex: index + 1, visibility: hidden ? 'hidden' : undefined }}
             aria-hidden={interactive ? undefined : true}
             inert={!interactive}
+            // A tap on the top page while it still fades in shows it whole at once.
+            onPointerDownCapture={
+              interactive && route.phase === 'entering' && route.transition === 'fade'
+                ? () => navigator.finishEntering(route)
+                : undefined
+            }
           >
             <RouteContext.Provider value={route}>
               {route.kind === 'dialog' ? <DialogFrame navigator={navigator} route={route} /> : route.build()}

@@ -79,6 +79,22 @@ describe('AppNavigator', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
+  it('a tap on a page while it fades in shows it whole at once, and drops the page it replaced', () => {
+    mount();
+    act(() => void navigator.pushReplacement(fadeRoute(() => <button type="button">tap me</button>)));
+    const frame = screen.getByText('tap me').closest('.route') as HTMLElement;
+    expect(frame).toHaveClass('route-fade-in');
+    act(() => {
+      fireEvent.pointerDown(screen.getByText('tap me'));
+    });
+    expect(frame).not.toHaveClass('route-fade-in');
+    expect(screen.queryByText('No Route Found')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    // The fade's own end changes nothing more.
+    settle(transitionDurations.fade.enter);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('a prepared replacement is built under the page it replaces, unseen and unreachable, until revealed', () => {
     mount();
     const first = navigator.top!;
