@@ -16,6 +16,8 @@ import { setup } from './injector';
 import { openPreferenceStore } from './core/platform/preference_store';
 import { PreferenceKeys } from './core/preferences/preference_keys';
 import { answerMyCodeRequests } from './between_features/my_code';
+import { Screens } from './between_features/screens';
+import { launchAddressAsksForCode } from './core/navigation/my_code_request';
 import { checkSettings, settings } from './core/settings';
 import { splashTarget } from './feature/splash/splash_screen';
 import { applyEntryStyles } from './styles/entry_styles';
@@ -48,6 +50,8 @@ async function main(): Promise<void> {
   });
   // 3. The service registry and the preference store.
   await setup();
+  // A launch that asks for the customer's code loads that first of all.
+  if (launchAddressAsksForCode()) void Screens.MyCode.preload().catch(() => {});
   // The page after the splash starts loading now, beside the language table the root view fetches.
   void preloadSplashTarget(splashTarget(await openPreferenceStore()));
   await native?.afterNativeSetup(appNavigator, AppLocalizationsDelegate.instance);
