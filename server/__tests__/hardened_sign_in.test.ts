@@ -2,6 +2,7 @@
 // The hardened sign-in against the real Auth emulator: ID tokens come from a real phone sign-in and are
 // checked by firebase-admin.
 import type { ChildProcess } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,8 +27,12 @@ import { PHONE_CODE } from '../../src/test_support/phone_code';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 // Numbers of this file's own: other runs sign the seeded ones in on the same emulator, and a
 // revocation here would end their sessions.
-const mona = { phone: '1087000011', name: 'Hardened Mona' };
-const karim = { phone: '1087000012', name: 'Hardened Karim' };
+// Numbers of this run's own: the Auth emulator is shared with other runs on this machine, which use
+// these tests' numbers too, and revoke their sessions.
+const runBlock = String(randomInt(0, 10_000)).padStart(4, '0');
+const phoneOfRun = (suffix: string) => `1087${runBlock}${suffix}`;
+const mona = { phone: phoneOfRun('11'), name: 'Hardened Mona' };
+const karim = { phone: phoneOfRun('12'), name: 'Hardened Karim' };
 const HARDENED: Partial<SecuritySettings> = {
   hardenedSignIn: true,
   authEmulatorHost: EMULATOR_HOST,
@@ -100,7 +105,7 @@ describe('hardened sign-in', () => {
   }, 30_000);
 
   it('stores a registration only once its number is proved, under the id its reply named', async () => {
-    const phone = '1087000001';
+    const phone = phoneOfRun('01');
     const registered = await register(phone);
     expect(registered.body.code).toBe(200);
     const token = registered.body.data.access_token as string;
@@ -124,7 +129,7 @@ describe('hardened sign-in', () => {
   }, 30_000);
 
   it("lets the number's owner register past registrations nobody proves, and only one of the proved ones", async () => {
-    const phone = '1087000002';
+    const phone = phoneOfRun('02');
     const squatter = await register(phone, 'Squatter');
     const first = await register(phone, 'Owner');
     const second = await register(phone, 'Owner again');
@@ -141,7 +146,7 @@ describe('hardened sign-in', () => {
     expect(accountsOf(phone)).toEqual([{ id: ids[1], name: 'Owner' }]);
     expect(await profileStatus(squatter.body.data.access_token)).toBe(401);
     // No later registration is given an id that one before it named.
-    const later = await register('1087000003');
+    const later = await register(phoneOfRun('03'));
     expect(later.body.data.user.id).toBeGreaterThan(Math.max(...ids));
   }, 30_000);
 
