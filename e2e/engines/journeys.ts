@@ -17,6 +17,7 @@ import {
   stopChild,
   throwAwayServerEnv,
 } from '../../scripts/stack.mjs';
+import { findEngines } from '../../scripts/setup.mjs';
 import { API_ORIGIN, API_PORT, PHONE_CODE } from '../support/constants';
 import { readQrPng } from '../support/qr';
 import { permissionsPolicyErrors, policyRefusals, rememberSecret, secretLeaks } from '../support/secrets';
@@ -60,12 +61,16 @@ function startBackEnd(): Promise<ChildProcess> {
 before(async () => {
   if (await portAnswers(API_PORT)) throw new Error(`Port ${API_PORT} is taken (a back-end left from another run?)`);
   server = await startBackEnd();
+  const programs = findEngines();
+  const missing = Object.entries(programs).filter(([, file]) => !file);
+  if (missing.length > 0)
+    throw new Error(`not found: ${missing.map(([name]) => name).join(', ')} (npm run test:engines installs them)`);
   if (engine === 'firefox') {
-    const browser = await launchFirefox(process.env.FIREFOX_PATH ?? 'firefox-esr');
+    const browser = await launchFirefox(programs.firefox!);
     openTab = () => firefoxTab(browser);
     stopEngine = () => browser.close();
   } else {
-    const webkit = await startWebKit(Number(process.env.WEBKIT_DRIVER_PORT ?? API_PORT + 2));
+    const webkit = await startWebKit(Number(process.env.WEBKIT_DRIVER_PORT ?? API_PORT + 2), programs.MiniBrowser!);
     openTab = () => webkitTab(webkit);
     stopEngine = webkit.stop;
   }

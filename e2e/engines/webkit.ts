@@ -12,7 +12,6 @@ import { API_ORIGIN } from '../support/constants';
 import { BY_TEXT, type EngineTab, type Handle, type Query, ROLE_CANDIDATES, sameRole, squash } from './tab';
 import { waitUntil } from './screen';
 
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const PHONE = { width: 390, height: 844 };
 
 /** Console lines, uncaught errors and error events from the moment it is installed, kept in the page. */
@@ -34,6 +33,7 @@ const TAKE_LOG = 'return window.__e2eLog ? window.__e2eLog.splice(0) : [];';
 
 export interface WebKitServer {
   readonly url: string;
+  readonly miniBrowser: string;
   stop(): Promise<void>;
 }
 
@@ -42,7 +42,7 @@ export interface WebKitServer {
  * folders of the run's own: WebKitGTK keeps its HTTP cache between sessions, which would serve another
  * run's build.
  */
-export async function startWebKit(port: number): Promise<WebKitServer> {
+export async function startWebKit(port: number, miniBrowser: string): Promise<WebKitServer> {
   const home = mkdtempSync(path.join(tmpdir(), 'zelvo-webkit-'));
   const xvfb = spawn(
     'Xvfb',
@@ -76,6 +76,7 @@ export async function startWebKit(port: number): Promise<WebKitServer> {
   );
   return {
     url,
+    miniBrowser,
     stop: async () => {
       await stopChild(driver, 'SIGTERM');
       await stopChild(xvfb, 'SIGTERM');
@@ -207,7 +208,7 @@ export async function webkitTab(server: WebKitServer): Promise<EngineTab> {
     .usingServer(server.url)
     .withCapabilities({
       browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] },
+      'webkitgtk:browserOptions': { binary: server.miniBrowser, args: ['--automation', '--full-screen'] },
     })
     .build();
   await driver
