@@ -70,12 +70,13 @@ class FirefoxTab implements EngineTab {
     const found: ElementHandle[] = selector
       ? await this.scope.$$(selector)
       : await this.textMatches((query as { text: string }).text);
-    const shown: Handle[] = [];
-    for (const handle of found) {
-      if (await handle.evaluate(new Function('el', `${IS_SHOWN} return shown(el);`) as (el: Element) => boolean))
-        shown.push(handle as unknown as Handle);
-    }
-    return shown;
+    if (found.length === 0) return [];
+    // One round trip for all of them.
+    const shown = (await this.scope.evaluate(
+      new Function(`${IS_SHOWN} return [...arguments].map(shown);`) as (...elements: unknown[]) => boolean[],
+      ...found,
+    )) as boolean[];
+    return found.filter((_, index) => shown[index]) as unknown as Handle[];
   }
 
   private async textMatches(text: string): Promise<ElementHandle[]> {
