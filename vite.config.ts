@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { entryNotPreloaded } from './scripts/vite_entry_preload.ts';
 import { serviceWorkerManifest } from './scripts/vite_service_worker.ts';
 import { splashLogoInHtml } from './scripts/vite_splash_logo.ts';
 import { entryStylesAfterFirstPaint } from './scripts/vite_styles_after_paint.ts';
@@ -17,14 +18,16 @@ const preactAliases = [
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
 ];
 
+const entryPreload = entryNotPreloaded();
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerManifest(), splashLogoInHtml(), entryStylesAfterFirstPaint()],
+  plugins: [react(), serviceWorkerManifest(), splashLogoInHtml(), entryStylesAfterFirstPaint(), entryPreload.plugin],
   resolve: { alias: preactAliases },
   build: {
     target: 'es2022',
     sourcemap: false,
     // Every browser the app targets knows <link rel="modulepreload">; the polyfill would ride in the first chunk.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: entryPreload.resolveDependencies },
   },
   server: {
     host: '127.0.0.1',

@@ -1,21 +1,13 @@
 // Customers of the profile, wallet and information journeys. Journeys that change an account (a
 // recharge, an edit, a deletion, a contact message) use a customer of their own, registered through the
 // real endpoint under numbers starting with "1077", so the shared seeded customers stay as seeded.
-import { randomInt } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import { registerCustomer, signInDirectly, type LoginAnswer } from './harness';
-
-const usedPhones = new Set<string>();
+import { ownPhone as numberWithPrefix } from './service';
 
 /** A "1077" number no other journey of this run uses. */
 export function ownPhone(): string {
-  for (;;) {
-    const phone = `1077${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!usedPhones.has(phone)) {
-      usedPhones.add(phone);
-      return phone;
-    }
-  }
+  return numberWithPrefix('1077');
 }
 
 /** Registers a fresh customer (balance 0, no photo) and has the page start signed in as them. */

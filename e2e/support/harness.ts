@@ -3,8 +3,9 @@
 //   or a verification id (every one the harness or the page obtained during the test), or a load or
 //   script that the Content-Security-Policy refused;
 // - `faults`: fault injection scoped to this test's browser context, so parallel workers do not collide;
-// and helpers to read SMS codes from the Auth emulator and to sign a customer in without the SMS step.
-import { randomInt, randomUUID } from 'node:crypto';
+// and the helpers that drive a Playwright page (the code field, a sign-in without the SMS step); those that
+// only talk to the back-end and the emulator live in service.ts, shared with the WebKit and Firefox runs.
+import { randomUUID } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -16,183 +17,35 @@ import {
   type Response,
   type TestInfo,
 } from '@playwright/test';
-import { CLIENT_COOKIE, type FaultSpec as BackEndFaultSpec } from '../../server/faults';
-import type { AccountReply, UserJson } from '../../server/routes/account';
-import { API_ORIGIN, EMULATOR_ORIGIN, FIREBASE_PROJECT, PHONE_CODE, RUN_DIR_ENV, USED_PHONES_FILE } from './constants';
+import { CLIENT_COOKIE } from '../../server/faults';
+import { API_ORIGIN, EMULATOR_ORIGIN, RUN_DIR_ENV, USED_PHONES_FILE } from './constants';
+import { permissionsPolicyErrors, policyRefusals, rememberSecret, secretLeaks } from './secrets';
+import {
+  clearFaults,
+  emulatorCodes,
+  injectFault,
+  loginAnswer,
+  storedUserRecord,
+  type LoginAnswer,
+  type ScopedFaults,
+} from './service';
 
 export { expect, API_ORIGIN, EMULATOR_ORIGIN };
-export type { UserJson };
-
-/** A successful login or registration answer of the back-end. */
-export type LoginAnswer = AccountReply;
-
-/**
- * A fault as the back-end takes it; `times` defaults to 1. With `drop`, Chromium sends a request
- * again when its connection drops before any answer (twice in our runs), so give `times` of 3 or more
- * for a send that must fail. `client` limits it to one browser context (the `faults` fixture sets it).
- */
-export type FaultSpec = Omit<BackEndFaultSpec, 'times'> & { times?: number };
-
-type SecretKind = 'access token' | 'SMS code' | 'verification id';
-const secrets = new Map<string, SecretKind>();
-
-/** Adds a value the page log must never show. */
-export function rememberSecret(value: string, kind: SecretKind): void {
-  if (value.length >= 6) secrets.set(value, kind);
-}
-
-function containsSecret(line: string, secret: string, kind: SecretKind): boolean {
-  // A six-digit code counts only as a number of its own, not as a part of a longer one.
-  if (kind === 'SMS code') return new RegExp(`(^|\\D)${secret}(\\D|$)`).test(line);
-  return line.includes(secret);
-}
-
-async function post(path: string, init: RequestInit): Promise<unknown> {
-  const response = await fetch(`${API_ORIGIN}${path}`, { method: 'POST', ...init });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
-  return JSON.parse(text);
-}
-
-function asLoginAnswer(body: unknown, what: string): LoginAnswer {
-  const answer = body as LoginAnswer;
-  if (answer?.code !== 200 || typeof answer.data?.access_token !== 'string') {
-    throw new Error(`${what} did not succeed (code ${(body as { code?: unknown })?.code})`);
-  }
-  rememberSecret(answer.data.access_token, 'access token');
-  return answer;
-}
-
-// --- Fault injection -------------------------------------------------------------------------------
-
-/** Adds a fault for every client. Prefer the `faults` fixture in tests that may run in parallel. */
-export async function injectFault(fault: FaultSpec): Promise<void> {
-  await post('/__faults', { headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
-}
-
-/** Clears the faults of one client id, or all of them. */
-export async function clearFaults(client?: string): Promise<void> {
-  const query = client === undefined ? '' : `?client=${encodeURIComponent(client)}`;
-  const response = await fetch(`${API_ORIGIN}/__faults${query}`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`DELETE /__faults answered ${response.status}`);
-}
-
-export interface ScopedFaults {
-  /** Adds a fault that only this test's pages meet. */
-  inject(fault: Omit<FaultSpec, 'client'>): Promise<void>;
-  clear(): Promise<void>;
-}
-
-// --- Phone numbers and SMS codes ---------------------------------------------------------------------
-
-const usedPhones = new Set<string>();
-
-/** A number no other test of the run uses (typed form, without the country code). */
-export function uniquePhone(): string {
-  for (;;) {
-    const phone = `15${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-    if (!usedPhones.has(phone)) {
-      usedPhones.add(phone);
-      return phone;
-    }
-  }
-}
-
-interface EmulatorCode {
-  phoneNumber: string;
-  code: string;
-  sessionInfo: string;
-}
-
-async function emulatorCodes(): Promise<EmulatorCode[]> {
-  const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
-  if (!response.ok) throw new Error(`the Auth emulator answered ${response.status}`);
-  const body = (await response.json()) as { verificationCodes?: EmulatorCode[] };
-  const codes = body.verificationCodes ?? [];
-  for (const entry of codes) {
-    rememberSecret(entry.code, 'SMS code');
-    rememberSecret(entry.sessionInfo, 'verification id');
-  }
-  return codes;
-}
-
-const returnedSessions = new Set<string>();
-
-/**
- * The newest SMS code the emulator issued for the typed number ("+20" is put in front). Waits for one to
- * appear; with `fresh`, waits for a code that this helper has not returned before (after a resend).
- */
-export async function readSmsCode(
-  phoneTyped: string,
-  options: { fresh?: boolean; timeoutMs?: number } = {},
-): Promise<string> {
-  const phoneNumber = `${PHONE_CODE}${phoneTyped}`;
-  const deadline = Date.now() + (options.timeoutMs ?? 15_000);
-  for (;;) {
-    const matching = (await emulatorCodes()).filter((entry) => entry.phoneNumber === phoneNumber);
-    const newest = matching.at(-1);
-    if (newest && !(options.fresh && returnedSessions.has(newest.sessionInfo))) {
-      returnedSessions.add(newest.sessionInfo);
-      return newest.code;
-    }
-    if (Date.now() > deadline)
-      throw new Error(`no ${options.fresh ? 'new ' : ''}SMS code for ${phoneNumber} from the Auth emulator`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-// --- Customers -----------------------------------------------------------------------------------------
-
-/** The real login endpoint's answer for a known number. */
-export async function loginAnswer(phoneTyped: string): Promise<LoginAnswer> {
-  const body = await post('/api/client/auth/login', {
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: phoneTyped, phone_code: PHONE_CODE }),
-  });
-  return asLoginAnswer(body, `login of ${phoneTyped}`);
-}
-
-/**
- * Registers a customer of this test's own through the real endpoint (for journeys that change a balance,
- * the profile or delete the account, which must not touch the shared seeded customers).
- */
-export async function registerCustomer(
-  options: { name?: string; phone?: string; picture?: { bytes: Uint8Array; fileName: string } } = {},
-) {
-  const phone = options.phone ?? uniquePhone();
-  const form = new FormData();
-  form.append('name', options.name ?? 'Test Customer');
-  form.append('role_id', '2');
-  form.append('phone_code', PHONE_CODE);
-  form.append('phone', phone);
-  if (options.picture)
-    form.append('image', new Blob([new Uint8Array(options.picture.bytes)]), options.picture.fileName);
-  const answer = asLoginAnswer(await post('/api/client/auth/register', { body: form }), `registration of ${phone}`);
-  return { phone, answer };
-}
-
-/** The preference value the app itself writes under "user": `LoginModel.toJson`, compact, keys in order. */
-export function storedUserRecord(answer: LoginAnswer): string {
-  const u = answer.data.user;
-  return JSON.stringify({
-    data: {
-      user: {
-        id: u.id,
-        name: u.name,
-        phone_code: u.phone_code,
-        phone: u.phone,
-        status: u.status,
-        image: u.image,
-        user_type: u.user_type,
-        balance: u.balance,
-      },
-      access_token: answer.data.access_token,
-      token_type: answer.data.token_type,
-    },
-    message: answer.message,
-    code: answer.code,
-  });
-}
+export { rememberSecret } from './secrets';
+export {
+  clearFaults,
+  injectFault,
+  loginAnswer,
+  readSmsCode,
+  registerCustomer,
+  smsCodeForVerification,
+  storedUserRecord,
+  uniquePhone,
+  type FaultSpec,
+  type LoginAnswer,
+  type ScopedFaults,
+  type UserJson,
+} from './service';
 
 /** Replaces the code as a customer does: deletes what is there, then types. */
 export async function submitCode(page: Page, code: string) {
@@ -303,45 +156,19 @@ export const test = base.extend<{ clientId: string; faults: ScopedFaults; consol
       await Promise.allSettled(reading);
       await emulatorCodes().catch(() => undefined);
 
-      const leaks: string[] = [];
-      lines.forEach((line, index) => {
-        let shown = line;
-        const kinds = new Set<SecretKind>();
-        for (const [secret, kind] of secrets) {
-          if (!containsSecret(line, secret, kind)) continue;
-          kinds.add(kind);
-          shown = shown.split(secret).join(`<${kind}>`);
-        }
-        if (kinds.size > 0)
-          leaks.push(`console line ${index + 1} shows ${[...kinds].join(', ')}: ${shown.slice(0, 300)}`);
-      });
-      expect(leaks, 'the page log must never show an access token, SMS code or verification id').toEqual([]);
+      expect(secretLeaks(lines), 'the page log must never show an access token, SMS code or verification id').toEqual(
+        [],
+      );
       // Chromium reports every load or script that the page's policy refused on the console. A test
       // that feeds the app hostile handlers may allow those reports alone (`allowRefusedHandlers`).
       const handlersAllowed = testInfo.annotations.some((note) => note.type === refusedHandlersNote);
-      const refused = lines.filter(
-        (line) =>
-          /Content[ -]Security[ -]Policy/i.test(line) && !(handlersAllowed && /inline event handler/i.test(line)),
-      );
-      expect(refused, 'the Content-Security-Policy must refuse nothing the app does').toEqual([]);
+      expect(
+        policyRefusals(lines, handlersAllowed),
+        'the Content-Security-Policy must refuse nothing the app does',
+      ).toEqual([]);
       // Chromium reports a feature it does not know, or a malformed entry, of the Permissions-Policy header.
-      const policyErrors = lines.filter((line) => /Permissions-Policy/i.test(line));
-      expect(policyErrors, 'the Permissions-Policy must parse without error').toEqual([]);
+      expect(permissionsPolicyErrors(lines), 'the Permissions-Policy must parse without error').toEqual([]);
     },
     { auto: true },
   ],
 });
-
-/** The code the emulator issued for exactly this verification (other tests may sign the same number in). */
-export async function smsCodeForVerification(sessionInfo: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as {
-      verificationCodes?: { code: string; sessionInfo: string }[];
-    };
-    const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
-    if (entry) return entry.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the Auth emulator has no code for this verification');
-}

@@ -66,7 +66,12 @@ export async function decodeQrTwice(page: Page, code: Locator): Promise<{ jsqr: 
   const png = await code.screenshot();
   const image = await pixelsOf(page, png);
   const first = jsQR(image.pixels, image.width, image.height);
+  return { jsqr: first?.data ?? null, zxing: await readQrPng(png) };
+}
+
+/** What zxing reads from a PNG screenshot, from any browser, or null; the PNG is decoded in Node. */
+export async function readQrPng(png: Uint8Array): Promise<string | null> {
   await zxing();
-  const [second] = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'], tryHarder: false });
-  return { jsqr: first?.data ?? null, zxing: second?.isValid ? second.text : null };
+  const [code] = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'], tryHarder: false });
+  return code?.isValid ? code.text : null;
 }

@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPlan, findChromium, installReason } from '../setup.mjs';
+import { chromiumPlan, enginesPlan, findChromium, findEngines, installReason } from '../setup.mjs';
 
 let dir: string;
 beforeEach(() => {
@@ -64,5 +64,63 @@ describe('chromiumPlan', () => {
     ['no os-release', true, '', { install: false, command: 'CHROME_PATH=/path/to/chromium npm test' }],
   ])('%s', (_name, isRoot, osRelease, plan) => {
     expect(chromiumPlan({ isRoot, osRelease })).toEqual(plan);
+  });
+});
+
+describe('findEngines', () => {
+  it('finds the WebKit and Firefox programs on PATH and in the WebKitGTK folder, and names what is missing', () => {
+    const bin = path.join(dir, 'bin');
+    const lib = path.join(dir, 'lib');
+    const driver = program(path.join(bin, 'WebKitWebDriver'));
+    const xvfb = program(path.join(bin, 'Xvfb'));
+    const firefox = program(path.join(bin, 'firefox'));
+    const esr = program(path.join(dir, 'esr', 'firefox-esr'));
+    const miniBrowser = program(path.join(lib, 'aarch64-linux-gnu', 'webkit2gtk-4.1', 'MiniBrowser'));
+    const PATH = [path.join(dir, 'esr'), bin].join(path.delimiter);
+    expect(findEngines({ PATH }, lib)).toEqual({
+      WebKitWebDriver: driver,
+      MiniBrowser: miniBrowser,
+      Xvfb: xvfb,
+      firefox: esr,
+    });
+    expect(findEngines({ PATH: bin, FIREFOX_PATH: firefox, MINIBROWSER_PATH: miniBrowser }, dir).firefox).toBe(firefox);
+    expect(findEngines({ PATH: path.join(dir, 'empty') }, path.join(dir, 'none'))).toEqual({
+      WebKitWebDriver: undefined,
+      MiniBrowser: undefined,
+      Xvfb: undefined,
+      firefox: undefined,
+    });
+  });
+});
+
+describe('enginesPlan', () => {
+  const debian = 'ID=debian\n';
+  const all = { WebKitWebDriver: '/a', MiniBrowser: '/b', Xvfb: '/c', firefox: '/d' };
+  const noWebKit = { ...all, WebKitWebDriver: undefined, MiniBrowser: undefined };
+  const none = { WebKitWebDriver: undefined, MiniBrowser: undefined, Xvfb: undefined, firefox: undefined };
+
+  it.each([
+    ['everything there', true, debian, all, { install: false, packages: [] }],
+    ['WebKit missing, as root', true, debian, noWebKit, { install: true, packages: ['webkit2gtk-driver'] }],
+    [
+      'all missing, as a user',
+      false,
+      debian,
+      none,
+      {
+        install: false,
+        packages: ['webkit2gtk-driver', 'xvfb', 'firefox-esr'],
+        command: 'sudo apt-get install -y webkit2gtk-driver xvfb firefox-esr',
+      },
+    ],
+    [
+      'Fedora',
+      true,
+      'ID=fedora\n',
+      { ...all, Xvfb: undefined },
+      { install: false, packages: ['xvfb'], command: 'install xvfb (or their builds for this system)' },
+    ],
+  ])('%s', (_name, isRoot, osRelease, found, plan) => {
+    expect(enginesPlan({ isRoot, osRelease, found })).toEqual(plan);
   });
 });

@@ -1,0 +1,98 @@
+// Waits over an engine's tab: every step waits for the state it needs (an element shown or gone, a value
+// stored), polling until a deadline; nothing waits for a fixed time.
+import { type EngineTab, type Handle, type Query, describe } from './tab';
+
+const POLL_MS = 100;
+
+/**
+ * True once a tap at the element's centre reaches it: in view (brought there when not), and no page that
+ * is still coming or going on top of it.
+ */
+const RECEIVES_TAP = `const el = arguments[0];
+  const box = el.getBoundingClientRect();
+  if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+    el.scrollIntoView({ block: 'center' });
+    return false;
+  }
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && (hit === el || el.contains(hit));`;
+
+export async function waitUntil<T>(
+  check: () => Promise<T | undefined | false>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value !== undefined && value !== false) return value;
+    } catch (error) {
+      // A page that is navigating answers with an error; the next poll sees the new one.
+      lastError = error;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`${what}: not so after ${timeoutMs / 1000} s${lastError ? ` (last error: ${lastError})` : ''}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+export class Screen {
+  constructor(readonly tab: EngineTab) {}
+
+  /** Waits for exactly one shown element to match, and gives it. */
+  async shown(query: Query, timeoutMs = 10_000): Promise<Handle> {
+    return waitUntil(
+      async () => {
+        const found = await this.tab.findAll(query);
+        if (found.length > 1) throw new Error(`${found.length} elements match ${describe(query)}`);
+        return found[0];
+      },
+      `${describe(query)} shown`,
+      timeoutMs,
+    );
+  }
+
+  /** Waits until nothing shown matches. */
+  async gone(query: Query, timeoutMs = 10_000): Promise<void> {
+    await waitUntil(async () => (await this.tab.findAll(query)).length === 0, `${describe(query)} gone`, timeoutMs);
+  }
+
+  /** Waits for the element, and for a tap to reach it, then taps it. */
+  async click(query: Query, timeoutMs?: number): Promise<void> {
+    await this.tab.click(await this.tappable(query, timeoutMs));
+  }
+
+  async fill(query: Query, text: string): Promise<void> {
+    await this.tab.fill(await this.tappable(query), text);
+  }
+
+  private async tappable(query: Query, timeoutMs?: number): Promise<Handle> {
+    const handle = await this.shown(query, timeoutMs);
+    await waitUntil(() => this.tab.evaluate<boolean>(RECEIVES_TAP, handle), `${describe(query)} reachable by a tap`);
+    return handle;
+  }
+
+  /** Waits until `body` (run in the page) answers `expected`. */
+  async pageAnswers(body: string, expected: unknown, what: string, timeoutMs = 10_000): Promise<void> {
+    let last: unknown;
+    await waitUntil(
+      async () => {
+        last = await this.tab.evaluate(body);
+        return JSON.stringify(last) === JSON.stringify(expected);
+      },
+      `${what} is ${JSON.stringify(expected)} (last ${JSON.stringify(last)})`,
+      timeoutMs,
+    );
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.tab.evaluate<string | null>('return localStorage.getItem(arguments[0]);', `CapacitorStorage.${key}`);
+  }
+
+  /** The attributes of <html> that follow the language. */
+  pageLanguage(): Promise<{ lang: string | null; dir: string | null }> {
+    return this.tab.evaluate('return { lang: document.documentElement.lang, dir: document.documentElement.dir };');
+  }
+}
