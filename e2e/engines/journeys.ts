@@ -103,7 +103,9 @@ async function checkLog(tab: EngineTab): Promise<void> {
   const token = stored ? (JSON.parse(stored) as LoginAnswer).data?.access_token : undefined;
   if (token) rememberSecret(token, 'access token');
   await emulatorCodes();
-  const lines = await tab.logLines();
+  // Firefox asks for /favicon.ico for the picture that prepareStorage opens as a page; that picture's own
+  // policy refuses it. The browser's probe, not the app's.
+  const lines = (await tab.logLines()).filter((line) => !/\(img-src\) at \S+\/favicon\.ico /.test(line));
   assert.deepEqual(secretLeaks(lines), [], 'the page log must never show an access token, SMS code or verification id');
   assert.deepEqual(policyRefusals(lines), [], 'the Content-Security-Policy must refuse nothing the app does');
   assert.deepEqual(permissionsPolicyErrors(lines), [], 'the Permissions-Policy must parse without error');
