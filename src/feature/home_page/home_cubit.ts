@@ -19,10 +19,13 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Bumped at each change of language: a reply asked for in the language before is not applied. */
   private _languageRound = 0;
   private readonly _stopFollowingLanguage: () => void;
+  private readonly _stopFollowingSignIn: () => void;
 
   constructor(private readonly service: ServiceApi) {
     super('HomeCubit', new HomeInitial());
-    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._languageChanged());
+    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._askAgain());
+    // A language chosen signed out could not be fetched in then (the list asks with the customer's token).
+    this._stopFollowingSignIn = Preferences.instance.onSignedIn(() => void this._askAgain());
     void this.getAllProviders();
   }
 
@@ -42,10 +45,11 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * The interface language changed: the list is asked for again, in it. A list on screen stays
-   * there until the new one arrives (and stays, still usable, if that request fails).
+   * The interface language changed, or another customer signed in: the list is asked for again, for
+   * them. A list on screen stays there until the new one arrives (and stays, still usable, if that
+   * request fails).
    */
-  private async _languageChanged(): Promise<void> {
+  private async _askAgain(): Promise<void> {
     this._languageRound++;
     if (!(this.state instanceof HomeProvidersLoaded)) {
       void this.getAllProviders();
@@ -69,6 +73,7 @@ export class HomeCubit extends Cubit<HomeState> {
 
   override close(): void {
     this._stopFollowingLanguage();
+    this._stopFollowingSignIn();
     super.close();
   }
 }

@@ -20,10 +20,13 @@ export class MenuCubit extends Cubit<MenuState> {
   private _lastCategoryId: number | null = null;
 
   private readonly _stopFollowingLanguage: () => void;
+  private readonly _stopFollowingSignIn: () => void;
 
   constructor(private readonly service: ServiceApi) {
     super('MenuCubit', new MenuInitial());
-    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._languageChanged());
+    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._askAgain());
+    // A language chosen signed out could not be fetched in then (the request carries the customer's token).
+    this._stopFollowingSignIn = Preferences.instance.onSignedIn(() => void this._askAgain());
   }
 
   /** The category asked for last, or null before the first request. */
@@ -38,10 +41,10 @@ export class MenuCubit extends Cubit<MenuState> {
   }
 
   /**
-   * The interface language changed: the last category is asked for again, in it. Products on
-   * screen stay there until the new ones arrive (and stay if that request fails).
+   * The interface language changed, or another customer signed in: the last category is asked for
+   * again. Products on screen stay there until the new ones arrive (and stay if that request fails).
    */
-  private async _languageChanged(): Promise<void> {
+  private async _askAgain(): Promise<void> {
     const categoryId = this._lastCategoryId;
     if (categoryId === null) return;
     if (!(this.state instanceof AllProductLoaded)) {
@@ -75,6 +78,7 @@ export class MenuCubit extends Cubit<MenuState> {
 
   override close(): void {
     this._stopFollowingLanguage();
+    this._stopFollowingSignIn();
     super.close();
   }
 

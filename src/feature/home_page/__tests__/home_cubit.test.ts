@@ -8,6 +8,9 @@ import {
 } from '../../../core/platform/preference_store';
 import { flush } from '../../../test_support/pending_call';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
+import { Preferences } from '../../../core/preferences/preferences';
+import { LoginModel } from '../../../core/models/login_model';
+import { accountReply } from '../../../test_support/account_reply';
 import { HomeCubit } from '../home_cubit';
 import type { HomeState } from '../home_state';
 import { ProviderListModel } from '../provider_list_model';
@@ -173,6 +176,17 @@ describe('HomeCubit follows the interface language', () => {
     await service.lastProviderCall.fail();
     await store.setStringWhenStored('locale', 'ar');
     expect(languageCubit.state.type).toBe('HomeProvidersLoading');
+    await service.lastProviderCall.succeed(providerList(['بيت البن']));
+    expect(listed()).toEqual(['بيت البن']);
+  });
+
+  it('a language chosen signed out, whose list could not be had, is fetched at the next sign-in', async () => {
+    await service.lastProviderCall.succeed(providerList(['Bean House']));
+    await store.setStringWhenStored('locale', 'ar');
+    await service.lastProviderCall.fail(); // no stored record: nothing was sent
+    const failed = service.lastProviderCall;
+    await Preferences.instance.setUser(LoginModel.fromJson(accountReply({ access_token: 'after' })));
+    expect(service.lastProviderCall).not.toBe(failed);
     await service.lastProviderCall.succeed(providerList(['بيت البن']));
     expect(listed()).toEqual(['بيت البن']);
   });

@@ -8,6 +8,9 @@ import {
 } from '../../../core/platform/preference_store';
 import { flush } from '../../../test_support/pending_call';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
+import { LoginModel } from '../../../core/models/login_model';
+import { Preferences } from '../../../core/preferences/preferences';
+import { accountReply } from '../../../test_support/account_reply';
 import { MenuCubit } from '../menu_cubit';
 import type { MenuState } from '../menu_state';
 import { ProductDataModel } from '../product_data_model';
@@ -173,6 +176,16 @@ describe('MenuCubit follows the interface language', () => {
     expect(arabic).not.toBe(english);
     await arabic.succeed(products(['لاتيه']));
     await english.succeed(products(['Latte']));
+    expect(shown().names).toEqual(['لاتيه']);
+  });
+
+  it('the last category follows the next sign-in, in the language chosen signed out', async () => {
+    void cubit.getProduct(3);
+    await service.lastProductCall.succeed(products(['Latte']));
+    await store.setStringWhenStored('locale', 'ar');
+    await service.lastProductCall.fail();
+    await Preferences.instance.setUser(LoginModel.fromJson(accountReply({ access_token: 'after' })));
+    await service.lastProductCall.succeed(products(['لاتيه']));
     expect(shown().names).toEqual(['لاتيه']);
   });
 });
