@@ -13,7 +13,7 @@ import {
   type ScreenBrightnessFake,
   type SplashScreenFake,
 } from './native_sim/plugins';
-import { balanceRow, ownPhone } from './support/accounts';
+import { balanceRow, ownPhone, signOut } from './support/accounts';
 import {
   API_ORIGIN,
   expect,
@@ -174,7 +174,7 @@ for (const platform of ['android', 'ios'] as const) {
       const { answer } = await registerCustomer({ name: 'Native Leaver', phone: ownPhone() });
       const shell = await launch(page, answer);
       await openProfile(page, 'Native Leaver');
-      await page.getByRole('button', { name: 'Sign out' }).click();
+      await signOut(page);
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
       expect(shell.device.secure.has(SECURE_USER)).toBe(false);
 
@@ -339,7 +339,7 @@ for (const platform of ['android', 'ios'] as const) {
         await typeNumber(page, mona.phone);
         await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
         await openProfile(page, mona.name);
-        await page.getByRole('button', { name: 'Sign out' }).click();
+        await signOut(page);
         auth(shell).androidVerifies = null;
         await typeNumber(page, mona.phone);
         await expect(codePage(page)).toBeVisible();

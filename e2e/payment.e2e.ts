@@ -160,15 +160,15 @@ test.describe('wallet recharge', () => {
     const field = dialog.getByRole('textbox', { name: 'Amount to add' });
     await balanceRow(page, 0).click();
     await expect(dialog.getByText('SAR', { exact: true })).toBeVisible();
-    // Only plain decimal numbers above 0 with at most two decimals: 1e3 would be 1000, 0x10 would be 16.
+    // Only whole numbers above 0, as the service takes them: 1e3 would be 1000, 0x10 would be 16.
     for (const [amount, text] of [
-      ['', 'Please enter an amount in numbers, such as 50'],
-      ['1e3', 'Please enter an amount in numbers, such as 50'],
-      ['0x10', 'Please enter an amount in numbers, such as 50'],
-      ['1,000', 'Please enter an amount in numbers, such as 50'],
+      ['', 'Please enter a whole amount in numbers, such as 50'],
+      ['1e3', 'Please enter a whole amount in numbers, such as 50'],
+      ['0x10', 'Please enter a whole amount in numbers, such as 50'],
+      ['1,000', 'Please enter a whole amount in numbers, such as 50'],
       ['0', 'The amount must be more than 0'],
       ['-5', 'The amount must be more than 0'],
-      ['0.001', 'Use at most 2 decimals, such as 12.50'],
+      ['12.5', 'Please enter a whole amount, without decimals, such as 50'],
     ]) {
       await field.fill(amount);
       await dialog.getByRole('button', { name: 'Add balance' }).click();
@@ -212,21 +212,30 @@ test.describe('wallet recharge', () => {
     await expect(balanceRow(page, 50)).toBeVisible();
   });
 
-  test('12.5: the service refuses; the dialog stays with the amount and the reason, and a whole amount then goes through', async ({
+  test('10001: the service refuses; the dialog stays with the amount and the reason, and a whole amount then goes through', async ({
     page,
   }) => {
     const amounts = rechargeRequests(page);
-    await askToRecharge(page, '12.5');
+    await askToRecharge(page, '10001');
     const dialog = amountDialog(page);
     await expect(dialog.getByRole('alert')).toHaveText('The amount must be a whole number from 1 to 10000.');
     await expect(page.getByRole('dialog', { name: 'wait' })).toBeHidden();
-    await expect(dialog.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('12.5');
-    expect(amounts).toEqual(['12.5']);
+    await expect(dialog.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('10001');
+    expect(amounts).toEqual(['10001.0']);
     await dialog.getByRole('textbox', { name: 'Amount to add' }).fill('12');
     await expect(dialog.getByRole('alert')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Add balance' }).click();
     await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
-    expect(amounts).toEqual(['12.5', '12.0']);
+    expect(amounts).toEqual(['10001.0', '12.0']);
+  });
+
+  test('every whole amount the dialog lets through, the service takes: the largest one opens the payment page', async ({
+    page,
+  }) => {
+    const amounts = rechargeRequests(page);
+    await askToRecharge(page, '١٠٠٠٠');
+    await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    expect(amounts).toEqual(['10000.0']);
   });
 
   test('a failing service: the wait closes and the dialog says what went wrong', async ({ page, faults }) => {

@@ -151,13 +151,16 @@ export class Preferences {
     };
   }
 
-  /** The last amount a payment page was opened for, or null (none yet, or an unreadable value). */
+  /**
+   * The last amount a payment page was opened for, or null (none yet, or an unreadable value; a
+   * decimal one from an earlier version too: the service takes whole amounts only).
+   */
   async getLastAmount(): Promise<number | null> {
     const store = await openPreferenceStore();
     const text = store.getString(PreferenceKeys.lastAmount);
-    if (text === null || !/^\d+(\.\d+)?$/.test(text)) return null;
+    if (text === null || !/^\d+$/.test(text)) return null;
     const amount = Number(text);
-    return amount > 0 && Number.isFinite(amount) ? amount : null;
+    return amount > 0 && Number.isSafeInteger(amount) ? amount : null;
   }
 
   async setLastAmount(amount: number): Promise<void> {

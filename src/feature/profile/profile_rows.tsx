@@ -11,7 +11,7 @@ import { Screens } from '../../between_features/screens';
 import { languageChoiceOf, showLanguageDialog } from '../../between_features/shared_widgets';
 import { Preferences } from '../../core/preferences/preferences';
 import { AmountDialog } from './amount_dialog';
-import { DeleteAccountAlert } from './delete_account_alert';
+import { ConfirmAlert } from './confirm_alert';
 import type { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { QuickAmounts } from './quick_amounts';
@@ -47,11 +47,17 @@ async function _recharge(
 
 function _showDeleteAlert(cubit: ProfileCubit, context: BuildContext) {
   void context.navigator.push(
-    dialogRoute(() => <DeleteAccountAlert onConfirm={() => void cubit.deleteAccount(context)} />, {
-      barrierDismissible: true,
-      transition: 'rise',
-      label: context.localizations.translate('delete_account_text'),
-    }),
+    dialogRoute(
+      () => (
+        <ConfirmAlert
+          titleKey="delete_account_text"
+          messageKey="waring_delete_account_message"
+          confirmKey="confirm_btn"
+          onConfirm={() => void cubit.deleteAccount(context)}
+        />
+      ),
+      { barrierDismissible: true, transition: 'rise', label: context.localizations.translate('delete_account_text') },
+    ),
   );
 }
 

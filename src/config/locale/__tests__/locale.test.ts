@@ -78,7 +78,7 @@ const keys = [
   // The amount dialog's hint and rules, and the text of a service that does not answer.
   'amount_hint',
   'amount_positive_validator_message',
-  'amount_decimals_validator_message',
+  'amount_whole_validator_message',
   'unreachable_text',
   'language_not_saved_text',
   'name_length_validator_message',
@@ -93,6 +93,8 @@ const keys = [
   'email_shop_btn',
   'quick_amounts_text',
   'last_amount_text',
+  // Sign-out asks first.
+  'sign_out_warning_message',
 ];
 
 describe('translation files', () => {

@@ -171,7 +171,7 @@ describe('Preferences.onSignedIn', () => {
 describe('the last amount', () => {
   it.each([
     ['75', 75],
-    ['12.5', 12.5],
+    ['12.5', null],
     ['0', null],
     ['-5', null],
     ['1e3', null],

@@ -205,12 +205,12 @@ describe('ProfileCubit.onRechargeWallet', () => {
   it('shows the please-wait dialog during the request, then opens the payment page', async () => {
     await start();
     seen = [];
-    const running = cubit.onRechargeWallet(12.5, context);
+    const running = cubit.onRechargeWallet(75, context);
     expect(navigator.top?.kind).toBe('dialog');
     // A tap outside does not close the wait; the back action does.
     expect(navigator.top?.barrierDismissible).toBe(false);
     expect(navigator.top?.backDismissible).toBe(true);
-    expect(service.last('chargeWallet').args).toEqual(['token-of-mona', 12.5]);
+    expect(service.last('chargeWallet').args).toEqual(['token-of-mona', 75]);
     await service
       .last<RechargeWalletModel>('chargeWallet')
       .succeed(recharge({ code: 200, message: 'ok', data: { payment_url: 'http://127.0.0.1/pay/checkout/3' } }));
@@ -219,7 +219,7 @@ describe('ProfileCubit.onRechargeWallet', () => {
     expect(seen).toEqual(['OnUrlPayLoaded']);
     expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('http://127.0.0.1/pay/checkout/3');
     // Offered as a quick amount next time.
-    expect(await Preferences.instance.getLastAmount()).toBe(12.5);
+    expect(await Preferences.instance.getLastAmount()).toBe(75);
   });
 
   it.each([
