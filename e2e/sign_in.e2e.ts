@@ -59,12 +59,16 @@ test.describe('sign-in of a returning customer', () => {
     const wrongMessage = page.getByText('This code is not right. Check the SMS and try again.');
     await expect(wrongMessage).toBeVisible();
     await expect(wrongMessage).toHaveCSS('color', 'rgb(223, 27, 12)');
-    // The typed code stays for correction.
-    await expect(page.getByRole('textbox', { name: 'Verify your number' })).toHaveValue(wrong);
+    // The cells are emptied with the cursor in the first: the right code can be typed at once.
+    const codeField = page.getByRole('textbox', { name: 'Verify your number' });
+    await expect(codeField).toHaveValue('');
+    await expect(codeField).toBeFocused();
     await expect(page.getByText('Please enter all 6 digits of the code')).toHaveCount(0);
     expect(await storedUser(page)).toBeNull();
 
-    await submitCode(page, smsCode.slice(0, 5));
+    await page.keyboard.type(smsCode.slice(0, 5));
+    await expect(codeField).toHaveValue(smsCode.slice(0, 5));
+    await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByText('Please enter all 6 digits of the code')).toBeVisible();
 
     await submitCode(page, smsCode);

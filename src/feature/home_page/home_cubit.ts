@@ -8,6 +8,7 @@ import {
   HomeProvidersLoaded,
   HomeProvidersLoading,
   type HomeState,
+  HomeRefreshFailed,
 } from './home_state';
 import type { ProviderListModel, ProviderModel } from './provider_list_model';
 
@@ -45,13 +46,32 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
+   * The pull-down refresh: a list on screen stays there while the new one is asked for, and stays
+   * if that fails (the state then says why); with no list shown, as `getAllProviders`.
+   */
+  async refresh(): Promise<void> {
+    if (!this._showsList()) return this.getAllProviders();
+    const round = this._languageRound;
+    const result = await this.service.getAllProviders();
+    if (this.isClosed || round !== this._languageRound) return;
+    result.fold(
+      (failure) => this.emit(new HomeRefreshFailed(failure)),
+      (model) => this._show(model),
+    );
+  }
+
+  private _showsList(): boolean {
+    return this.state instanceof HomeProvidersLoaded || this.state instanceof HomeRefreshFailed;
+  }
+
+  /**
    * The interface language changed, or another customer signed in: the list is asked for again, for
    * them. A list on screen stays there until the new one arrives (and stays, still usable, if that
    * request fails).
    */
   private async _askAgain(): Promise<void> {
     this._languageRound++;
-    if (!(this.state instanceof HomeProvidersLoaded)) {
+    if (!this._showsList()) {
       void this.getAllProviders();
       return;
     }

@@ -13,7 +13,7 @@ import { SvgIcon } from '../../core/widgets/svg_icon';
 import { Screens } from '../../between_features/screens';
 import { MyCodeButton } from '../../between_features/my_code_button';
 import { HomeCubit } from './home_cubit';
-import { HomeProvidersError, HomeProvidersLoading } from './home_state';
+import { HomeProvidersError, HomeProvidersLoading, HomeRefreshFailed } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
 import { ProviderList } from './provider_list';
 import type { ProviderModel } from './provider_list_model';
@@ -29,13 +29,14 @@ export function HomePageScreen() {
   const translate = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
-  const refresh = useCallback(() => cubit.getAllProviders(), [cubit]);
+  const refresh = useCallback(() => cubit.refresh(), [cubit]);
   const scroller = useRef<HTMLDivElement>(null);
   // The search loads once the screen has settled; its query outlives a refresh of the list.
   const search = useShopSearch();
   const [query, setQuery] = useState('');
   // An error of a device that was offline mends itself once the connection is back.
   useRetryWhenOnline(state instanceof HomeProvidersError, () => void cubit.getAllProviders());
+  useRetryWhenOnline(state instanceof HomeRefreshFailed, () => void cubit.refresh());
 
   const openMenu = useCallback(
     (provider: ProviderModel) => {
@@ -71,6 +72,11 @@ export function HomePageScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')} scrollRef={scroller}>
+        {state instanceof HomeRefreshFailed && (
+          <div role="alert">
+            <FailureNote failure={state.failure} general={true} />
+          </div>
+        )}
         {search ? (
           <search.SearchedShopList
             providers={cubit.providers}

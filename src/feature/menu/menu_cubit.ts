@@ -3,7 +3,14 @@ import type { Failure } from '../../core/error/failures';
 import { debugLog } from '../../core/platform/debug_log';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
-import { AllProductError, AllProductLoaded, AllProductLoading, MenuInitial, type MenuState } from './menu_state';
+import {
+  AllProductError,
+  AllProductLoaded,
+  AllProductLoading,
+  AllProductRefreshFailed,
+  MenuInitial,
+  type MenuState,
+} from './menu_state';
 import type { ProductModel } from './product_data_model';
 
 /**
@@ -34,7 +41,15 @@ export class MenuCubit extends Cubit<MenuState> {
     return this._lastCategoryId;
   }
 
+  /**
+   * The products of `categoryId`. Asked again for the category on screen (a tap on it), they stay
+   * shown meanwhile, and stay if the request fails: the state then says why.
+   */
   async getProduct(categoryId: number): Promise<void> {
+    if (categoryId === this._lastCategoryId && this._showsProducts()) {
+      await this._request(categoryId, (failure) => this.emit(new AllProductRefreshFailed(failure)));
+      return;
+    }
     this.productCount = 1;
     this.emit(new AllProductLoading());
     await this._request(categoryId, (failure) => this.emit(new AllProductError(failure)));
@@ -47,7 +62,7 @@ export class MenuCubit extends Cubit<MenuState> {
   private async _askAgain(): Promise<void> {
     const categoryId = this._lastCategoryId;
     if (categoryId === null) return;
-    if (!(this.state instanceof AllProductLoaded)) {
+    if (!this._showsProducts()) {
       await this.getProduct(categoryId);
       return;
     }
@@ -74,6 +89,10 @@ export class MenuCubit extends Cubit<MenuState> {
         }
       },
     );
+  }
+
+  private _showsProducts(): boolean {
+    return this.state instanceof AllProductLoaded || this.state instanceof AllProductRefreshFailed;
   }
 
   override close(): void {

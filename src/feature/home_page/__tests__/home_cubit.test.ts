@@ -77,6 +77,27 @@ describe('HomeCubit', () => {
     expect(names()).toEqual(['Bean']);
   });
 
+  it('a pull-down refresh keeps the list shown, and on a failure keeps it and says why', async () => {
+    await service.lastProviderCall.succeed(providerList(['Bean']));
+    const refresh = cubit.refresh();
+    expect(cubit.state.type).toBe('HomeProvidersLoaded');
+    await service.lastProviderCall.fail();
+    await refresh;
+    expect(seen).toEqual(['HomeProvidersLoaded', 'HomeRefreshFailed']);
+    expect(names()).toEqual(['Bean']);
+    const again = cubit.refresh();
+    await service.lastProviderCall.succeed(providerList(['Bean', 'Roast']));
+    await again;
+    expect(cubit.state.type).toBe('HomeProvidersLoaded');
+    expect(names()).toEqual(['Bean', 'Roast']);
+  });
+
+  it('a pull-down refresh of the error view shows the loading page, as before', async () => {
+    await service.lastProviderCall.fail();
+    void cubit.refresh();
+    expect(cubit.state.type).toBe('HomeProvidersLoading');
+  });
+
   it('fetches again after an error, and a success brings the new list', async () => {
     await service.lastProviderCall.fail();
     void cubit.getAllProviders();

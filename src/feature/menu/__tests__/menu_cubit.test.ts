@@ -50,6 +50,17 @@ const shown = () => ({
 });
 
 describe('MenuCubit', () => {
+  it('a tap on the category on screen keeps its products, and on a failure keeps them and says why', async () => {
+    void cubit.getProduct(3);
+    await service.lastProductCall.succeed(products(['Latte']));
+    void cubit.getProduct(3);
+    expect(cubit.state.type).toBe('AllProductLoaded');
+    await service.lastProductCall.fail();
+    expect(shown()).toEqual({ names: ['Latte'], count: 1, state: 'AllProductRefreshFailed' });
+    void cubit.getProduct(4);
+    expect(cubit.state.type).toBe('AllProductLoading');
+  });
+
   it('starts empty and asks nothing until a category is requested', () => {
     expect(shown()).toEqual({ names: [], count: 0, state: 'MenuInitial' });
     expect(service.productCalls).toHaveLength(0);
