@@ -254,15 +254,21 @@ for (const platform of ['android', 'ios'] as const) {
 
       await recharge(0, '50', 'Pay');
       await expect(balanceRow(page, 50)).toBeVisible();
-      await expect.poll(() => toasts).toEqual(['sucess pay']);
+      await expect.poll(() => toasts).toEqual(['50 SAR added, your balance is 50 SAR']);
       expect(browser.page).toBeNull();
 
       await recharge(50, '30', 'Decline');
-      await expect.poll(() => toasts).toEqual(['sucess pay', 'faild pay']);
+      await expect.poll(() => toasts).toEqual(['50 SAR added, your balance is 50 SAR', 'The payment was declined']);
       await expect(balanceRow(page, 50)).toBeVisible();
 
       await recharge(50, '20', 'Pending');
-      await expect.poll(() => toasts).toEqual(['sucess pay', 'faild pay', 'sucess pay']);
+      await expect
+        .poll(() => toasts)
+        .toEqual([
+          '50 SAR added, your balance is 50 SAR',
+          'The payment was declined',
+          '20 SAR added, your balance is 70 SAR',
+        ]);
       await expect(balanceRow(page, 70)).toBeVisible();
 
       await recharge(70, '10', null);
@@ -270,7 +276,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByText(`Welcome, Native Payer`)).toBeVisible();
 
       expect(await storedBalance(answer)).toBe(70);
-      expect(toasts).toEqual(['sucess pay', 'faild pay', 'sucess pay']);
+      expect(toasts).toEqual([
+        '50 SAR added, your balance is 50 SAR',
+        'The payment was declined',
+        '20 SAR added, your balance is 70 SAR',
+      ]);
       // One browser per recharge: never closed and reopened on the way.
       expect(browser.opened).toHaveLength(4);
     });

@@ -169,10 +169,10 @@ test.describe('in Arabic', () => {
     await field.pressSequentially(arabic(wrong));
     await page.getByRole('button', { name: 'تحقق', exact: true }).click();
     await expect(page.getByText('هذا الرمز غير صحيح. تحقّق من الرسالة النصية وحاول مرة أخرى.')).toBeVisible();
-    await expect(field).toHaveValue(wrong);
-
-    for (let i = 0; i < 6; i++) await field.press('Backspace');
-    await field.pressSequentially(arabic(smsCode));
+    // Emptied, the cursor in the first cell: the right code is typed at once.
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    await page.keyboard.type(arabic(smsCode));
     await page.getByRole('button', { name: 'تحقق', exact: true }).click();
     await expect(page.getByRole('navigation')).toBeVisible();
     await expect.poll(() => storedUser(page)).toBe(storedUserRecord(answer));

@@ -44,11 +44,12 @@ function dismiss(entry: ToastEntry): void {
 const drawAllowanceMs = 100;
 
 /**
- * Shows `message` and returns at once; the toast removes itself. It replaces the one shown: an
+ * Shows `message` and returns at once; the toast removes itself, after `atLeastMs` at the earliest. It replaces the one shown: an
  * earlier refusal must not stay over the success that followed it.
  */
-export function showToast(message: string, background: string): void {
-  const entry: ToastEntry = { id: nextId++, message, background, durationMs: toastDurationOf(message) };
+export function showToast(message: string, background: string, atLeastMs = 0): void {
+  const durationMs = Math.max(atLeastMs, toastDurationOf(message));
+  const entry: ToastEntry = { id: nextId++, message, background, durationMs };
   entries = [entry];
   notify();
   setTimeout(() => dismiss(entry), entry.durationMs + drawAllowanceMs);

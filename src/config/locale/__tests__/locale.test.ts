@@ -95,6 +95,11 @@ const keys = [
   'last_amount_text',
   // Sign-out asks first.
   'sign_out_warning_message',
+  // What became of a payment.
+  'payment_added_text',
+  'payment_added_no_balance_text',
+  'payment_declined_text',
+  'payment_pending_text',
 ];
 
 describe('translation files', () => {
