@@ -47,7 +47,7 @@ test.describe('language choice', () => {
     await signInDirectly(page, mona.phone);
     await page.goto('/');
     await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click({ timeout: 15_000 });
-    await expect(page.getByText(`مرحبًا, ${mona.name}`)).toBeVisible();
+    await expect(page.getByText(`مرحبًا، ${mona.name}`)).toBeVisible();
 
     const row = page.getByRole('button', { name: 'اللغة العربية' });
     await row.click();

@@ -72,7 +72,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
     }
     if (!(next instanceof ContactUsLoaded)) return;
     setTimeout(() => {
-      toastMessage('Success', { color: AppColors.success });
+      toastMessage(translate('success_text'), { color: AppColors.success });
       setTimeout(() => {
         if (route) navigator.popRoute(route);
       }, contactToastDelayMs);

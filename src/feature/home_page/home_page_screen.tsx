@@ -20,8 +20,6 @@ import type { ProviderModel } from './provider_list_model';
 import { useShopSearch } from './shop_search_loader';
 import './home_page.css';
 
-export const errorText = 'There is An Error !!!';
-
 /** The home tab: the header band, the greeting and the provider list of the shared `HomeCubit`. */
 export function HomePageScreen() {
   const cubit = useCubit(HomeCubit);
@@ -55,7 +53,7 @@ export function HomePageScreen() {
       <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')}>
         <div className="home-error">
           <p className="home-error-text" role="alert">
-            <bdi lang="en">{errorText}</bdi>
+            {translate('list_error_text')}
           </p>
           <FailureNote failure={state.failure} />
           <button

@@ -92,7 +92,7 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
     if (handled.current) return;
     handled.current = true;
     setTimeout(() => {
-      toastMessage('Success', { color: AppColors.success });
+      toastMessage(context.localizations.translate('success_text') ?? '', { color: AppColors.success });
       if (cubit.isRegister) {
         cubit.registrationCodeHandled();
         close();

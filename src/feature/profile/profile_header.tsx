@@ -67,7 +67,7 @@ export function ProfileHeader({ user }: { user: UserData }) {
         )}
       </div>
       <p className="profile-greeting">
-        {`${translate('welcome_text')}, `}
+        {`${translate('welcome_text')}${translate('name_separator')}`}
         <bdi>{user.name ?? ''}</bdi>
       </p>
       <button

@@ -84,7 +84,7 @@ export function ProfileRows({
   return (
     <>
       <ProfileListTailWidget
-        title={`${translate('balance_text')} , ${balanceOf(user)} ${translate('SAR')}`}
+        title={`${translate('balance_text')}${translate('balance_separator')}${balanceOf(user)} ${translate('SAR')}`}
         image="assets/icons/wallet.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() => void _recharge(cubit, context, amountController, amountDialog)}
@@ -110,7 +110,9 @@ export function ProfileRows({
         image="assets/icons/terms.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() =>
-          void navigator.push(pageRoute(() => <Screens.PrivacyAndTerms titleKey="terms_text" htmlText="NO Data" />))
+          void navigator.push(
+            pageRoute(() => <Screens.PrivacyAndTerms titleKey="terms_text" htmlText={translate('no_data_text')} />),
+          )
         }
       />
       <ProfileListTailWidget
@@ -118,7 +120,9 @@ export function ProfileRows({
         image="assets/icons/privacy.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() =>
-          void navigator.push(pageRoute(() => <Screens.PrivacyAndTerms titleKey="privacy_text" htmlText="NO Data" />))
+          void navigator.push(
+            pageRoute(() => <Screens.PrivacyAndTerms titleKey="privacy_text" htmlText={translate('no_data_text')} />),
+          )
         }
       />
       <ProfileListTailWidget

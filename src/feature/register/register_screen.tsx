@@ -119,7 +119,13 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
                 className="register-photo-button"
                 aria-label={translate('choose_btn')}
                 aria-haspopup="dialog"
-                onClick={() => showPictureSourceDialog(navigator, (source) => void cubit.pickImage(source, context))}
+                onClick={() =>
+                  showPictureSourceDialog(
+                    navigator,
+                    translate('choose_text'),
+                    (source) => void cubit.pickImage(source, context),
+                  )
+                }
               >
                 <SvgIcon src="assets/icons/camera.svg" color={AppColors.white} size={20} />
               </button>

@@ -100,6 +100,20 @@ const keys = [
   'payment_added_no_balance_text',
   'payment_declined_text',
   'payment_pending_text',
+  // The system's fixed texts, in Arabic too, and the separators of composed texts.
+  'get_started_btn',
+  'slogan_text',
+  'choose_text',
+  'camera_text',
+  'gallery_text',
+  'wait_text',
+  'no_name_text',
+  'no_data_text',
+  'list_error_text',
+  'success_text',
+  'name_separator',
+  'balance_separator',
+  'loading_text',
 ];
 
 describe('translation files', () => {

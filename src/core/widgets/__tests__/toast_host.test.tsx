@@ -40,7 +40,7 @@ describe('ToastHost', () => {
     act(() => vi.advanceTimersByTime(sentenceToastMs));
   });
 
-  it('a new toast replaces the one shown, and the earlier one\'s timer leaves the new one', () => {
+  it("a new toast replaces the one shown, and the earlier one's timer leaves the new one", () => {
     render(<ToastHost />);
     act(() => showToast('The subject must be at most 200 characters.', 'rgb(0, 0, 0)'));
     act(() => vi.advanceTimersByTime(3000));
