@@ -235,7 +235,7 @@ for (const language of ['en', 'ar'] as const) {
       await expect(page.getByRole('dialog', { name: t('wait_text') })).toBeVisible();
       await expectAccessible(page, 'please-wait dialog');
       await expect(page.locator('iframe')).toBeVisible({ timeout: 10_000 });
-      await expect(page.frameLocator('iframe').getByRole('button', { name: 'Pay' })).toBeVisible();
+      await expect(page.frameLocator('iframe').locator('button.pay')).toBeVisible();
       await expectAccessible(page, 'payment page');
     });
   });

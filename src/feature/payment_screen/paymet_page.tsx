@@ -109,7 +109,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
     // Nothing loadable: say so and leave the way back open.
     return (
       <div className="page payment-page">
-        <PageTopBar closeIcon="back" />
+        <PageTopBar />
         <p className="payment-page-message" role="alert">
           {translate('error_occurred_text')}
         </p>

@@ -135,6 +135,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               imageColor={AppColors.textBackground}
               backgroundColor={AppColors.transparent}
               title={translate('name_hint')}
+              labelWhenFilled={isUpdate}
               validatorMessage={translate('name_validator_message')}
               minLine={1}
               isEnable
@@ -153,6 +154,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               imageColor={AppColors.textBackground}
               backgroundColor={AppColors.transparent}
               title={translate('phone_hint')}
+              labelWhenFilled={isUpdate}
               validatorMessage={translate('phone_validator_message')}
               minLine={1}
               isEnable={false}
