@@ -51,7 +51,7 @@ for (const language of ['en', 'ar'] as const) {
   const button = (page: Page, key: string) => page.getByRole('button', { name: t(key), exact: true });
   const dialog = (page: Page, key: string) => page.getByRole('dialog', { name: t(key) });
   const providerName = (provider: (typeof SEED_PROVIDERS)[number]) =>
-    (language === 'ar' ? provider.nameAr : provider.nameEn) ?? 'No Name';
+    (language === 'ar' ? provider.nameAr : provider.nameEn) ?? t('no_name_text');
 
   test.describe(`accessibility in ${language === 'en' ? 'English' : 'Arabic'}`, () => {
     test.use({ reducedMotion: 'reduce' });
@@ -76,7 +76,7 @@ for (const language of ['en', 'ar'] as const) {
       await expectAccessible(page, 'introduction, page 1');
       await pager.focus();
       await page.keyboard.press(language === 'ar' ? 'ArrowLeft' : 'ArrowRight');
-      const getStarted = page.getByRole('button', { name: 'Get Started' });
+      const getStarted = page.getByRole('button', { name: t('get_started_btn') });
       await expect(getStarted).toBeVisible();
       await expectAccessible(page, 'introduction, page 2');
 
@@ -109,10 +109,13 @@ for (const language of ['en', 'ar'] as const) {
       await expect(page.getByRole('heading', { name: t('register_text') })).toBeVisible({ timeout: 15_000 });
       await expectAccessible(page, 'registration page');
       await button(page, 'choose_btn').click();
-      await expect(page.getByRole('dialog', { name: 'Choose' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: t('choose_text') })).toBeVisible();
       await expectAccessible(page, 'picture source dialog');
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery' }).click();
+      await page
+        .getByRole('dialog', { name: t('choose_text') })
+        .getByRole('button', { name: t('gallery_text') })
+        .click();
       await (await chooser).setFiles('e2e/fixtures/photo_80x60.png');
       await expect(dialog(page, 'crop_text').getByRole('button', { name: t('confirm_btn') })).toBeVisible();
       await expectAccessible(page, 'photo cropper');
@@ -152,11 +155,15 @@ for (const language of ['en', 'ar'] as const) {
       await expectAccessible(page, 'menu without categories');
       await button(page, 'back_btn').click();
 
-      await faults.inject({ method: 'GET', path: '/api/client/providers/list', status: 500, body: '{}' });
+      await faults.inject({ method: 'GET', path: '/api/client/providers/list', status: 500, body: '{}', times: 2 });
       // The list's refresh button shows when focused, for keyboard and screen-reader users.
       await page.getByRole('button', { name: t('refresh_list_btn') }).focus();
       await page.keyboard.press('Enter');
-      await expect(page.getByText('There is An Error !!!')).toBeVisible();
+      // A refresh that fails keeps the list, with what went wrong above it.
+      await expect(page.getByRole('alert')).toHaveText(t('error_occurred_text'));
+      await expectAccessible(page, 'home tab after a failed refresh');
+      await page.reload();
+      await expect(page.getByText(t('list_error_text'))).toBeVisible({ timeout: 15_000 });
       await expectAccessible(page, 'home tab error view');
     });
 
@@ -165,10 +172,12 @@ for (const language of ['en', 'ar'] as const) {
       await signInDirectly(page, phone);
       await page.goto('/');
       await page.getByRole('button', { name: t('profile_text'), exact: true }).click({ timeout: 15_000 });
-      await expect(page.getByText(`${t('welcome_text')}, Axe Tester`)).toBeVisible();
+      await expect(page.getByText(`${t('welcome_text')}${t('name_separator')}Axe Tester`)).toBeVisible();
       await expectAccessible(page, 'profile tab');
 
-      const balance = page.getByRole('button', { name: new RegExp(`^${t('balance_text')} , 0 `) });
+      const balance = page.getByRole('button', {
+        name: new RegExp(`^${t('balance_text')}${t('balance_separator')}0 `),
+      });
       await balance.click();
       await expect(dialog(page, 'add_balance_text')).toBeVisible();
       await expect(page.getByRole('group', { name: t('quick_amounts_text') })).toBeVisible();
@@ -186,6 +195,12 @@ for (const language of ['en', 'ar'] as const) {
       await expectAccessible(page, 'deletion alert');
       await page.keyboard.press('Escape');
       await expect(dialog(page, 'delete_account_text')).toBeHidden();
+
+      await button(page, 'logout_text').click();
+      await expect(dialog(page, 'logout_text')).toBeVisible();
+      await expectAccessible(page, 'sign-out alert');
+      await page.keyboard.press('Escape');
+      await expect(dialog(page, 'logout_text')).toBeHidden();
 
       await button(page, 'qr_full_screen_btn').click();
       await expect(fullScreenCode(page, t('qr_code_text')).getByRole('img', { name: t('qr_code_text') })).toBeVisible();
@@ -217,10 +232,10 @@ for (const language of ['en', 'ar'] as const) {
       await balance.click();
       await dialog(page, 'add_balance_text').getByRole('textbox').fill('50');
       await page.keyboard.press('Enter');
-      await expect(page.getByRole('dialog', { name: 'wait' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: t('wait_text') })).toBeVisible();
       await expectAccessible(page, 'please-wait dialog');
       await expect(page.locator('iframe')).toBeVisible({ timeout: 10_000 });
-      await expect(page.frameLocator('iframe').getByRole('button', { name: 'Pay' })).toBeVisible();
+      await expect(page.frameLocator('iframe').locator('button.pay')).toBeVisible();
       await expectAccessible(page, 'payment page');
     });
   });

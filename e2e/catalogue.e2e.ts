@@ -97,15 +97,30 @@ test.describe('provider list', () => {
     await expect(rows.getByRole('button')).toHaveText(SEED_PROVIDERS.map(shownName));
     expect(requests(providersPath)).toBe(1);
 
-    // A slow reply keeps the loading page up long enough to be seen.
+    // A slow reply: the list stays usable meanwhile, no loading page.
     await faults.inject({ method: 'GET', path: providersPath, delayMs: 1500 });
+    const refreshed = page.waitForResponse((response) => new URL(response.url()).pathname === providersPath);
     await pullDown(page, providerRow(page, cedarRoasters));
-    await expect(loading(page)).toBeVisible();
-    await expect(providerRow(page, beanHarbor)).toBeHidden();
+    await refreshed;
+    await expect(loading(page)).toHaveCount(0);
     await expect(rows.getByRole('button')).toHaveText(SEED_PROVIDERS.map(shownName));
     expect(requests(providersPath)).toBe(2);
     // The drag ended on a row without opening it.
     await expect(page.getByRole('heading', { name: 'Menu' })).toHaveCount(0);
+  });
+
+  test('a pull-down that fails keeps the list on screen and says why', async ({ page, faults }) => {
+    await openHome(page);
+    const rows = providerList(page).getByRole('listitem');
+    await expect(rows).toHaveCount(SEED_PROVIDERS.length);
+    await faults.inject({ method: 'GET', path: providersPath, status: 500, body: '' });
+    const refused = page.waitForResponse((response) => new URL(response.url()).pathname === providersPath);
+    await pullDown(page, providerRow(page, cedarRoasters));
+    expect((await refused).status()).toBe(500);
+    await expect(page.getByRole('alert')).toHaveText('Something went wrong. Please try again.');
+    await expect(rows.getByRole('button')).toHaveText(SEED_PROVIDERS.map(shownName));
+    await expect(page.getByText('There is An Error !!!')).toHaveCount(0);
+    await expect(loading(page)).toHaveCount(0);
   });
 
   test('a failed request shows the error; the refresh button and the pull-down fetch again', async ({

@@ -104,8 +104,10 @@ test.describe('first launch', () => {
     // The introduction stays where it was, redrawn.
     await expect(page.getByRole('button', { name: 'اللغة: العربية' })).toBeVisible();
     await page.getByRole('region', { name: 'المقدمة' }).focus();
+    // The slogan and the start button in Arabic too.
+    await expect(page.getByText('براعم تذوقك')).toBeVisible();
     await page.keyboard.press('End');
-    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('button', { name: 'ابدأ الآن' }).click();
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible({ timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('ar');
   });

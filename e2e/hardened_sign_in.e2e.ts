@@ -16,7 +16,7 @@ import {
   throwAwayServerEnv,
 } from '../scripts/stack.mjs';
 import { expect, smsCodeForVerification, test } from './support/harness';
-import { ownPhone } from './support/accounts';
+import { ownPhone, signOut } from './support/accounts';
 import { PHONE_CODE } from './support/constants';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -129,7 +129,7 @@ test('a login token works only after the app proved the phone; the app signs in 
   const token = (JSON.parse(stored ?? '{}') as { data?: { access_token?: string } }).data?.access_token;
   expect(token).toBeTruthy();
   const signedOut = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/logout'));
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signOut(page);
   expect((await signedOut).status()).toBe(200);
   await expect(page.getByRole('textbox', { name: 'Mobile number' })).toBeVisible({ timeout: 15_000 });
   const afterSignOut = await fetch(`${origin}/api/client/auth/my-profile`, { headers: { authorization: token! } });

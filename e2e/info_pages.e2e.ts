@@ -15,6 +15,9 @@ function settingsRequests(page: Page): { count: number } {
 
 const html = (page: Page) => page.locator('.html-view');
 
+/** The page's text while the settings have not come: centred, as the rest of the page. */
+const noData = (page: Page) => page.getByText('NO Data', { exact: true });
+
 test.describe('privacy policy and terms', () => {
   test('English: the terms with the logo, the policy without; one settings request; links open outside', async ({
     page,
@@ -50,7 +53,8 @@ test.describe('privacy policy and terms', () => {
     await openProfileTab(page, mona.name);
     await faults.inject({ method: 'GET', path: '/api/setting', status: 500, body: '' });
     await page.getByRole('button', { name: 'Privacy policy' }).click();
-    await expect(html(page).getByText('NO Data')).toBeVisible();
+    await expect(noData(page)).toBeVisible();
+    await expect(noData(page)).toHaveCSS('text-align', 'center');
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'Privacy policy' }).click();
@@ -75,7 +79,7 @@ test.describe('privacy policy and terms', () => {
         ? 'You are offline. Check your connection.'
         : 'The service is not answering. Please try again in a moment.',
     );
-    await expect(html(page).getByText('NO Data')).toBeVisible();
+    await expect(noData(page)).toBeVisible();
 
     await faults.clear();
     await problem.getByRole('button', { name: 'Try again' }).click();
@@ -191,6 +195,15 @@ test.describe('contact form', () => {
     await expect(page.getByText('Please enter a subject')).toBeVisible();
     await expect(page.getByText('Please write your message')).toHaveCount(0);
     expect(sent).toEqual([]);
+
+    // A message of only spaces is no message, here as to the service.
+    await field('Your message').fill('   \n  ');
+    await field('Subject').fill('Card reader');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Please write your message')).toBeVisible();
+    expect(sent).toEqual([]);
+    await field('Subject').fill('');
+    await field('Your message').fill('The card reader at the counter did not read my code.');
 
     // Sent as typed; the service trims what it stores.
     await field('Subject').fill('  Card reader  ');

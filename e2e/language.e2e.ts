@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signInDirectly, test } from './support/harness';
+import { ownPhone, signOut } from './support/accounts';
+import { expect, readSmsCode, registerCustomer, signInDirectly, test } from './support/harness';
 import { SEEDED_CUSTOMERS, SEED_PROVIDERS } from './support/seed';
 
 const [mona] = SEEDED_CUSTOMERS;
@@ -46,7 +47,7 @@ test.describe('language choice', () => {
     await signInDirectly(page, mona.phone);
     await page.goto('/');
     await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click({ timeout: 15_000 });
-    await expect(page.getByText(`مرحبًا, ${mona.name}`)).toBeVisible();
+    await expect(page.getByText(`مرحبًا، ${mona.name}`)).toBeVisible();
 
     const row = page.getByRole('button', { name: 'اللغة العربية' });
     await row.click();
@@ -115,6 +116,30 @@ test.describe('language choice', () => {
     // On the change: the list and the menu seen last, again, in the new language; then the menu opened.
     expect(catalogueLanguages.slice(2, 4).sort()).toEqual(['products ar', 'providers ar']);
     expect(catalogueLanguages.slice(4)).toEqual(['products ar']);
+  });
+
+  test('switched to Arabic on the sign-in page after a sign-out: at the next sign-in the shop list is Arabic too', async ({
+    page,
+  }) => {
+    const bean = SEED_PROVIDERS[0]!;
+    const { phone } = await registerCustomer({ name: 'Language Switcher', phone: ownPhone() });
+    await signInDirectly(page, phone);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: bean.nameEn!, exact: true })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await signOut(page);
+
+    await page.getByRole('button', { name: 'Language: English' }).click({ timeout: 10_000 });
+    await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: 'العربية' }).click();
+    await page.getByRole('textbox', { name: 'رقم الجوال' }).fill(phone);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByRole('textbox', { name: 'تحقق من رقمك' }).fill(await readSmsCode(phone, { fresh: true }));
+    await page.getByRole('button', { name: 'تحقق', exact: true }).click();
+
+    const tabs = page.getByRole('navigation', { name: 'علامات التبويب' });
+    await tabs.getByRole('button', { name: 'الرئيسية', exact: true }).click({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: bean.nameAr!, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: bean.nameEn!, exact: true })).toHaveCount(0);
   });
 
   test("Arabic fields: an empty one starts on the right with its hint, typed text takes its own direction; the service's reason in Arabic under the field", async ({

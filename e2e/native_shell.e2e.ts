@@ -13,7 +13,7 @@ import {
   type ScreenBrightnessFake,
   type SplashScreenFake,
 } from './native_sim/plugins';
-import { balanceRow, ownPhone } from './support/accounts';
+import { balanceRow, ownPhone, signOut } from './support/accounts';
 import {
   API_ORIGIN,
   expect,
@@ -174,7 +174,7 @@ for (const platform of ['android', 'ios'] as const) {
       const { answer } = await registerCustomer({ name: 'Native Leaver', phone: ownPhone() });
       const shell = await launch(page, answer);
       await openProfile(page, 'Native Leaver');
-      await page.getByRole('button', { name: 'Sign out' }).click();
+      await signOut(page);
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
       expect(shell.device.secure.has(SECURE_USER)).toBe(false);
 
@@ -254,15 +254,21 @@ for (const platform of ['android', 'ios'] as const) {
 
       await recharge(0, '50', 'Pay');
       await expect(balanceRow(page, 50)).toBeVisible();
-      await expect.poll(() => toasts).toEqual(['sucess pay']);
+      await expect.poll(() => toasts).toEqual(['50 SAR added, your balance is 50 SAR']);
       expect(browser.page).toBeNull();
 
       await recharge(50, '30', 'Decline');
-      await expect.poll(() => toasts).toEqual(['sucess pay', 'faild pay']);
+      await expect.poll(() => toasts).toEqual(['50 SAR added, your balance is 50 SAR', 'The payment was declined']);
       await expect(balanceRow(page, 50)).toBeVisible();
 
       await recharge(50, '20', 'Pending');
-      await expect.poll(() => toasts).toEqual(['sucess pay', 'faild pay', 'sucess pay']);
+      await expect
+        .poll(() => toasts)
+        .toEqual([
+          '50 SAR added, your balance is 50 SAR',
+          'The payment was declined',
+          '20 SAR added, your balance is 70 SAR',
+        ]);
       await expect(balanceRow(page, 70)).toBeVisible();
 
       await recharge(70, '10', null);
@@ -270,7 +276,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByText(`Welcome, Native Payer`)).toBeVisible();
 
       expect(await storedBalance(answer)).toBe(70);
-      expect(toasts).toEqual(['sucess pay', 'faild pay', 'sucess pay']);
+      expect(toasts).toEqual([
+        '50 SAR added, your balance is 50 SAR',
+        'The payment was declined',
+        '20 SAR added, your balance is 70 SAR',
+      ]);
       // One browser per recharge: never closed and reopened on the way.
       expect(browser.opened).toHaveLength(4);
     });
@@ -339,7 +349,7 @@ for (const platform of ['android', 'ios'] as const) {
         await typeNumber(page, mona.phone);
         await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
         await openProfile(page, mona.name);
-        await page.getByRole('button', { name: 'Sign out' }).click();
+        await signOut(page);
         auth(shell).androidVerifies = null;
         await typeNumber(page, mona.phone);
         await expect(codePage(page)).toBeVisible();

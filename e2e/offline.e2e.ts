@@ -38,7 +38,7 @@ test.describe('offline start', () => {
 });
 
 test.describe('coming back online', () => {
-  test('the home list that failed while offline comes back by itself, and the error view said why', async ({
+  test('a home list refreshed offline stays on screen, says why, and is asked again by itself once online', async ({
     page,
     context,
   }) => {
@@ -55,15 +55,15 @@ test.describe('coming back online', () => {
     await context.setOffline(true);
     // The keyboard's way to the pull-down refresh.
     await page.getByRole('button', { name: 'Refresh list' }).dispatchEvent('click');
-    await expect(page.getByText('There is An Error !!!')).toBeVisible();
-    await expect(page.getByText('You are offline. Check your connection.')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('You are offline. Check your connection.');
+    await expect(firstShop).toBeVisible();
+    await expect(page.getByText('There is An Error !!!')).toHaveCount(0);
     const failedRequests = listRequests;
 
     await context.setOffline(false);
-    await expect(firstShop).toBeVisible();
-    await expect(page.getByText('There is An Error !!!')).toBeHidden();
     await expect(page.getByText('You are offline. Check your connection.')).toHaveCount(0);
+    await expect(firstShop).toBeVisible();
     // One retry, by itself.
-    expect(listRequests).toBe(failedRequests + 1);
+    await expect.poll(() => listRequests).toBe(failedRequests + 1);
   });
 });

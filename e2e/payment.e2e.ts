@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { balanceRow, openProfileTab, signInOwnCustomer } from './support/accounts';
 import { API_ORIGIN, expect, test, type LoginAnswer } from './support/harness';
-import { fullScreenCode } from './support/screens';
+import { fullScreenCode, pageTitled } from './support/screens';
 
 const name = 'Wallet Tester';
 
@@ -31,7 +31,7 @@ function rechargeRequests(page: Page): string[] {
   return amounts;
 }
 
-const checkout = (page: Page) => page.frameLocator('iframe[title="Payment"]');
+const checkout = (page: Page, title = 'Payment') => page.frameLocator(`iframe[title="${title}"]`);
 
 /** The balance the back-end holds for the customer now. */
 async function storedBalance(customer: LoginAnswer): Promise<number> {
@@ -50,7 +50,7 @@ test.describe('wallet recharge', () => {
     await expect(balanceRow(page, 0)).toBeVisible();
   });
 
-  test('Pay: the please-wait dialog, the payment page, "sucess pay", and the balance 50 more', async ({
+  test('Pay: the please-wait dialog, the payment page, what was added and the new balance, for at least 3.5 s', async ({
     page,
     faults,
   }) => {
@@ -66,13 +66,16 @@ test.describe('wallet recharge', () => {
     await checkout(page).getByRole('button', { name: 'Pay' }).click();
     // The amount dialog went when the payment page opened: it is not found again behind it.
     await expect(amountDialog(page)).toHaveCount(0);
-    await expect(toast(page, 'sucess pay')).toBeVisible();
-    await expect(toast(page, 'sucess pay')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const added = toast(page, '50 SAR added, your balance is 50 SAR');
+    await expect(added).toBeVisible();
+    const shownAt = Date.now();
+    await expect(added).toHaveCSS('background-color', 'rgb(58, 134, 61)');
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(balanceRow(page, 50)).toBeVisible();
     expect(amounts).toEqual(['50.0']);
     // Once closed, the payment page's frame loads nothing more (a gateway may refuse a repeated result).
-    await expect(toast(page, 'sucess pay')).toBeHidden();
+    await expect(added).toBeHidden({ timeout: 15_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3400);
     expect(pageLoads).toEqual(['GET checkout', 'POST checkout', 'GET result']);
   });
 
@@ -82,7 +85,7 @@ test.describe('wallet recharge', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(balanceRow(page, 50)).toBeVisible();
     // As a person would: the next page is opened once the outcome toast has gone.
-    await expect(toast(page, 'sucess pay')).toBeHidden();
+    await expect(toast(page, '50 SAR added, your balance is 50 SAR')).toBeHidden({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Contact us' }).click();
     const subject = page.getByRole('textbox', { name: 'Subject' });
     await expect(subject).toBeVisible();
@@ -92,10 +95,10 @@ test.describe('wallet recharge', () => {
     await expect(balanceRow(page, 50)).toBeVisible();
   });
 
-  test('Decline: "faild pay" and the balance unchanged', async ({ page }) => {
+  test('Decline: "The payment was declined" and the balance unchanged', async ({ page }) => {
     await askToRecharge(page, '50');
     await checkout(page).getByRole('button', { name: 'Decline' }).click();
-    await expect(toast(page, 'faild pay')).toBeVisible();
+    await expect(toast(page, 'The payment was declined')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(balanceRow(page, 0)).toBeVisible();
   });
@@ -108,7 +111,7 @@ test.describe('wallet recharge', () => {
     });
     await askToRecharge(page, '20');
     await checkout(page).getByRole('button', { name: 'Pending' }).click();
-    await expect(toast(page, 'sucess pay')).toBeVisible();
+    await expect(toast(page, '20 SAR added, your balance is 20 SAR')).toBeVisible();
     // Pending at least twice, then success; no pending page once it has succeeded.
     const turned = results.indexOf('1');
     expect(turned).toBeGreaterThanOrEqual(2);
@@ -127,7 +130,27 @@ test.describe('wallet recharge', () => {
     await refresh;
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(balanceRow(page, 0)).toBeVisible();
-    await expect(page.getByRole('status').getByText(/pay$/)).toHaveCount(0);
+    await expect(page.getByRole('status').locator('.toast')).toHaveCount(0);
+  });
+
+  test('Close on the payment page before any outcome: back on the profile, nothing said', async ({ page }) => {
+    await askToRecharge(page, '50');
+    await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    await pageTitled(page, 'Payment').getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(balanceRow(page, 0)).toBeVisible();
+    await expect(page.getByRole('status').locator('.toast')).toHaveCount(0);
+  });
+
+  test('Close while the payment is pending: "The payment is still being processed"', async ({ page, faults }) => {
+    await askToRecharge(page, '20');
+    // Each look at the result takes a while: the customer leaves in between.
+    await faults.inject({ method: 'GET', path: '/pay/result', delayMs: 3000, times: 5 });
+    await checkout(page).getByRole('button', { name: 'Pending' }).click();
+    await expect(checkout(page).getByRole('heading', { name: 'Payment pending' })).toBeVisible({ timeout: 10_000 });
+    await pageTitled(page, 'Payment').getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(toast(page, 'The payment is still being processed')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
   });
 
   test('no success from other pages whose address holds "status=1": the unknown-payment page, a checkout with that query', async ({
@@ -144,11 +167,11 @@ test.describe('wallet recharge', () => {
     await frame.goto(`${checkoutUrl}?status=1`);
     await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(1);
-    await expect(page.getByRole('status').getByText(/pay$/)).toHaveCount(0);
+    await expect(page.getByRole('status').locator('.toast')).toHaveCount(0);
 
     // The real result address still closes the page.
     await checkout(page).getByRole('button', { name: 'Pay' }).click();
-    await expect(toast(page, 'sucess pay')).toBeVisible();
+    await expect(toast(page, '50 SAR added, your balance is 50 SAR')).toBeVisible();
     await expect(balanceRow(page, 50)).toBeVisible();
   });
 
@@ -160,15 +183,15 @@ test.describe('wallet recharge', () => {
     const field = dialog.getByRole('textbox', { name: 'Amount to add' });
     await balanceRow(page, 0).click();
     await expect(dialog.getByText('SAR', { exact: true })).toBeVisible();
-    // Only plain decimal numbers above 0 with at most two decimals: 1e3 would be 1000, 0x10 would be 16.
+    // Only whole numbers above 0, as the service takes them: 1e3 would be 1000, 0x10 would be 16.
     for (const [amount, text] of [
-      ['', 'Please enter an amount in numbers, such as 50'],
-      ['1e3', 'Please enter an amount in numbers, such as 50'],
-      ['0x10', 'Please enter an amount in numbers, such as 50'],
-      ['1,000', 'Please enter an amount in numbers, such as 50'],
+      ['', 'Please enter a whole amount in numbers, such as 50'],
+      ['1e3', 'Please enter a whole amount in numbers, such as 50'],
+      ['0x10', 'Please enter a whole amount in numbers, such as 50'],
+      ['1,000', 'Please enter a whole amount in numbers, such as 50'],
       ['0', 'The amount must be more than 0'],
       ['-5', 'The amount must be more than 0'],
-      ['0.001', 'Use at most 2 decimals, such as 12.50'],
+      ['12.5', 'Please enter a whole amount, without decimals, such as 50'],
     ]) {
       await field.fill(amount);
       await dialog.getByRole('button', { name: 'Add balance' }).click();
@@ -212,21 +235,30 @@ test.describe('wallet recharge', () => {
     await expect(balanceRow(page, 50)).toBeVisible();
   });
 
-  test('12.5: the service refuses; the dialog stays with the amount and the reason, and a whole amount then goes through', async ({
+  test('10001: the service refuses; the dialog stays with the amount and the reason, and a whole amount then goes through', async ({
     page,
   }) => {
     const amounts = rechargeRequests(page);
-    await askToRecharge(page, '12.5');
+    await askToRecharge(page, '10001');
     const dialog = amountDialog(page);
     await expect(dialog.getByRole('alert')).toHaveText('The amount must be a whole number from 1 to 10000.');
     await expect(page.getByRole('dialog', { name: 'wait' })).toBeHidden();
-    await expect(dialog.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('12.5');
-    expect(amounts).toEqual(['12.5']);
+    await expect(dialog.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('10001');
+    expect(amounts).toEqual(['10001.0']);
     await dialog.getByRole('textbox', { name: 'Amount to add' }).fill('12');
     await expect(dialog.getByRole('alert')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Add balance' }).click();
     await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
-    expect(amounts).toEqual(['12.5', '12.0']);
+    expect(amounts).toEqual(['10001.0', '12.0']);
+  });
+
+  test('every whole amount the dialog lets through, the service takes: the largest one opens the payment page', async ({
+    page,
+  }) => {
+    const amounts = rechargeRequests(page);
+    await askToRecharge(page, '١٠٠٠٠');
+    await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    expect(amounts).toEqual(['10000.0']);
   });
 
   test('a failing service: the wait closes and the dialog says what went wrong', async ({ page, faults }) => {
@@ -318,5 +350,36 @@ test.describe('wallet recharge', () => {
         expect(dialogs).toBe(0);
       });
     }
+  });
+});
+
+test.describe('wallet recharge in Arabic', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
+    await signInOwnCustomer(page, name);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click({ timeout: 15_000 });
+  });
+
+  async function askInArabic(page: Page, amount: string) {
+    await page.getByRole('button', { name: /^الرصيد/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'إضافة رصيد' });
+    await dialog.getByRole('textbox', { name: 'المبلغ المراد إضافته' }).fill(amount);
+    await dialog.getByRole('button', { name: 'إضافة رصيد' }).click();
+  }
+
+  test('paid: what was added and the new balance, in Arabic', async ({ page }) => {
+    await askInArabic(page, '٥٠');
+    // The checkout page speaks the app's language, whatever the browser's.
+    await expect(checkout(page, 'الدفع').getByRole('heading', { name: 'دفع تجريبي' })).toBeVisible();
+    await checkout(page, 'الدفع').getByRole('button', { name: 'ادفع' }).click();
+    await expect(toast(page, 'أُضيف 50 ر.س، رصيدك الآن 50 ر.س')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
+  test('declined: "رُفض الدفع"', async ({ page }) => {
+    await askInArabic(page, '50');
+    await checkout(page, 'الدفع').getByRole('button', { name: 'ارفض' }).click();
+    await expect(toast(page, 'رُفض الدفع')).toBeVisible();
   });
 });

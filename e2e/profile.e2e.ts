@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decodeQr } from './support/qr';
-import { balanceRow, openProfileTab, ownPhone, signInOwnCustomer } from './support/accounts';
+import { balanceRow, openProfileTab, ownPhone, signInOwnCustomer, signOut } from './support/accounts';
 import {
   API_ORIGIN,
   expect,
@@ -76,7 +76,7 @@ test.describe('sign-out', () => {
     await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(mona.name);
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOut(page);
     await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
@@ -236,7 +236,7 @@ test.describe('profile editing from the profile tab', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     // Left while it is sent, and signed out.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOut(page);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
     expect((await (await late).json()).data.user.name).toBe('Lina Edited');
     // The reply was taken in; after it, still nobody signed in, in the run and at the next launch.

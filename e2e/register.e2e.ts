@@ -11,6 +11,7 @@ import {
   test,
   type LoginAnswer,
 } from './support/harness';
+import { signOut } from './support/accounts';
 import { dialogNamed, pageTitled } from './support/screens';
 import { SEEDED_CUSTOMERS } from './support/seed';
 
@@ -103,7 +104,7 @@ test('first launch with a new number: registration with a cropped gallery photo,
 
   // Later in the same run: sign out, and sign in with a known number through the login page.
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signOut(page);
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8000 });
   const [mona] = SEEDED_CUSTOMERS;
   const loggedIn = page.waitForResponse((response) => isEndpoint(response.url(), 'login'));
@@ -153,7 +154,7 @@ test('a photo picked for one account is not sent with the next registration', as
 
   // Sign-out, then a registration of a new number on the same device.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signOut(page);
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
   const phone = newPhone();
   await startRegistration(page, phone, 'Next Customer');

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { openProfileTab, ownPhone, signInOwnCustomer } from './support/accounts';
+import { openProfileTab, ownPhone, signInOwnCustomer, signOut } from './support/accounts';
 import { API_ORIGIN, expect, readSmsCode, registerCustomer, test } from './support/harness';
+import { dialogNamed } from './support/screens';
 
 const photo = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo_80x60.png'));
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
@@ -74,11 +75,27 @@ test.describe('the end of a session', () => {
     await expect(page.getByRole('img', { name })).toHaveJSProperty('complete', true);
     await expect.poll(() => pictureCached(page, photoUrl)).toBe(true);
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOut(page);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
     expect(await storedUser(page)).toBeNull();
     await expect.poll(() => firebaseUsers(page)).toBe(0);
     await expect.poll(() => pictureCached(page, photoUrl)).toBe(false);
+  });
+
+  test('sign-out asks first: Cancel keeps the customer signed in, the confirmation signs out', async ({ page }) => {
+    const name = 'Careful Leaver';
+    await signInOwnCustomer(page, name);
+    await openProfileTab(page, name);
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    const alert = dialogNamed(page, 'Sign out');
+    await alert.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(alert).toBeHidden();
+    await expect(page.getByText(`Welcome, ${name}`)).toBeVisible();
+    expect(await storedUser(page)).not.toBeNull();
+
+    await signOut(page);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+    expect(await storedUser(page)).toBeNull();
   });
 
   test('an account deleted behind the app’s back signs the app out at its next call, with a message', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openProfileTab, signInOwnCustomer } from './support/accounts';
+import { openProfileTab, signInOwnCustomer, signOut } from './support/accounts';
 import { expect, readSmsCode, test } from './support/harness';
 
 const name = 'Tab Tester';
@@ -40,7 +40,7 @@ test.describe('the shell and its tab bar', () => {
   test('signed out from the profile tab and in again: the shell opens on the profile tab', async ({ page }) => {
     const { data } = await signInOwnCustomer(page, name);
     await openProfileTab(page, name);
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOut(page);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
 
     await page.getByRole('textbox', { name: 'Mobile number' }).fill(data.user.phone);

@@ -59,12 +59,16 @@ test.describe('sign-in of a returning customer', () => {
     const wrongMessage = page.getByText('This code is not right. Check the SMS and try again.');
     await expect(wrongMessage).toBeVisible();
     await expect(wrongMessage).toHaveCSS('color', 'rgb(223, 27, 12)');
-    // The typed code stays for correction.
-    await expect(page.getByRole('textbox', { name: 'Verify your number' })).toHaveValue(wrong);
+    // The cells are emptied with the cursor in the first: the right code can be typed at once.
+    const codeField = page.getByRole('textbox', { name: 'Verify your number' });
+    await expect(codeField).toHaveValue('');
+    await expect(codeField).toBeFocused();
     await expect(page.getByText('Please enter all 6 digits of the code')).toHaveCount(0);
     expect(await storedUser(page)).toBeNull();
 
-    await submitCode(page, smsCode.slice(0, 5));
+    await page.keyboard.type(smsCode.slice(0, 5));
+    await expect(codeField).toHaveValue(smsCode.slice(0, 5));
+    await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByText('Please enter all 6 digits of the code')).toBeVisible();
 
     await submitCode(page, smsCode);
@@ -165,10 +169,10 @@ test.describe('in Arabic', () => {
     await field.pressSequentially(arabic(wrong));
     await page.getByRole('button', { name: 'تحقق', exact: true }).click();
     await expect(page.getByText('هذا الرمز غير صحيح. تحقّق من الرسالة النصية وحاول مرة أخرى.')).toBeVisible();
-    await expect(field).toHaveValue(wrong);
-
-    for (let i = 0; i < 6; i++) await field.press('Backspace');
-    await field.pressSequentially(arabic(smsCode));
+    // Emptied, the cursor in the first cell: the right code is typed at once.
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    await page.keyboard.type(arabic(smsCode));
     await page.getByRole('button', { name: 'تحقق', exact: true }).click();
     await expect(page.getByRole('navigation')).toBeVisible();
     await expect.poll(() => storedUser(page)).toBe(storedUserRecord(answer));

@@ -2,7 +2,7 @@
 // and offline), the shop search in Latin and Arabic, the shop's own menu page, and the quick amounts.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { balanceRow, openProfileTab, signInOwnCustomer } from './support/accounts';
+import { balanceRow, openProfileTab, signInOwnCustomer, signOut } from './support/accounts';
 import {
   API_ORIGIN,
   expect,
@@ -271,7 +271,7 @@ test.describe('quick amounts', () => {
     await page.keyboard.press('Escape');
     expect(amounts).toEqual(['100.0', '75.0']);
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOut(page);
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible({ timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastAmount'))).toBeNull();
     // The same customer again: nothing of the last amount is left.

@@ -27,3 +27,12 @@ export async function openProfileTab(page: Page, name: string): Promise<void> {
 export function balanceRow(page: Page, amount: number) {
   return page.getByRole('button', { name: `Balance , ${amount} SAR` });
 }
+
+/** Signs out from the profile tab: the sign-out button, then the same word in its confirmation. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign out', exact: true })
+    .getByRole('button', { name: 'Sign out', exact: true })
+    .click();
+}

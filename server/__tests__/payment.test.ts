@@ -108,6 +108,46 @@ describe('recharge request', () => {
   });
 });
 
+describe('the checkout pages in the language the recharge was asked in', () => {
+  it('Arabic: the address keeps it, the checkout, the result and its redirects are Arabic, right to left', async () => {
+    const { body } = await json(server.app, {
+      method: 'GET',
+      url: '/api/paytap/store?amount=50.0',
+      headers: { authorization: token, 'accept-language': 'ar' },
+    });
+    const address = new URL(body.data.payment_url);
+    expect(address.search).toBe('?lang=ar');
+    // The frame's own request carries the browser's languages, not the app's.
+    const page = await server.app.inject({
+      method: 'GET',
+      url: address.pathname + address.search,
+      headers: { 'accept-language': 'en-US' },
+    });
+    expect(page.body).toContain('<html lang="ar" dir="rtl">');
+    for (const label of ['ادفع', 'ارفض', 'معلّق']) expect(page.body).toContain(`>${label}</button>`);
+    expect(page.body).toContain('50 ر.س');
+    expect(page.body).toContain('action="/pay/checkout/');
+    expect(page.body).toMatch(/action="\/pay\/checkout\/[0-9a-f]{32}\?lang=ar"/);
+    const id = address.pathname.split('/').pop();
+    const chosen = await server.app.inject({
+      method: 'POST',
+      url: `${address.pathname}?lang=ar`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=decline',
+    });
+    expect(chosen.headers.location).toBe(`/pay/result?status=0&payment=${id}&lang=ar`);
+    const result = await server.app.inject({ method: 'GET', url: chosen.headers.location as string });
+    expect(result.body).toContain('رُفض الدفع');
+  });
+
+  it('English without a language in the address, as the request asks', async () => {
+    const checkout = await startPayment('50.0');
+    const page = await server.app.inject({ method: 'GET', url: checkout });
+    expect(page.body).toContain('<html lang="en" dir="ltr">');
+    expect(page.body).toContain('>Pay</button>');
+  });
+});
+
 describe('checkout', () => {
   it('Pay credits the balance once and lands on status=1, however often it is repeated', async () => {
     const checkout = await startPayment('50.0');

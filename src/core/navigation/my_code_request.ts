@@ -18,7 +18,10 @@ export function requestMyCode(): void {
   pending = true;
 }
 
-/** Whether a request is waiting, without taking it. */
+/**
+ * Whether a request is waiting, without taking it: start-up asks (`answerMyCodeRequests`) and takes
+ * it only once the code is shown, so a signed-out customer's request stays for the shell.
+ */
 export function myCodeRequested(): boolean {
   return pending;
 }

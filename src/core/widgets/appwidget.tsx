@@ -25,9 +25,7 @@ function ProgressDialog() {
       <div className="progress-dialog-row">
         <Spinner size={28} />
         <span className="progress-dialog-space" />
-        <bdi className="progress-dialog-text" lang="en">
-          wait
-        </bdi>
+        <span className="progress-dialog-text">{translate('wait_text')}</span>
       </div>
       {offerCancel && (
         <button
@@ -50,11 +48,11 @@ export const AppWidget = {
    * back action does, and after a few seconds it offers Cancel. Its opener pops it when the
    * operation ends (`popRoute`, so a dialog the customer closed already pops nothing else).
    */
-  createProgressDialog(context: Pick<BuildContext, 'navigator'>): AppRoute {
+  createProgressDialog(context: Pick<BuildContext, 'navigator' | 'localizations'>): AppRoute {
     const route = dialogRoute(() => <ProgressDialog />, {
       barrierDismissible: false,
       backDismissible: true,
-      label: 'wait',
+      label: context.localizations.translate('wait_text') ?? '',
     });
     void context.navigator.push(route);
     return route;
@@ -65,7 +63,10 @@ export const AppWidget = {
    * this resolves at once as cancelled, and the call's outcome, whenever it comes, is not applied.
    * Otherwise the dialog closes when the call ends, before the caller shows anything.
    */
-  async whileWaiting<T>(context: Pick<BuildContext, 'navigator'>, call: Promise<T>): Promise<WaitOutcome<T>> {
+  async whileWaiting<T>(
+    context: Pick<BuildContext, 'navigator' | 'localizations'>,
+    call: Promise<T>,
+  ): Promise<WaitOutcome<T>> {
     const dialog = AppWidget.createProgressDialog(context);
     const outcome = await Promise.race([
       call.then((value): WaitOutcome<T> => ({ cancelled: false, value })),

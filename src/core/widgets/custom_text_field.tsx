@@ -34,6 +34,7 @@ export function CustomTextField({
   maxLength,
   validator,
   errorText = null,
+  labelWhenFilled = false,
 }: {
   /** Asset path of the icon; the text "null" means none. */
   image: string;
@@ -54,6 +55,8 @@ export function CustomTextField({
   validator?: (text: string) => string | null;
   /** A message from outside the field (the service refused this value); the owner clears it. */
   errorText?: string | null;
+  /** A filled field shows `title` above it: the hint that named it is gone once it holds text. */
+  labelWhenFilled?: boolean;
 }) {
   const context = useBuildContext();
   const id = useId();
@@ -113,6 +116,12 @@ export function CustomTextField({
 
   return (
     <div className="custom-text-field">
+      {labelWhenFilled && text !== '' && (
+        // The field's accessible name is its title already.
+        <span className="custom-text-label" aria-hidden="true">
+          {title}
+        </span>
+      )}
       <div
         className="custom-text-box"
         style={{

@@ -3,28 +3,16 @@ import { AppColors } from '../utils/app_colors';
 import { useTranslate } from '../hooks/use_build_context';
 import { SvgIcon } from './svg_icon';
 
-const closeIcons = {
-  forward: { src: 'assets/icons/arrow_forward.svg', size: 35 },
-  back: { src: 'assets/icons/back.svg', size: 28 },
-} as const;
-
-/** A pushed page's white top bar: its title at the start, and at the end an arrow that closes the page. */
-export function PageTopBar({
-  title,
-  className,
-  closeIcon = 'forward',
-}: {
-  title?: string;
-  className?: string;
-  closeIcon?: keyof typeof closeIcons;
-}) {
+/**
+ * A pushed page's white top bar: the Back control at the start, as on the menu page (its arrow
+ * points back in either direction: it turns in a right-to-left page), then the title.
+ */
+export function PageTopBar({ title, className }: { title?: string; className?: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const translate = useTranslate();
-  const icon = closeIcons[closeIcon];
   return (
     <header className={className ? `app-bar ${className}` : 'app-bar'}>
-      {title !== undefined && <h1 className="app-bar-title">{title}</h1>}
       <button
         type="button"
         className="icon-button"
@@ -34,8 +22,9 @@ export function PageTopBar({
           if (route) navigator.popRoute(route);
         }}
       >
-        <SvgIcon src={icon.src} color={AppColors.textBackground} size={icon.size} className="rtl-flip" />
+        <SvgIcon src="assets/icons/back.svg" color={AppColors.textBackground} size={28} className="rtl-flip" />
       </button>
+      {title !== undefined && <h1 className="app-bar-title">{title}</h1>}
     </header>
   );
 }

@@ -1,6 +1,16 @@
+import { useTranslate } from '../hooks/use_build_context';
+
 /** A circular spinner in the primary colour. */
-export function Spinner({ size = 36, label = 'Loading' }: { size?: number; label?: string }) {
-  return <span className="spinner" role="progressbar" aria-label={label} style={{ width: size, height: size }} />;
+export function Spinner({ size = 36, label }: { size?: number; label?: string }) {
+  const translate = useTranslate();
+  return (
+    <span
+      className="spinner"
+      role="progressbar"
+      aria-label={label ?? translate('loading_text')}
+      style={{ width: size, height: size }}
+    />
+  );
 }
 
 /** The loading page: the spinner near the vertical middle of the screen. */

@@ -1,6 +1,6 @@
 // Our own toast host: bottom of the screen, white 16 px text on the given colour or black. A word or
 // two stays about a second; a sentence stays at least as long as a long native toast (3.5 s), longer
-// ones longer still. A tap takes a toast away at once.
+// ones longer still. One at a time: a new toast replaces the one shown. A tap takes a toast away at once.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 export interface ToastEntry {
@@ -43,10 +43,14 @@ function dismiss(entry: ToastEntry): void {
 /** The frames a toast may take to be drawn after it is asked for: its time on screen is not cut by them. */
 const drawAllowanceMs = 100;
 
-/** Shows `message` and returns at once; the toast removes itself. */
-export function showToast(message: string, background: string): void {
-  const entry: ToastEntry = { id: nextId++, message, background, durationMs: toastDurationOf(message) };
-  entries = [...entries, entry];
+/**
+ * Shows `message` and returns at once; the toast removes itself, after `atLeastMs` at the earliest. It replaces the one shown: an
+ * earlier refusal must not stay over the success that followed it.
+ */
+export function showToast(message: string, background: string, atLeastMs = 0): void {
+  const durationMs = Math.max(atLeastMs, toastDurationOf(message));
+  const entry: ToastEntry = { id: nextId++, message, background, durationMs };
+  entries = [entry];
   notify();
   setTimeout(() => dismiss(entry), entry.durationMs + drawAllowanceMs);
 }

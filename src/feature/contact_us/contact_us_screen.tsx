@@ -1,3 +1,4 @@
+import { hasVisibleText } from '../../core/rules/visible_text';
 import { useLayoutEffect, useMemo } from 'react';
 import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
@@ -71,7 +72,7 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
     }
     if (!(next instanceof ContactUsLoaded)) return;
     setTimeout(() => {
-      toastMessage('Success', { color: AppColors.success });
+      toastMessage(translate('success_text'), { color: AppColors.success });
       setTimeout(() => {
         if (route) navigator.popRoute(route);
       }, contactToastDelayMs);
@@ -117,6 +118,8 @@ export function ContactUsScreen({ formKey }: { formKey: FormKey }) {
       minLine: 5,
       keyboard: 'text',
       maxLength: messageMaxLength,
+      // Only spaces is no message, to the service as here.
+      validator: (text) => (hasVisibleText(text) ? null : translate('message_validator_message')),
     },
   ];
 

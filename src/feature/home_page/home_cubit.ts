@@ -8,6 +8,7 @@ import {
   HomeProvidersLoaded,
   HomeProvidersLoading,
   type HomeState,
+  HomeRefreshFailed,
 } from './home_state';
 import type { ProviderListModel, ProviderModel } from './provider_list_model';
 
@@ -19,10 +20,13 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Bumped at each change of language: a reply asked for in the language before is not applied. */
   private _languageRound = 0;
   private readonly _stopFollowingLanguage: () => void;
+  private readonly _stopFollowingSignIn: () => void;
 
   constructor(private readonly service: ServiceApi) {
     super('HomeCubit', new HomeInitial());
-    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._languageChanged());
+    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._askAgain());
+    // A language chosen signed out could not be fetched in then (the list asks with the customer's token).
+    this._stopFollowingSignIn = Preferences.instance.onSignedIn(() => void this._askAgain());
     void this.getAllProviders();
   }
 
@@ -42,12 +46,32 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * The interface language changed: the list is asked for again, in it. A list on screen stays
-   * there until the new one arrives (and stays, still usable, if that request fails).
+   * The pull-down refresh: a list on screen stays there while the new one is asked for, and stays
+   * if that fails (the state then says why); with no list shown, as `getAllProviders`.
    */
-  private async _languageChanged(): Promise<void> {
+  async refresh(): Promise<void> {
+    if (!this._showsList()) return this.getAllProviders();
+    const round = this._languageRound;
+    const result = await this.service.getAllProviders();
+    if (this.isClosed || round !== this._languageRound) return;
+    result.fold(
+      (failure) => this.emit(new HomeRefreshFailed(failure)),
+      (model) => this._show(model),
+    );
+  }
+
+  private _showsList(): boolean {
+    return this.state instanceof HomeProvidersLoaded || this.state instanceof HomeRefreshFailed;
+  }
+
+  /**
+   * The interface language changed, or another customer signed in: the list is asked for again, for
+   * them. A list on screen stays there until the new one arrives (and stays, still usable, if that
+   * request fails).
+   */
+  private async _askAgain(): Promise<void> {
     this._languageRound++;
-    if (!(this.state instanceof HomeProvidersLoaded)) {
+    if (!this._showsList()) {
       void this.getAllProviders();
       return;
     }
@@ -69,6 +93,7 @@ export class HomeCubit extends Cubit<HomeState> {
 
   override close(): void {
     this._stopFollowingLanguage();
+    this._stopFollowingSignIn();
     super.close();
   }
 }

@@ -13,14 +13,12 @@ import { SvgIcon } from '../../core/widgets/svg_icon';
 import { Screens } from '../../between_features/screens';
 import { MyCodeButton } from '../../between_features/my_code_button';
 import { HomeCubit } from './home_cubit';
-import { HomeProvidersError, HomeProvidersLoading } from './home_state';
+import { HomeProvidersError, HomeProvidersLoading, HomeRefreshFailed } from './home_state';
 import { placeholderImageUrl } from './placeholder_image';
 import { ProviderList } from './provider_list';
 import type { ProviderModel } from './provider_list_model';
 import { useShopSearch } from './shop_search_loader';
 import './home_page.css';
-
-export const errorText = 'There is An Error !!!';
 
 /** The home tab: the header band, the greeting and the provider list of the shared `HomeCubit`. */
 export function HomePageScreen() {
@@ -29,13 +27,14 @@ export function HomePageScreen() {
   const translate = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
-  const refresh = useCallback(() => cubit.getAllProviders(), [cubit]);
+  const refresh = useCallback(() => cubit.refresh(), [cubit]);
   const scroller = useRef<HTMLDivElement>(null);
   // The search loads once the screen has settled; its query outlives a refresh of the list.
   const search = useShopSearch();
   const [query, setQuery] = useState('');
   // An error of a device that was offline mends itself once the connection is back.
   useRetryWhenOnline(state instanceof HomeProvidersError, () => void cubit.getAllProviders());
+  useRetryWhenOnline(state instanceof HomeRefreshFailed, () => void cubit.refresh());
 
   const openMenu = useCallback(
     (provider: ProviderModel) => {
@@ -54,7 +53,7 @@ export function HomePageScreen() {
       <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')}>
         <div className="home-error">
           <p className="home-error-text" role="alert">
-            <bdi lang="en">{errorText}</bdi>
+            {translate('list_error_text')}
           </p>
           <FailureNote failure={state.failure} />
           <button
@@ -71,6 +70,11 @@ export function HomePageScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh} refreshLabel={translate('refresh_list_btn')} scrollRef={scroller}>
+        {state instanceof HomeRefreshFailed && (
+          <div role="alert">
+            <FailureNote failure={state.failure} general={true} />
+          </div>
+        )}
         {search ? (
           <search.SearchedShopList
             providers={cubit.providers}

@@ -26,3 +26,11 @@ export class HomeProvidersError extends HomeState {
     super();
   }
 }
+
+/** A refresh of a shown list failed (`failure` says why): the list stays on screen, as it was. */
+export class HomeRefreshFailed extends HomeState {
+  readonly type = 'HomeRefreshFailed';
+  constructor(readonly failure: Failure) {
+    super();
+  }
+}

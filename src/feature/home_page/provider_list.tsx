@@ -1,9 +1,8 @@
 import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useTranslate } from '../../core/hooks/use_build_context';
 import { BrownLineWidget } from '../../core/widgets/brown_line_widget';
 import { ManageNetworkImage } from '../../core/widgets/manage_network_image';
 import type { ProviderModel } from './provider_list_model';
-
-export const noNameText = 'No Name';
 
 /** How a shop's name is drawn (the search marks its match); by default as it is. */
 export type NameOf = (provider: ProviderModel, name: string) => ReactNode;
@@ -105,6 +104,7 @@ const ProviderRow = memo(function ProviderRow({
   onOpen: (provider: ProviderModel) => void;
   nameOf?: NameOf;
 }) {
+  const translate = useTranslate();
   return (
     <li
       className="provider-row"
@@ -128,7 +128,7 @@ const ProviderRow = memo(function ProviderRow({
             {nameOf ? nameOf(provider, provider.name) : provider.name}
           </span>
         ) : (
-          <span className="provider-name">{noNameText}</span>
+          <span className="provider-name">{translate('no_name_text')}</span>
         )}
       </button>
       <BrownLineWidget />

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { OTPInput, type SlotProps } from 'input-otp';
 import { normaliseDigits } from '../../core/rules/digits';
 
@@ -34,7 +35,10 @@ export function CodeField({
   shakes,
   label,
   describedBy,
+  refocus = 0,
 }: {
+  /** Each change puts the cursor back in the first cell (the field emptied for a new try). */
+  refocus?: number;
   value: string;
   onChange: (code: string) => void;
   onEnter: () => void;
@@ -45,6 +49,13 @@ export function CodeField({
 }) {
   // Each shake event restarts the animation by switching between two identical ones.
   const shakeClass = shakes === 0 ? '' : shakes % 2 === 1 ? ' shake-a' : ' shake-b';
+
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (refocus === 0) return;
+    input.current?.focus();
+    input.current?.setSelectionRange(0, 0);
+  }, [refocus]);
 
   // Digits read left to right in every language.
   return (
@@ -60,6 +71,7 @@ export function CodeField({
       }}
     >
       <OTPInput
+        ref={input}
         maxLength={codeLength}
         value={value}
         onChange={(text) => {

@@ -34,6 +34,8 @@ export interface CodeConfirmation {
   errorKey: string | null;
   /** Counts the complaints, each of which shakes the field. */
   shakes: number;
+  /** Counts the times the field was emptied for a new try: the cursor then goes to its first cell. */
+  refocus: number;
   /** Done (or Enter): the whole code goes to be checked, or the field complains that it is short. */
   confirm: () => void;
   /** Leaves this page. */
@@ -57,6 +59,7 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
   const [typed, setTyped] = useState(false);
   const invalid = hasError || (typed && code.length < shortWhileTyping);
   const [shakes, setShakes] = useState(0);
+  const [refocus, setRefocus] = useState(0);
   const handled = useRef(false);
 
   const close = () => {
@@ -89,7 +92,7 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
     if (handled.current) return;
     handled.current = true;
     setTimeout(() => {
-      toastMessage('Success', { color: AppColors.success });
+      toastMessage(context.localizations.translate('success_text') ?? '', { color: AppColors.success });
       if (cubit.isRegister) {
         cubit.registrationCodeHandled();
         close();
@@ -102,8 +105,13 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
 
   useBlocListener(cubit, (next) => {
     if (next instanceof CheckCodeRefused || next instanceof CheckCodeInvalidCode) {
-      // The typed code stays, for correction.
-      shake(codeRefusalKey(next.errorCode));
+      const key = codeRefusalKey(next.errorCode);
+      shake(key);
+      // A wrong code goes, so the right one can be typed at once; any other refusal keeps it.
+      if (key === 'code_wrong_text') {
+        setCode('');
+        setRefocus((count) => count + 1);
+      }
       return;
     }
     if (next instanceof OnSmsCodeSent) {
@@ -138,5 +146,5 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
     }
   };
 
-  return { formKey, code, changeCode, invalid, errorKey, shakes, confirm, close };
+  return { formKey, code, changeCode, invalid, errorKey, shakes, refocus, confirm, close };
 }

@@ -46,7 +46,7 @@ export function VerificationScreen() {
   const state = useBlocState(cubit);
   const resendIn = useSecondsUntil(cubit.resendAvailableAt);
   const resending = state instanceof SendCodeLoading;
-  const { formKey, code, changeCode, invalid, errorKey, shakes, confirm, close } = useCodeConfirmation(cubit);
+  const { formKey, code, changeCode, invalid, errorKey, shakes, refocus, confirm, close } = useCodeConfirmation(cubit);
 
   return (
     <div className="page verification-page">
@@ -69,6 +69,7 @@ export function VerificationScreen() {
               onEnter={confirm}
               invalid={invalid}
               shakes={shakes}
+              refocus={refocus}
               label={translate('verification_title_text')}
               describedBy="verification-error"
             />

@@ -3,7 +3,14 @@ import type { Failure } from '../../core/error/failures';
 import { debugLog } from '../../core/platform/debug_log';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
-import { AllProductError, AllProductLoaded, AllProductLoading, MenuInitial, type MenuState } from './menu_state';
+import {
+  AllProductError,
+  AllProductLoaded,
+  AllProductLoading,
+  AllProductRefreshFailed,
+  MenuInitial,
+  type MenuState,
+} from './menu_state';
 import type { ProductModel } from './product_data_model';
 
 /**
@@ -20,10 +27,13 @@ export class MenuCubit extends Cubit<MenuState> {
   private _lastCategoryId: number | null = null;
 
   private readonly _stopFollowingLanguage: () => void;
+  private readonly _stopFollowingSignIn: () => void;
 
   constructor(private readonly service: ServiceApi) {
     super('MenuCubit', new MenuInitial());
-    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._languageChanged());
+    this._stopFollowingLanguage = Preferences.instance.onLanguageChanged(() => void this._askAgain());
+    // A language chosen signed out could not be fetched in then (the request carries the customer's token).
+    this._stopFollowingSignIn = Preferences.instance.onSignedIn(() => void this._askAgain());
   }
 
   /** The category asked for last, or null before the first request. */
@@ -31,20 +41,28 @@ export class MenuCubit extends Cubit<MenuState> {
     return this._lastCategoryId;
   }
 
+  /**
+   * The products of `categoryId`. Asked again for the category on screen (a tap on it), they stay
+   * shown meanwhile, and stay if the request fails: the state then says why.
+   */
   async getProduct(categoryId: number): Promise<void> {
+    if (categoryId === this._lastCategoryId && this._showsProducts()) {
+      await this._request(categoryId, (failure) => this.emit(new AllProductRefreshFailed(failure)));
+      return;
+    }
     this.productCount = 1;
     this.emit(new AllProductLoading());
     await this._request(categoryId, (failure) => this.emit(new AllProductError(failure)));
   }
 
   /**
-   * The interface language changed: the last category is asked for again, in it. Products on
-   * screen stay there until the new ones arrive (and stay if that request fails).
+   * The interface language changed, or another customer signed in: the last category is asked for
+   * again. Products on screen stay there until the new ones arrive (and stay if that request fails).
    */
-  private async _languageChanged(): Promise<void> {
+  private async _askAgain(): Promise<void> {
     const categoryId = this._lastCategoryId;
     if (categoryId === null) return;
-    if (!(this.state instanceof AllProductLoaded)) {
+    if (!this._showsProducts()) {
       await this.getProduct(categoryId);
       return;
     }
@@ -73,8 +91,13 @@ export class MenuCubit extends Cubit<MenuState> {
     );
   }
 
+  private _showsProducts(): boolean {
+    return this.state instanceof AllProductLoaded || this.state instanceof AllProductRefreshFailed;
+  }
+
   override close(): void {
     this._stopFollowingLanguage();
+    this._stopFollowingSignIn();
     super.close();
   }
 

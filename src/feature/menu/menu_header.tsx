@@ -6,7 +6,6 @@ import type { ProviderModel } from '../../between_features/route_arguments';
 import { callAddress, mailAddress } from './shop_contact';
 
 /** The provider list's fixed, untranslated name of a shop the service sends without one. */
-const noNameText = 'No Name';
 
 /** The menu page's header band (back, whose menu it is) and, under it, the shop's call and mail actions where it has them. */
 export function MenuHeader({ provider }: { provider: ProviderModel }) {
@@ -28,7 +27,7 @@ export function MenuHeader({ provider }: { provider: ProviderModel }) {
         </button>
         {/* Server text takes its own direction; the fixed fallback follows the page. */}
         <p className="menu-shop-name" dir={name === null ? undefined : 'auto'}>
-          {name ?? noNameText}
+          {name ?? translate('no_name_text')}
         </p>
         <h1 className="header-band-title">{translate('menu')}</h1>
       </header>

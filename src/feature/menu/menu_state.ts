@@ -26,3 +26,11 @@ export class AllProductError extends MenuState {
     super();
   }
 }
+
+/** Asking again for the category on screen failed (`failure` says why): its products stay shown. */
+export class AllProductRefreshFailed extends MenuState {
+  readonly type = 'AllProductRefreshFailed';
+  constructor(readonly failure: Failure | null = null) {
+    super();
+  }
+}

@@ -10,7 +10,7 @@ import { Spinner } from '../../core/widgets/show_loading_indicator';
 import { SvgIcon } from '../../core/widgets/svg_icon';
 import type { ProviderModel } from '../../between_features/route_arguments';
 import { MenuCubit } from './menu_cubit';
-import { AllProductError, AllProductLoading } from './menu_state';
+import { AllProductError, AllProductLoading, AllProductRefreshFailed } from './menu_state';
 import { ProductWidget } from './product_widget';
 
 /**
@@ -73,6 +73,11 @@ export function ProductList({ provider }: { provider: ProviderModel }) {
       <h2 className="product-list-title">{translate('choose_coffee')}</h2>
       <ul className="product-grid">{cells}</ul>
       {state instanceof AllProductError && <FailureNote failure={state.failure} />}
+      {state instanceof AllProductRefreshFailed && (
+        <div role="alert">
+          <FailureNote failure={state.failure} general={true} />
+        </div>
+      )}
     </section>
   );
 }

@@ -4,7 +4,6 @@ import { PageTopBar } from '../../core/widgets/page_top_bar';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { Capacitor } from '@capacitor/core';
 import { loadableAddress, nativeLoadableAddress, WebView, WebViewController } from '../../core/platform/web_view';
-import { toastMessage } from '../../core/utils/toast_message_method';
 import { useTranslate } from '../../core/hooks/use_build_context';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import './paymet_page.css';
@@ -44,7 +43,11 @@ export function serviceOriginOf(baseUrl: string): string {
   return new URL(baseUrl).origin;
 }
 
-/** The online payment page of a recharge; closes itself when a finished page reports the outcome. */
+/**
+ * The online payment page of a recharge; closes itself when a finished page reports the outcome, and
+ * pops with it: 'success', 'failure', or 'retry' when the customer leaves (Close, or the in-app
+ * browser closed) while the payment is still being processed; null when left with none.
+ */
 function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -52,8 +55,10 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
   const [loadingOpacity, setLoadingOpacity] = useState(0);
   const controller = useMemo(() => new WebViewController(), []);
   const closed = useRef(false);
-  // Set once an outcome closes the page: the frame goes first, then the route.
-  const [frameGone, setFrameGone] = useState(false);
+  // The last outcome a finished page reported: a pending one is what the customer leaves.
+  const lastOutcome = useRef<PaymentOutcome>(null);
+  // Set once the page closes, with its outcome: the frame goes first, then the route.
+  const [frameGone, setFrameGone] = useState<{ outcome: PaymentOutcome } | null>(null);
   const address = useMemo(
     () =>
       Capacitor.isNativePlatform()
@@ -65,39 +70,36 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
   useEffect(() => {
     // The frame's pages left entries in the browser's history; popping the route steps back over
     // them, which would load the checkout and the result page again in a frame still there.
-    if (frameGone && route) navigator.popRoute(route);
+    if (frameGone && route) navigator.popRoute(route, frameGone.outcome);
   }, [frameGone, navigator, route]);
 
+  /** The customer's Close: as the back action, with a pending outcome if one was reported. */
+  const leave = () => {
+    if (closed.current) return;
+    closed.current = true;
+    setFrameGone({ outcome: lastOutcome.current });
+  };
+
   useEffect(() => {
-    const close = (message: string) => {
+    const close = (outcome: PaymentOutcome) => {
       if (closed.current) return;
       closed.current = true;
-      toastMessage(message);
-      setFrameGone(true);
+      setFrameGone({ outcome });
     };
     controller.setNavigationDelegate({
       onProgress: (progress) => setLoadingOpacity(progress >= 100 ? 0 : 1),
       onPageFinished: (finished) => {
         if (finished === null || closed.current) return;
-        switch (paymentOutcomeOf(finished, serviceOriginOf(apiBaseUrl()))) {
-          case 'success':
-            close('sucess pay');
-            break;
-          case 'retry':
-            controller.reload(finished);
-            break;
-          case 'failure':
-            close('faild pay');
-            break;
-          default:
-            break;
-        }
+        const outcome = paymentOutcomeOf(finished, serviceOriginOf(apiBaseUrl()));
+        if (outcome !== null) lastOutcome.current = outcome;
+        if (outcome === 'retry') controller.reload(finished);
+        else if (outcome !== null) close(outcome);
       },
-      // The phone shells' browser closed by the customer: the back action, without a toast.
+      // The phone shells' browser closed by the customer: the back action.
       onClosed: () => {
         if (closed.current) return;
         closed.current = true;
-        if (route) navigator.popRoute(route);
+        if (route) navigator.popRoute(route, lastOutcome.current);
       },
     });
     if (address) controller.loadRequest(address.href);
@@ -107,7 +109,7 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
     // Nothing loadable: say so and leave the way back open.
     return (
       <div className="page payment-page">
-        <PageTopBar closeIcon="back" />
+        <PageTopBar />
         <p className="payment-page-message" role="alert">
           {translate('error_occurred_text')}
         </p>
@@ -117,15 +119,23 @@ function PaymetPageView({ paymentUrl }: { paymentUrl: string }) {
 
   return (
     <div className="page payment-page">
-      {!frameGone && (
-        <WebView controller={controller} title={translate('payment_text')} closeText={translate('close_btn')} />
-      )}
-      <div
-        className="payment-page-loading"
-        style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}
-        aria-hidden={loadingOpacity === 0}
-      >
-        <ShowLoadingIndicator />
+      <header className="app-bar payment-page-bar">
+        <h1 className="app-bar-title">{translate('payment_text')}</h1>
+        <button type="button" className="dialog-text-button" onClick={leave}>
+          {translate('close_btn')}
+        </button>
+      </header>
+      <div className="payment-page-body">
+        {!frameGone && (
+          <WebView controller={controller} title={translate('payment_text')} closeText={translate('close_btn')} />
+        )}
+        <div
+          className="payment-page-loading"
+          style={{ opacity: loadingOpacity, pointerEvents: loadingOpacity === 0 ? 'none' : undefined }}
+          aria-hidden={loadingOpacity === 0}
+        >
+          <ShowLoadingIndicator />
+        </div>
       </div>
     </div>
   );

@@ -21,7 +21,8 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
   const state = useBlocState(cubit);
   const context = useBuildContext();
   const translate = useTranslate();
-  const shownText = useRef(htmlText);
+  // The settings' text once it came; until then `htmlText`, in the language in force.
+  const shownText = useRef<string | null>(null);
   const isTerms = titleKey === termsKey;
 
   // Before the first paint: a fetch started by the holder's creation cannot have failed yet, so only a
@@ -51,7 +52,11 @@ export function PrivacyAndTermsScreen({ titleKey, htmlText }: { titleKey: string
       ) : (
         <div className="page-scroll">
           {isTerms && <img className="privacy-terms-logo" src={assetUrl('assets/images/zelvo_logo.png')} alt="Zelvo" />}
-          <HtmlView html={shownText.current} />
+          {shownText.current === null ? (
+            <p className="privacy-terms-empty">{htmlText}</p>
+          ) : (
+            <HtmlView html={shownText.current} />
+          )}
           {state instanceof SettingsError && (
             // The service is down: what happened, and a way to try again.
             <div className="privacy-terms-error" role="alert">

@@ -9,37 +9,34 @@ import { Form, FormKey } from '../../core/widgets/form';
 import type { TextEditingController } from '../../core/widgets/text_editing_controller';
 import type { RechargeOutcome } from './profile_state';
 
-/** The customer typed text as a plain decimal: ASCII digits, the Arabic decimal separator as a point. */
+/** The customer's text with ASCII digits, the Arabic decimal separator as a point. */
 function plainAmount(text: string): string {
   return normaliseDigits(text.trim()).replace('\u066b', '.');
 }
 
 /**
- * A plain decimal number as the customer typed it ("50", "12.5", "٥٠", "١٢٫٥"); anything else is
- * no amount: the empty text, signs, exponents ("1e3"), hexadecimal ("0x10"), grouping ("1,000").
+ * A whole amount as the customer typed it, in any digits the keyboard gives ("50", "٥٠", "۵۰");
+ * anything else is no amount: the empty text, decimals ("12.5"), signs, exponents ("1e3"),
+ * hexadecimal ("0x10"), grouping ("1,000"). The service takes whole amounts only.
  */
 export function parseAmount(text: string): number | null {
   const plain = plainAmount(text);
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(plain)) return null;
+  if (!/^\d+$/.test(plain)) return null;
   const amount = Number(plain);
-  return Number.isFinite(amount) ? amount : null;
+  return Number.isSafeInteger(amount) ? amount : null;
 }
-
-/** Most decimals an amount of money can have (halalas). */
-const maxDecimals = 2;
 
 /**
  * The translation key of what is wrong with `text` as an amount to add, or null when it is one:
- * a number above 0 with at most two decimals. A negative one is told to be above 0.
+ * a whole number above 0. A negative one is told to be above 0, a decimal one to be whole.
  */
 export function amountProblem(text: string): string | null {
   const plain = plainAmount(text);
   if (/^[-\u2212]\s*[\d.]/.test(plain)) return 'amount_positive_validator_message';
+  if (/^(\d+\.\d*|\.\d+)$/.test(plain)) return 'amount_whole_validator_message';
   const amount = parseAmount(text);
   if (amount === null) return 'amount_validator_message';
   if (amount <= 0) return 'amount_positive_validator_message';
-  const decimals = plain.split('.')[1]?.replace(/0+$/, '') ?? '';
-  if (decimals.length > maxDecimals) return 'amount_decimals_validator_message';
   return null;
 }
 

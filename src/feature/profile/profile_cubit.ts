@@ -23,6 +23,13 @@ import {
   type RechargeOutcome,
 } from './profile_state';
 import { splashRoute } from '../../between_features/sign_out_route';
+import { balanceOf } from './balance';
+
+/**
+ * What the payment page reported as it closed (its outcome rules' names): paid, declined, still
+ * being processed, or nothing.
+ */
+export type PaymentPageOutcome = 'success' | 'failure' | 'retry' | null;
 
 /** Delay between a reply and the toast that follows it. */
 export const replyToastDelayMs = 300;
@@ -80,26 +87,57 @@ export class ProfileCubit extends Cubit<ProfileState> {
    * Refreshes the profile from the service. With `context` (a refresh the customer sees happen),
    * a failure or refusal says so in a short toast; the held record stays as it was.
    */
-  async onGetProfileData(context?: Pick<BuildContext, 'localizations'>): Promise<void> {
+  async onGetProfileData(context?: Pick<BuildContext, 'localizations'>): Promise<boolean> {
     const token = this._token();
-    if (token === null) return;
+    if (token === null) return false;
     const result = await this._service.getprofile(token);
     // A reply that arrives after a sign-out or another sign-in belongs to nobody signed in now.
-    if (this._token() !== token) return;
-    await result.fold(
+    if (this._token() !== token) return false;
+    return result.fold(
       async (failure) => {
         if (context) toastFailure(failure, context);
+        return false;
       },
       async (model) => {
         if (model.code !== 200) {
-          if (!context) return;
+          if (!context) return false;
           if (model.message) toastServiceText(model.message);
           else toastMessage(translateText('error_occurred_text', context), { color: AppColors.error });
-          return;
+          return false;
         }
         await this.onRechargeDone(model);
+        return this._token() === token;
       },
     );
+  }
+
+  /**
+   * The payment page closed: the profile is refreshed, and the customer told what became of the
+   * payment of `amount`, the new balance from the refreshed record. Left with no outcome, the refresh
+   * says only what went wrong with it.
+   */
+  async onPaymentPageClosed(
+    outcome: PaymentPageOutcome,
+    amount: number,
+    context: Pick<BuildContext, 'localizations'>,
+  ): Promise<void> {
+    if (outcome === null) {
+      await this.onGetProfileData(context);
+      return;
+    }
+    const refreshed = await this.onGetProfileData();
+    if (outcome === 'failure') {
+      toastMessage(translateText('payment_declined_text', context), { color: AppColors.error, sentence: true });
+    } else if (outcome === 'retry') {
+      toastMessage(translateText('payment_pending_text', context), { sentence: true });
+    } else {
+      const user = this.userModel?.data?.user;
+      const text =
+        refreshed && user
+          ? translateText('payment_added_text', context).replace('{balance}', String(balanceOf(user)))
+          : translateText('payment_added_no_balance_text', context);
+      toastMessage(text.replace('{amount}', String(amount)), { color: AppColors.success, sentence: true });
+    }
   }
 
   /** Stores a freshly fetched profile as the user record, keeping the access token already held. */
@@ -149,7 +187,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
         if (model.code === 200) {
           // Offered as a quick amount next time.
           void Preferences.instance.setLastAmount(amount);
-          this._emit(new OnUrlPayLoaded(model));
+          this._emit(new OnUrlPayLoaded(model, amount));
           return { kind: 'accepted' };
         }
         return { kind: 'refused', text: model.message || translateText('error_occurred_text', context) };

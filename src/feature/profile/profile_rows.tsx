@@ -11,7 +11,7 @@ import { Screens } from '../../between_features/screens';
 import { languageChoiceOf, showLanguageDialog } from '../../between_features/shared_widgets';
 import { Preferences } from '../../core/preferences/preferences';
 import { AmountDialog } from './amount_dialog';
-import { DeleteAccountAlert } from './delete_account_alert';
+import { ConfirmAlert } from './confirm_alert';
 import type { ProfileCubit } from './profile_cubit';
 import { ProfileListTailWidget } from './profile_list_tail_widget';
 import { QuickAmounts } from './quick_amounts';
@@ -47,11 +47,17 @@ async function _recharge(
 
 function _showDeleteAlert(cubit: ProfileCubit, context: BuildContext) {
   void context.navigator.push(
-    dialogRoute(() => <DeleteAccountAlert onConfirm={() => void cubit.deleteAccount(context)} />, {
-      barrierDismissible: true,
-      transition: 'rise',
-      label: context.localizations.translate('delete_account_text'),
-    }),
+    dialogRoute(
+      () => (
+        <ConfirmAlert
+          titleKey="delete_account_text"
+          messageKey="waring_delete_account_message"
+          confirmKey="confirm_btn"
+          onConfirm={() => void cubit.deleteAccount(context)}
+        />
+      ),
+      { barrierDismissible: true, transition: 'rise', label: context.localizations.translate('delete_account_text') },
+    ),
   );
 }
 
@@ -78,7 +84,7 @@ export function ProfileRows({
   return (
     <>
       <ProfileListTailWidget
-        title={`${translate('balance_text')} , ${balanceOf(user)} ${translate('SAR')}`}
+        title={`${translate('balance_text')}${translate('balance_separator')}${balanceOf(user)} ${translate('SAR')}`}
         image="assets/icons/wallet.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() => void _recharge(cubit, context, amountController, amountDialog)}
@@ -104,7 +110,9 @@ export function ProfileRows({
         image="assets/icons/terms.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() =>
-          void navigator.push(pageRoute(() => <Screens.PrivacyAndTerms titleKey="terms_text" htmlText="NO Data" />))
+          void navigator.push(
+            pageRoute(() => <Screens.PrivacyAndTerms titleKey="terms_text" htmlText={translate('no_data_text')} />),
+          )
         }
       />
       <ProfileListTailWidget
@@ -112,7 +120,9 @@ export function ProfileRows({
         image="assets/icons/privacy.svg"
         imageColor={AppColors.buttonBackground}
         onTap={() =>
-          void navigator.push(pageRoute(() => <Screens.PrivacyAndTerms titleKey="privacy_text" htmlText="NO Data" />))
+          void navigator.push(
+            pageRoute(() => <Screens.PrivacyAndTerms titleKey="privacy_text" htmlText={translate('no_data_text')} />),
+          )
         }
       />
       <ProfileListTailWidget

@@ -14,6 +14,7 @@ import { prepareQrCode, ProfileQrCode } from './profile_qr_code';
 import { ProfileRows } from './profile_rows';
 import { MyCodeButton, openMyCode } from '../../between_features/my_code_button';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
+import type { PaymentPageOutcome } from './profile_cubit';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { Preferences } from '../../core/preferences/preferences';
 import './profile.css';
@@ -50,8 +51,12 @@ export function ProfileScreen() {
     if (!(next instanceof OnUrlPayLoaded)) return;
     // The amount is taken: its dialog goes, so that it is not found again behind the payment page.
     if (amountDialog.current) navigator.popRoute(amountDialog.current);
-    // Whatever closes the payment page (an outcome or the back action), the profile is refreshed.
-    void navigator.pushNamed('/paymentRoute', next.data.data.paymentUrl).then(() => cubit.onGetProfileData(context));
+    // Whatever closes the payment page (an outcome or the back action), the profile is refreshed and
+    // the customer told what became of the payment.
+    const amount = next.amount;
+    void navigator
+      .pushNamed<PaymentPageOutcome>('/paymentRoute', next.data.data.paymentUrl)
+      .then((outcome) => cubit.onPaymentPageClosed(outcome ?? null, amount, context));
   });
 
   const user = cubit.userModel?.data?.user ?? null;

@@ -29,7 +29,11 @@ export class ProfileDeleteAccountError extends ProfileState {
 /** The service opened a payment page for a recharge. */
 export class OnUrlPayLoaded extends ProfileState {
   readonly type = 'OnUrlPayLoaded';
-  constructor(readonly data: RechargeWalletModel) {
+  /** `amount`: what the payment page was opened for. */
+  constructor(
+    readonly data: RechargeWalletModel,
+    readonly amount = 0,
+  ) {
     super();
   }
 }

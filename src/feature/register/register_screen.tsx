@@ -119,7 +119,13 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
                 className="register-photo-button"
                 aria-label={translate('choose_btn')}
                 aria-haspopup="dialog"
-                onClick={() => showPictureSourceDialog(navigator, (source) => void cubit.pickImage(source, context))}
+                onClick={() =>
+                  showPictureSourceDialog(
+                    navigator,
+                    translate('choose_text'),
+                    (source) => void cubit.pickImage(source, context),
+                  )
+                }
               >
                 <SvgIcon src="assets/icons/camera.svg" color={AppColors.white} size={20} />
               </button>
@@ -129,6 +135,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               imageColor={AppColors.textBackground}
               backgroundColor={AppColors.transparent}
               title={translate('name_hint')}
+              labelWhenFilled={isUpdate}
               validatorMessage={translate('name_validator_message')}
               minLine={1}
               isEnable
@@ -147,6 +154,7 @@ export function RegisterScreen({ isUpdate }: { isUpdate: boolean }) {
               imageColor={AppColors.textBackground}
               backgroundColor={AppColors.transparent}
               title={translate('phone_hint')}
+              labelWhenFilled={isUpdate}
               validatorMessage={translate('phone_validator_message')}
               minLine={1}
               isEnable={false}

@@ -101,7 +101,7 @@ export function OnBoardingScreen() {
         role="region"
         aria-roledescription="carousel"
         aria-label={translate('introduction_text')}
-        // Focusable, so the arrow keys turn the pages; Tab then reaches "Get Started" on the last one.
+        // Focusable, so the arrow keys turn the pages; Tab then reaches the start button on the last one.
         tabIndex={0}
         data-autofocus
       >
@@ -121,10 +121,7 @@ export function OnBoardingScreen() {
               alt=""
               draggable={false}
             />
-            {/* Fixed English: its own direction keeps the comma after "good" in an Arabic page. */}
-            <p className="onboarding-text" lang="en" dir="ltr">
-              {'Coffee so good,\nyour taste buds\nwill love it'}
-            </p>
+            <p className="onboarding-text">{translate('slogan_text')}</p>
           </section>
           <section
             className="onboarding-slide"
@@ -140,7 +137,7 @@ export function OnBoardingScreen() {
             />
             <div className="onboarding-button">
               <CustomButton
-                text="Get Started"
+                text={translate('get_started_btn')}
                 color={AppColors.buttonBackground}
                 horizontalMargin={130}
                 radius={20}

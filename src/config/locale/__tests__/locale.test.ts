@@ -78,7 +78,7 @@ const keys = [
   // The amount dialog's hint and rules, and the text of a service that does not answer.
   'amount_hint',
   'amount_positive_validator_message',
-  'amount_decimals_validator_message',
+  'amount_whole_validator_message',
   'unreachable_text',
   'language_not_saved_text',
   'name_length_validator_message',
@@ -93,6 +93,27 @@ const keys = [
   'email_shop_btn',
   'quick_amounts_text',
   'last_amount_text',
+  // Sign-out asks first.
+  'sign_out_warning_message',
+  // What became of a payment.
+  'payment_added_text',
+  'payment_added_no_balance_text',
+  'payment_declined_text',
+  'payment_pending_text',
+  // The system's fixed texts, in Arabic too, and the separators of composed texts.
+  'get_started_btn',
+  'slogan_text',
+  'choose_text',
+  'camera_text',
+  'gallery_text',
+  'wait_text',
+  'no_name_text',
+  'no_data_text',
+  'list_error_text',
+  'success_text',
+  'name_separator',
+  'balance_separator',
+  'loading_text',
 ];
 
 describe('translation files', () => {

@@ -110,10 +110,68 @@ describe('Preferences.clearUserData', () => {
   });
 });
 
+describe('a session that is ending', () => {
+  /** A device that removes the record at once but answers only when `finish` runs (a slow keystore). */
+  function slowRemoval() {
+    const device = new MemoryPreferenceBackend({ user: JSON.stringify(userRecord('old').toJson()) });
+    let finish: () => void = () => {};
+    const remove = device.remove.bind(device);
+    device.remove = async (args) => {
+      await remove(args);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    };
+    resetPreferenceStore(device);
+    return { device, finish: () => finish() };
+  }
+
+  it('takes no write of its record while the device is still removing it, nor after', async () => {
+    const { device, finish } = slowRemoval();
+    await openPreferenceStore();
+    const clearing = Preferences.instance.clearUserData();
+    await Preferences.instance.setUser(userRecord('old')); // a late profile reply
+    finish();
+    expect(await clearing).toBe(true);
+    await Preferences.instance.setUser(userRecord('old'));
+    expect((await Preferences.instance.getUserModel()).data).toBeNull();
+    expect(device.data.has('user')).toBe(false);
+  });
+
+  it('takes the record of a new sign-in, and that session is written again as usual', async () => {
+    await Preferences.instance.setUser(userRecord('old'));
+    expect(await Preferences.instance.clearUserData()).toBe(true);
+    await Preferences.instance.setUser(userRecord('new'));
+    await Preferences.instance.setUser(userRecord('new', 'vip'));
+    expect((await Preferences.instance.getUserModel()).data?.user.userType).toBe('vip');
+  });
+
+  it('a refused removal leaves the session as it was, its writes taken again', async () => {
+    await Preferences.instance.setUser(userRecord('old'));
+    backend.failWrites = true;
+    expect(await Preferences.instance.clearUserData()).toBe(false);
+    backend.failWrites = false;
+    await Preferences.instance.setUser(userRecord('old', 'vip'));
+    expect((await Preferences.instance.getUserModel()).data?.user.userType).toBe('vip');
+  });
+});
+
+describe('Preferences.onSignedIn', () => {
+  it('tells of a record with a new token, not of a rewrite of the same sign-in', async () => {
+    const seen: string[] = [];
+    const stop = Preferences.instance.onSignedIn(() => seen.push('signed in'));
+    await Preferences.instance.setUser(userRecord('first'));
+    await Preferences.instance.setUser(userRecord('first', 'vip'));
+    await Preferences.instance.setUser(userRecord('second'));
+    stop();
+    expect(seen).toEqual(['signed in', 'signed in']);
+  });
+});
+
 describe('the last amount', () => {
   it.each([
     ['75', 75],
-    ['12.5', 12.5],
+    ['12.5', null],
     ['0', null],
     ['-5', null],
     ['1e3', null],

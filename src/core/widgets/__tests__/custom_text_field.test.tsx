@@ -190,3 +190,15 @@ describe('CustomTextField input', () => {
     else expect(input).toHaveAttribute('dir', dir);
   });
 });
+
+describe('CustomTextField label', () => {
+  it.each([
+    [true, 'Mona', true],
+    [true, '', false],
+    [false, 'Mona', false],
+  ])('labelWhenFilled %s with %j: the title shown above the field: %s', (labelWhenFilled, text, shown) => {
+    renderWithApp(field(new TextEditingController(text), { labelWhenFilled }));
+    // The placeholder names an empty field; a filled one keeps its name in sight only with the label.
+    expect(screen.queryByText('Name') !== null).toBe(shown);
+  });
+});

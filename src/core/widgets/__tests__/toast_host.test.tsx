@@ -39,4 +39,14 @@ describe('ToastHost', () => {
     // Its own timer finding it gone changes nothing.
     act(() => vi.advanceTimersByTime(sentenceToastMs));
   });
+
+  it("a new toast replaces the one shown, and the earlier one's timer leaves the new one", () => {
+    render(<ToastHost />);
+    act(() => showToast('The subject must be at most 200 characters.', 'rgb(0, 0, 0)'));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => showToast('Success', 'rgb(0, 128, 0)'));
+    expect(screen.queryByText('The subject must be at most 200 characters.')).toBeNull();
+    act(() => vi.advanceTimersByTime(700));
+    expect(screen.getByText('Success')).toBeInTheDocument();
+  });
 });

@@ -8,6 +8,9 @@ import {
 } from '../../../core/platform/preference_store';
 import { flush } from '../../../test_support/pending_call';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
+import { Preferences } from '../../../core/preferences/preferences';
+import { LoginModel } from '../../../core/models/login_model';
+import { accountReply } from '../../../test_support/account_reply';
 import { HomeCubit } from '../home_cubit';
 import type { HomeState } from '../home_state';
 import { ProviderListModel } from '../provider_list_model';
@@ -72,6 +75,27 @@ describe('HomeCubit', () => {
     await refresh;
     expect(seen).toEqual(['HomeProvidersLoaded', 'HomeProvidersLoading', 'HomeProvidersError']);
     expect(names()).toEqual(['Bean']);
+  });
+
+  it('a pull-down refresh keeps the list shown, and on a failure keeps it and says why', async () => {
+    await service.lastProviderCall.succeed(providerList(['Bean']));
+    const refresh = cubit.refresh();
+    expect(cubit.state.type).toBe('HomeProvidersLoaded');
+    await service.lastProviderCall.fail();
+    await refresh;
+    expect(seen).toEqual(['HomeProvidersLoaded', 'HomeRefreshFailed']);
+    expect(names()).toEqual(['Bean']);
+    const again = cubit.refresh();
+    await service.lastProviderCall.succeed(providerList(['Bean', 'Roast']));
+    await again;
+    expect(cubit.state.type).toBe('HomeProvidersLoaded');
+    expect(names()).toEqual(['Bean', 'Roast']);
+  });
+
+  it('a pull-down refresh of the error view shows the loading page, as before', async () => {
+    await service.lastProviderCall.fail();
+    void cubit.refresh();
+    expect(cubit.state.type).toBe('HomeProvidersLoading');
   });
 
   it('fetches again after an error, and a success brings the new list', async () => {
@@ -173,6 +197,17 @@ describe('HomeCubit follows the interface language', () => {
     await service.lastProviderCall.fail();
     await store.setStringWhenStored('locale', 'ar');
     expect(languageCubit.state.type).toBe('HomeProvidersLoading');
+    await service.lastProviderCall.succeed(providerList(['بيت البن']));
+    expect(listed()).toEqual(['بيت البن']);
+  });
+
+  it('a language chosen signed out, whose list could not be had, is fetched at the next sign-in', async () => {
+    await service.lastProviderCall.succeed(providerList(['Bean House']));
+    await store.setStringWhenStored('locale', 'ar');
+    await service.lastProviderCall.fail(); // no stored record: nothing was sent
+    const failed = service.lastProviderCall;
+    await Preferences.instance.setUser(LoginModel.fromJson(accountReply({ access_token: 'after' })));
+    expect(service.lastProviderCall).not.toBe(failed);
     await service.lastProviderCall.succeed(providerList(['بيت البن']));
     expect(listed()).toEqual(['بيت البن']);
   });

@@ -121,16 +121,21 @@ describe('HomePageScreen', () => {
     expect(requests()).toBe(2);
   });
 
-  it.each(['mouse', 'touch'] as const)('a %s pull-down fetches again and shows the loading page', async (as) => {
-    const list = await showList();
-    drag(screen.getByRole('button', { name: 'Nile Brew' }), 200, as);
-    expect(requests()).toBe(2);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Nile Brew' })).not.toBeInTheDocument();
-    expect(list).not.toBeInTheDocument();
-    // The drag ended on a row: it must not have opened that provider.
-    expect(app.navigator.routes).toHaveLength(1);
-  });
+  it.each(['mouse', 'touch'] as const)(
+    'a %s pull-down fetches again with the list still shown; a failure keeps it and says why',
+    async (as) => {
+      await showList();
+      drag(screen.getByRole('button', { name: 'Nile Brew' }), 200, as);
+      expect(requests()).toBe(2);
+      expect(screen.getByRole('button', { name: 'Nile Brew' })).toBeInTheDocument();
+      // The drag ended on a row: it must not have opened that provider.
+      expect(app.navigator.routes).toHaveLength(1);
+      await act(() => service.lastProviderCall.fail());
+      expect(screen.getByRole('button', { name: 'Nile Brew' })).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong. Please try again.');
+      expect(screen.queryByText('There is An Error !!!')).not.toBeInTheDocument();
+    },
+  );
 
   it('a short pull or an upward drag neither refreshes nor opens a provider', async () => {
     await showList();

@@ -185,14 +185,16 @@ describe('VerificationScreen', () => {
     expect(field).toHaveValue('123456');
   });
 
-  it('says a wrong code is wrong and keeps it for correction, and signs in with the right one', async () => {
+  it('says a wrong code is wrong, empties the cells with the cursor in the first, and signs in with the right one', async () => {
     await reachVerification();
     expect(screen.getByText(`${PHONE_CODE} 1011111111`)).toBeInTheDocument();
     await enterCode('111111');
     await waitFor(() => expect(auth.signIns).toHaveLength(1));
     expect(screen.getByRole('heading', { name: 'Verify your number' })).toBeInTheDocument();
     expect(await screen.findByText('This code is not right. Check the SMS and try again.')).toBeInTheDocument();
-    expect(codeField()).toHaveValue('111111');
+    await waitFor(() => expect(codeField()).toHaveValue(''));
+    expect(codeField()).toHaveFocus();
+    expect(codeField()).toHaveProperty('selectionStart', 0);
     expect(codeField()).toHaveAttribute('aria-invalid', 'true');
     expect(screen.queryByText('Please enter all 6 digits of the code')).toBeNull();
     expect(storedUser()).toBeUndefined();

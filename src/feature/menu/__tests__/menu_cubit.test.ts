@@ -8,6 +8,9 @@ import {
 } from '../../../core/platform/preference_store';
 import { flush } from '../../../test_support/pending_call';
 import { FakeServiceApi } from '../../../test_support/fake_service_api';
+import { LoginModel } from '../../../core/models/login_model';
+import { Preferences } from '../../../core/preferences/preferences';
+import { accountReply } from '../../../test_support/account_reply';
 import { MenuCubit } from '../menu_cubit';
 import type { MenuState } from '../menu_state';
 import { ProductDataModel } from '../product_data_model';
@@ -47,6 +50,17 @@ const shown = () => ({
 });
 
 describe('MenuCubit', () => {
+  it('a tap on the category on screen keeps its products, and on a failure keeps them and says why', async () => {
+    void cubit.getProduct(3);
+    await service.lastProductCall.succeed(products(['Latte']));
+    void cubit.getProduct(3);
+    expect(cubit.state.type).toBe('AllProductLoaded');
+    await service.lastProductCall.fail();
+    expect(shown()).toEqual({ names: ['Latte'], count: 1, state: 'AllProductRefreshFailed' });
+    void cubit.getProduct(4);
+    expect(cubit.state.type).toBe('AllProductLoading');
+  });
+
   it('starts empty and asks nothing until a category is requested', () => {
     expect(shown()).toEqual({ names: [], count: 0, state: 'MenuInitial' });
     expect(service.productCalls).toHaveLength(0);
@@ -173,6 +187,16 @@ describe('MenuCubit follows the interface language', () => {
     expect(arabic).not.toBe(english);
     await arabic.succeed(products(['لاتيه']));
     await english.succeed(products(['Latte']));
+    expect(shown().names).toEqual(['لاتيه']);
+  });
+
+  it('the last category follows the next sign-in, in the language chosen signed out', async () => {
+    void cubit.getProduct(3);
+    await service.lastProductCall.succeed(products(['Latte']));
+    await store.setStringWhenStored('locale', 'ar');
+    await service.lastProductCall.fail();
+    await Preferences.instance.setUser(LoginModel.fromJson(accountReply({ access_token: 'after' })));
+    await service.lastProductCall.succeed(products(['لاتيه']));
     expect(shown().names).toEqual(['لاتيه']);
   });
 });

@@ -53,14 +53,16 @@ async function settle() {
 async function openPaymentPage(paymentUrl = checkout) {
   const app = renderWithApp(<p>profile tab</p>);
   let closed = false;
+  let outcome: unknown;
   act(() => {
-    void app.navigator.push(pageRoute(() => <PaymetPage paymentUrl={paymentUrl} />)).then(() => {
+    void app.navigator.push(pageRoute(() => <PaymetPage paymentUrl={paymentUrl} />)).then((result) => {
       closed = true;
+      outcome = result;
     });
   });
   if (paymentUrl === checkout) await vi.waitFor(() => expect(browser.state.opened).toHaveLength(1));
   const toastsBefore = toasts().length;
-  return { ...app, isClosed: () => closed, newToasts: () => toasts().slice(toastsBefore) };
+  return { ...app, isClosed: () => closed, outcome: () => outcome, newToasts: () => toasts().slice(toastsBefore) };
 }
 
 /** A page of the gateway finished loading in the native browser. */
@@ -94,15 +96,17 @@ describe('the payment page in the phone shells', () => {
   });
 
   it.each([
-    [`${service}/pay/result?status=1&payment=9`, 'sucess pay'],
-    [`${service}/pay/result?status=0&payment=9`, 'faild pay'],
-  ])('closes the browser and the page at %s with the toast "%s"', async (result, toast) => {
+    [`${service}/pay/result?status=1&payment=9`, 'success'],
+    [`${service}/pay/result?status=0&payment=9`, 'failure'],
+  ])('closes the browser and the page at %s with the outcome %s', async (result, outcome) => {
     const app = await openPaymentPage();
     await finish(checkout);
     expect(app.isClosed()).toBe(false);
     await finish(result);
-    expect(app.newToasts()).toEqual([toast]);
+    expect(app.outcome()).toBe(outcome);
     expect(app.isClosed()).toBe(true);
+    // What became of the payment is the profile's to say.
+    expect(app.newToasts()).toEqual([]);
     await vi.waitFor(() => expect(browser.state.closes).toBe(1));
     expect(browser.state.isOpen).toBe(false);
   });
@@ -116,10 +120,20 @@ describe('the payment page in the phone shells', () => {
     expect(browser.state.opened).toEqual([checkout]);
     expect(browser.state.closes).toBe(0);
     expect(app.isClosed()).toBe(false);
-    expect(app.newToasts()).toEqual([]);
     await finish(`${service}/pay/result?status=1&payment=9`);
-    expect(app.newToasts()).toEqual(['sucess pay']);
+    expect(app.outcome()).toBe('success');
     expect(app.isClosed()).toBe(true);
+  });
+
+  it('the browser closed while the payment is pending: the page pops with the pending outcome', async () => {
+    const app = await openPaymentPage();
+    await finish(`${service}/pay/result?status=2&payment=9`);
+    await act(async () => {
+      browser.state.isOpen = false;
+      browser.state.listeners.get('browserClosed')?.();
+    });
+    await settle();
+    expect(app.outcome()).toBe('retry');
   });
 
   it.each([
@@ -139,7 +153,7 @@ describe('the payment page in the phone shells', () => {
     expect(nativeLoadableAddress('http://gateway.example/pay/9', service)).toBeNull();
   });
 
-  it('takes the customer closing the browser as the back action: the page pops, with no toast', async () => {
+  it('takes the customer closing the browser as the back action: the page pops, with no outcome', async () => {
     const app = await openPaymentPage();
     await finish(checkout);
     await act(async () => {
@@ -148,7 +162,7 @@ describe('the payment page in the phone shells', () => {
     });
     await settle();
     expect(app.isClosed()).toBe(true);
-    expect(app.newToasts()).toEqual([]);
+    expect(app.outcome()).toBeNull();
     expect(screen.getByText('profile tab')).toBeTruthy();
   });
 

@@ -40,7 +40,7 @@ describe('AmountDialog', () => {
   it.each([
     ['0', en.amount_positive_validator_message],
     ['-5', en.amount_positive_validator_message],
-    ['0.001', en.amount_decimals_validator_message],
+    ['12.5', en.amount_whole_validator_message],
     ['', en.amount_validator_message],
   ])('refuses %j with its message and sends nothing; a valid amount clears it', async (text, message) => {
     const onSubmit = vi.fn<(amount: number) => Promise<RechargeOutcome>>();
@@ -63,11 +63,11 @@ describe('AmountDialog', () => {
       }),
     );
     const { app, route, type, add, field } = open(onSubmit);
-    type('12.5');
+    type('10001');
     await act(async () => add());
-    expect(onSubmit).toHaveBeenCalledWith(12.5);
+    expect(onSubmit).toHaveBeenCalledWith(10001);
     expect(app.navigator.top).toBe(route);
-    expect(field).toHaveValue('12.5');
+    expect(field).toHaveValue('10001');
     expect(screen.getByRole('alert')).toHaveTextContent('The amount must be a whole number from 1 to 10000.');
     type('12');
     expect(screen.queryByRole('alert')).toBeNull();

@@ -199,18 +199,53 @@ describe('ProfileCubit.onGetProfileData', () => {
   });
 });
 
+describe('ProfileCubit.onPaymentPageClosed', () => {
+  const green = css(AppColors.success);
+  const red = css(AppColors.error);
+  const black = css(AppColors.black);
+
+  it.each([
+    ['en', 'success', true, '50 SAR added, your balance is 170 SAR', green],
+    ['ar', 'success', true, 'أُضيف 50 ر.س، رصيدك الآن 170 ر.س', green],
+    ['en', 'success', false, '50 SAR added', green],
+    ['en', 'failure', true, 'The payment was declined', red],
+    ['ar', 'failure', true, 'رُفض الدفع', red],
+    ['en', 'retry', true, 'The payment is still being processed', black],
+    ['ar', 'retry', true, 'لا يزال الدفع قيد المعالجة', black],
+  ] as const)(
+    '%s, %s (refreshed: %s): "%s", for a sentence\'s time at least',
+    async (language, outcome, refreshed, text, colour) => {
+      await start(account({ balance: 120 }));
+      const closing = cubit.onPaymentPageClosed(outcome, 50, { localizations: tableFor(language) });
+      const call = service.last<LoginModel>('getprofile');
+      if (refreshed) await call.succeed(LoginModel.fromJson(account({ balance: 170 })));
+      else await call.fail();
+      await closing;
+      expect(vi.mocked(showToast).mock.calls).toEqual([[text, colour, 3500]]);
+    },
+  );
+
+  it('left with no outcome: the refresh only, which says what went wrong with it', async () => {
+    await start(account({ balance: 120 }));
+    const closing = cubit.onPaymentPageClosed(null, 50, context);
+    await service.last<LoginModel>('getprofile').fail();
+    await closing;
+    expect(toasts()).toEqual([[en.error_occurred_text, red]]);
+  });
+});
+
 describe('ProfileCubit.onRechargeWallet', () => {
   const recharge = (json: object) => RechargeWalletModel.fromJson(json);
 
   it('shows the please-wait dialog during the request, then opens the payment page', async () => {
     await start();
     seen = [];
-    const running = cubit.onRechargeWallet(12.5, context);
+    const running = cubit.onRechargeWallet(75, context);
     expect(navigator.top?.kind).toBe('dialog');
     // A tap outside does not close the wait; the back action does.
     expect(navigator.top?.barrierDismissible).toBe(false);
     expect(navigator.top?.backDismissible).toBe(true);
-    expect(service.last('chargeWallet').args).toEqual(['token-of-mona', 12.5]);
+    expect(service.last('chargeWallet').args).toEqual(['token-of-mona', 75]);
     await service
       .last<RechargeWalletModel>('chargeWallet')
       .succeed(recharge({ code: 200, message: 'ok', data: { payment_url: 'http://127.0.0.1/pay/checkout/3' } }));
@@ -219,7 +254,7 @@ describe('ProfileCubit.onRechargeWallet', () => {
     expect(seen).toEqual(['OnUrlPayLoaded']);
     expect((cubit.state as OnUrlPayLoaded).data.data.paymentUrl).toBe('http://127.0.0.1/pay/checkout/3');
     // Offered as a quick amount next time.
-    expect(await Preferences.instance.getLastAmount()).toBe(12.5);
+    expect(await Preferences.instance.getLastAmount()).toBe(75);
   });
 
   it.each([

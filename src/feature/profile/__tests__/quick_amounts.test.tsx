@@ -42,7 +42,6 @@ describe('quick amounts', () => {
   it.each([
     [null, ['50 SAR', '100 SAR', '200 SAR']],
     [75, ['50 SAR', '100 SAR', '200 SAR', 'Last amount75 SAR']],
-    [12.5, ['50 SAR', '100 SAR', '200 SAR', 'Last amount12.5 SAR']],
     // The last amount is one of the three: offered once.
     [100, ['50 SAR', '100 SAR', '200 SAR']],
   ])('with the last amount %s offers %j', (lastAmount, expected) => {

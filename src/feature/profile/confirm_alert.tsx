@@ -5,8 +5,21 @@ import { SvgIcon } from '../../core/widgets/svg_icon';
 
 const warning = css(AppColors.warningSymbol);
 
-/** The warning alert before an account is deleted; only its confirm button deletes. */
-export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
+/**
+ * The warning alert before a step that costs the customer something (deleting the account, signing
+ * out); only its confirm button takes it, Cancel and the close button leave things as they were.
+ */
+export function ConfirmAlert({
+  titleKey,
+  messageKey,
+  confirmKey,
+  onConfirm,
+}: {
+  titleKey: string;
+  messageKey: string;
+  confirmKey: string;
+  onConfirm: () => void;
+}) {
   const translate = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
@@ -30,12 +43,12 @@ export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
       </svg>
       <h2 className="delete-alert-title">
         <br />
-        {translate('delete_account_text')}
+        {translate(titleKey)}
       </h2>
       <p className="delete-alert-description">
         <br />
         <br />
-        {translate('waring_delete_account_message')}
+        {translate(messageKey)}
         <br />
         <br />
       </p>
@@ -54,7 +67,7 @@ export function DeleteAccountAlert({ onConfirm }: { onConfirm: () => void }) {
           style={{ background: css(AppColors.error) }}
           onClick={onConfirm}
         >
-          {translate('confirm_btn')}
+          {translate(confirmKey)}
         </button>
       </div>
     </div>
