@@ -250,6 +250,9 @@ journey('sign-in with the SMS code, the shops and a menu, then sign-out', async 
 
   await openProfile(screen, name);
   await screen.click(button('Sign out'));
+  // Asked first; the page below is out of reach, so this is the alert's own button.
+  await screen.shown({ role: 'dialog', name: 'Sign out' });
+  await screen.click(button('Sign out'));
   await screen.shown(button('Sign in'), 10_000);
   assert.equal(await screen.stored('user'), null);
 });
@@ -285,12 +288,12 @@ journey('a recharge: Pay adds 50 to the balance, Decline adds nothing', async (s
   };
 
   await recharge(0, '50', 'Pay');
-  await screen.shown(text('sucess pay'));
+  await screen.shown(text('50 SAR added, your balance is 50 SAR'));
   await screen.shown(button('Balance , 50 SAR'));
-  await screen.gone(text('sucess pay'));
+  await screen.gone(text('50 SAR added, your balance is 50 SAR'));
 
   await recharge(50, '30', 'Decline');
-  await screen.shown(text('faild pay'));
+  await screen.shown(text('The payment was declined'));
   await screen.shown(button('Balance , 50 SAR'));
   const profile = await fetch(`${API_ORIGIN}/api/client/auth/my-profile`, {
     headers: { Authorization: answer.data.access_token },
