@@ -44,7 +44,7 @@ test.describe('keyboard only', () => {
     await page.goto('/');
     const pager = page.getByRole('region', { name: 'المقدمة' });
     await expect(pager).toBeFocused({ timeout: 8000 });
-    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    const getStarted = page.getByRole('button', { name: 'ابدأ الآن' });
     await page.keyboard.press('ArrowRight');
     await expect(getStarted).toBeHidden();
     await page.keyboard.press('ArrowLeft');
