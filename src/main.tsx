@@ -16,8 +16,6 @@ import { setup } from './injector';
 import { openPreferenceStore } from './core/platform/preference_store';
 import { PreferenceKeys } from './core/preferences/preference_keys';
 import { answerMyCodeRequests } from './between_features/my_code';
-import { Screens } from './between_features/screens';
-import { launchAddressAsksForCode } from './core/navigation/my_code_request';
 import { checkSettings, settings } from './core/settings';
 import { splashTarget } from './feature/splash/splash_screen';
 import { applyEntryStyles } from './styles/entry_styles';
@@ -50,18 +48,17 @@ async function main(): Promise<void> {
   });
   // 3. The service registry and the preference store.
   await setup();
-  // A launch that asks for the customer's code loads that first of all.
-  if (launchAddressAsksForCode()) void Screens.MyCode.preload().catch(() => {});
-  // The page after the splash starts loading now, beside the language table the root view fetches.
-  void preloadSplashTarget(splashTarget(await openPreferenceStore()));
-  await native?.afterNativeSetup(appNavigator, AppLocalizationsDelegate.instance);
+  const store = await openPreferenceStore();
   // 4. Every state holder is observed from its creation on.
   Bloc.observer = new AppBlocObserver();
-  // 5. The root view.
+  // 5. The page stack, on the splash. A launch that asks for the customer's code shows it first, over
+  // the splash: its code loads first of all. The page after the splash starts loading next, beside the
+  // language table the root view fetches.
   appNavigator.openInitialRoute('/');
-  // A launch that asks for the customer's code shows it first, over the splash.
-  const store = await openPreferenceStore();
   answerMyCodeRequests(appNavigator, () => store.containsKey(PreferenceKeys.user));
+  void preloadSplashTarget(splashTarget(store));
+  await native?.afterNativeSetup(appNavigator, AppLocalizationsDelegate.instance);
+  // 6. The root view.
   appNavigator.attachHistory(window);
   await styled;
   createRoot(root).render(

@@ -51,15 +51,10 @@ export function answerMyCodeRequests(navigator: AppNavigator, signedIn: () => bo
 }
 
 /**
- * The signed-in shell's part: the code a shortcut asked for (the launch address, or the phone's
- * shortcut before the shell was there), then every later request. Returns the stop.
+ * The signed-in shell's part: the code a request asked for while no customer was signed in; and the
+ * code's own code, once the first screen has settled, where the splash did not load it already.
  */
-export function followMyCodeRequests(navigator: AppNavigator): () => void {
-  readLaunchAddress();
+export function showWaitingCode(navigator: AppNavigator): void {
   if (takeMyCodeRequest()) showMyCode(navigator);
   void firstScreenSettled().then(() => MyCodeScreen.preload().catch(() => {}));
-  return onMyCodeRequest(() => {
-    showMyCode(navigator);
-    return true;
-  });
 }

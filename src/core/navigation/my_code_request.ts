@@ -41,18 +41,13 @@ export function onMyCodeRequest(handler: Handler): () => void {
   };
 }
 
-/** Whether the launch address asks for the code, without taking the request. */
-export function launchAddressAsksForCode(target: Pick<Window, 'location'> = window): boolean {
-  return new URL(target.location.href).searchParams.get(shortcutParameter) === myCodeShortcutId;
-}
-
 /**
  * Start-up: a launch address carrying the shortcut asks for the code. The parameter is removed from
  * the address, so a reload or a bookmark of the page does not ask again.
  */
 export function readLaunchAddress(target: Pick<Window, 'location' | 'history'> = window): void {
-  if (!launchAddressAsksForCode(target)) return;
   const url = new URL(target.location.href);
+  if (url.searchParams.get(shortcutParameter) !== myCodeShortcutId) return;
   url.searchParams.delete(shortcutParameter);
   target.history.replaceState(target.history.state, '', `${url.pathname}${url.search}${url.hash}`);
   pending = true;

@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { useCubit } from '../../core/bloc/cubit_provider';
 import { useBlocState } from '../../core/bloc/bloc_react';
 import { firstScreenSettled } from '../../core/navigation/first_screen';
+import { myCodeRequested } from '../../core/navigation/my_code_request';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { Screens } from '../../between_features/screens';
 import { NavigatorBottomCubit } from './navigator_bottom_cubit';
@@ -16,20 +16,18 @@ export function NavigationBottom() {
   useBlocState(cubit);
   const isProfile = cubit.page === 1;
 
-  // The shortcuts' requests for the code: at once when the app was opened by one (the manifest's
-  // launch address; on the phones a shortcut may come any time), else once the first screen has settled.
+  // A request for the code that waited for a shell (a shortcut used while signed out) is shown at once;
+  // otherwise the code's own code loads once the first screen has settled. Start-up answers every
+  // request of a signed-in customer.
   useEffect(() => {
-    let stop: (() => void) | null = null;
     let ended = false;
-    const asked = Capacitor.isNativePlatform() || location.search.includes('shortcut=');
-    void (asked ? Promise.resolve() : firstScreenSettled())
+    void (myCodeRequested() ? Promise.resolve() : firstScreenSettled())
       .then(() => import('../../between_features/my_code'))
-      .then(({ followMyCodeRequests }) => {
-        if (!ended) stop = followMyCodeRequests(navigator);
+      .then(({ showWaitingCode }) => {
+        if (!ended) showWaitingCode(navigator);
       });
     return () => {
       ended = true;
-      stop?.();
     };
   }, [navigator]);
 
