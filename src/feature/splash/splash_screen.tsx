@@ -66,19 +66,20 @@ export function SplashScreen() {
     void openPreferenceStore().then((store) => {
       if (removed || !route) return;
       let target = splashTarget(store);
-      let preloaded = preloadSplashTarget(target);
-      prepared = navigator.prepareReplacement(route, fadeRoute(targets[target]));
+      let preloaded: Promise<void>;
+      const prepare = () => {
+        prepared?.withdraw();
+        target = splashTarget(store);
+        preloaded = preloadSplashTarget(target);
+        prepared = navigator.prepareReplacement(route, fadeRoute(targets[target]));
+      };
+      prepare();
       const end = () => {
         // Lets the bench time the first screen from the end of the splash delay.
         performance.mark?.('splash-end');
         if (removed) return;
         // The record came or went during the delay: the page built ahead is not the one to show.
-        if (splashTarget(store) !== target) {
-          prepared?.withdraw();
-          target = splashTarget(store);
-          preloaded = preloadSplashTarget(target);
-          prepared = navigator.prepareReplacement(route, fadeRoute(targets[target]));
-        }
+        if (splashTarget(store) !== target) prepare();
         setLeaving(true);
         prepared?.reveal();
         // Shown once its code is there and the frame that draws it has painted; then the code of the
