@@ -15,7 +15,8 @@ import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { firebaseOptionSets } from '../../src/firebase_option_sets';
-import { FIREBASE_PROJECT, RUN_DIR_ENV, USED_PHONES_FILE } from '../support/constants';
+import { RUN_DIR_ENV, USED_PHONES_FILE } from '../support/constants';
+import { smsCodeForVerification } from '../support/service';
 import { FakePlugin, type LaunchOptions, NativeError, type NativeShell, type PluginFactory } from './bridge';
 
 type Options = Record<string, unknown>;
@@ -566,19 +567,8 @@ export class FirebaseAuthenticationFake extends FakePlugin {
   }
 
   /** The code of this verification, as the SMS brings it. */
-  private async _emulatorCode(sessionInfo: string): Promise<string> {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const response = await fetch(
-        `${this._emulator ?? this.servers}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`,
-      );
-      const { verificationCodes = [] } = (await response.json()) as {
-        verificationCodes?: { code: string; sessionInfo: string }[];
-      };
-      const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
-      if (entry) return entry.code;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('no SMS came');
+  private _emulatorCode(sessionInfo: string): Promise<string> {
+    return smsCodeForVerification(sessionInfo, this._emulator ?? this.servers ?? undefined);
   }
 
   /** signInWithCredential: the SignInResult, or the rejection each platform gives. */

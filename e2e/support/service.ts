@@ -178,10 +178,13 @@ export function storedUserRecord(answer: LoginAnswer): string {
   });
 }
 
-/** The code the emulator issued for exactly this verification (other tests may sign the same number in). */
-export async function smsCodeForVerification(sessionInfo: string): Promise<string> {
+/**
+ * The code the emulator issued for exactly this verification (other tests may sign the same number in);
+ * `emulator`: where it answers, when not at its usual address.
+ */
+export async function smsCodeForVerification(sessionInfo: string, emulator = EMULATOR_ORIGIN): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
+    const response = await fetch(`${emulator}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
     const { verificationCodes = [] } = (await response.json()) as {
       verificationCodes?: { code: string; sessionInfo: string }[];
     };

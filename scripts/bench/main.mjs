@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { afterSplashTimer, watchFirstScreen, watchQrCode, watchTillCode } from './in_page.mjs';
-import { readQr } from './qr_read.mjs';
+import { readQrPng, transitionsEnded } from '../../e2e/support/qr.ts';
 import { runLighthouse } from './lighthouse_run.mjs';
 import { tableRows } from './rows.mjs';
 import { launchRuns, lighthouseRuns, providerCount, searchTyped, tapRuns, tillRuns } from './settings.mjs';
@@ -384,7 +384,10 @@ async function tillCodeDrawn(page, answer, what) {
     const { tapAt, shownAt, codeAt, beforeSplashEnd } = window.__till;
     return { tapAt, shownAt, codeAt, beforeSplashEnd };
   });
-  const read = await readQr(page, await page.evaluateHandle(() => window.__till.code));
+  // Read back from a real screenshot, as a till's scanner would, once transitions have ended.
+  await transitionsEnded(page);
+  const code = await page.evaluateHandle(() => window.__till.code);
+  const read = await readQrPng(await code.screenshot({ timeout: 15_000 }));
   if (read !== String(answer.data.user.id))
     throw new Error(`${what} reads as ${read === null ? 'nothing' : `"${read}"`}, not the customer's id`);
   return times;
