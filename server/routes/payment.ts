@@ -85,26 +85,23 @@ function resultAddress(payment: PaymentRow, language: Language): string {
   return `/pay/result?status=${OUTCOME_OF[payment.status]}&payment=${payment.id}${languageQuery(language, '&')}`;
 }
 
+/** A page that only says what went wrong: its heading, and a line under it. */
+function problemPage(
+  reply: FastifyReply,
+  status: number,
+  language: Language,
+  heading: Record<Language, string>,
+  text: Record<Language, string>,
+): FastifyReply {
+  return sendPage(reply, status, language, heading[language], `<h1>${heading[language]}</h1><p>${text[language]}</p>`);
+}
+
 function notFound(reply: FastifyReply, language: Language): FastifyReply {
-  const t = pageTexts;
-  return sendPage(
-    reply,
-    404,
-    language,
-    t.notFound[language],
-    `<h1>${t.notFound[language]}</h1><p>${t.notFoundText[language]}</p>`,
-  );
+  return problemPage(reply, 404, language, pageTexts.notFound, pageTexts.notFoundText);
 }
 
 function unknownChoice(reply: FastifyReply, language: Language): FastifyReply {
-  const t = pageTexts;
-  return sendPage(
-    reply,
-    400,
-    language,
-    t.unknownChoice[language],
-    `<h1>${t.unknownChoice[language]}</h1><p>${t.unknownChoiceText[language]}</p>`,
-  );
+  return problemPage(reply, 400, language, pageTexts.unknownChoice, pageTexts.unknownChoiceText);
 }
 
 /** "50 SAR", or "50 ر.س" in Arabic. */

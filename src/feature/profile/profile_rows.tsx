@@ -81,6 +81,12 @@ export function ProfileRows({
   const translate = useTranslate();
   const language = languageChoiceOf(context.localizations.locale);
 
+  // Terms and privacy: the settings' text, or "NO Data" until it has come.
+  const openInfoPage = (titleKey: 'terms_text' | 'privacy_text') =>
+    void navigator.push(
+      pageRoute(() => <Screens.PrivacyAndTerms titleKey={titleKey} htmlText={translate('no_data_text')} />),
+    );
+
   return (
     <>
       <ProfileListTailWidget
@@ -109,21 +115,13 @@ export function ProfileRows({
         title={translate('terms_text')}
         image="assets/icons/terms.svg"
         imageColor={AppColors.buttonBackground}
-        onTap={() =>
-          void navigator.push(
-            pageRoute(() => <Screens.PrivacyAndTerms titleKey="terms_text" htmlText={translate('no_data_text')} />),
-          )
-        }
+        onTap={() => openInfoPage('terms_text')}
       />
       <ProfileListTailWidget
         title={translate('privacy_text')}
         image="assets/icons/privacy.svg"
         imageColor={AppColors.buttonBackground}
-        onTap={() =>
-          void navigator.push(
-            pageRoute(() => <Screens.PrivacyAndTerms titleKey="privacy_text" htmlText={translate('no_data_text')} />),
-          )
-        }
+        onTap={() => openInfoPage('privacy_text')}
       />
       <ProfileListTailWidget
         title={translate('language_text')}
