@@ -7,7 +7,12 @@ import type { Page } from '@playwright/test';
 import capacitorConfig from '../capacitor.config';
 import { EMULATOR_HOST } from '../scripts/stack.mjs';
 import { NativeShell, type Platform, SIM_RELEASE_BUILD_DIR } from './native_sim/bridge';
-import { type FirebaseAuthenticationFake, type InAppBrowserFake, PLUGIN_FAKES } from './native_sim/plugins';
+import {
+  type FirebaseAuthenticationFake,
+  type InAppBrowserFake,
+  PLUGIN_FAKES,
+  SECURE_USER_KEY,
+} from './native_sim/plugins';
 import { balanceRow, ownPhone } from './support/accounts';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { EMULATOR_ORIGIN } from './support/constants';
@@ -44,7 +49,7 @@ async function launchRelease(page: Page, platform: Platform, signedIn?: LoginAns
   });
   shell.device.preferences.set('onBoarding', 'Done');
   shell.device.preferences.set('nativeInstall', '1');
-  if (signedIn) shell.device.secure.set('capacitor-storage_user', storedUserRecord(signedIn));
+  if (signedIn) shell.device.secure.set(SECURE_USER_KEY, storedUserRecord(signedIn));
   await shell.launch();
   const auth = shell.plugin<FirebaseAuthenticationFake>('FirebaseAuthentication');
   auth.servers = EMULATOR_ORIGIN;
@@ -70,7 +75,7 @@ for (const platform of ['android', 'ios'] as const) {
       await submitCode(page, await smsCodeForVerification(auth.codesSent[0]!));
       await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
       expect(auth.emulatorNamed).toBe(false);
-      expect(shell.device.secure.has('capacitor-storage_user')).toBe(true);
+      expect(shell.device.secure.has(SECURE_USER_KEY)).toBe(true);
       expect(warnings.filter((text) => /register plugins twice/.test(text))).toEqual([]);
       shell.check();
     });

@@ -10,6 +10,7 @@ import {
   type InAppBrowserFake,
   type KeepAwakeFake,
   PLUGIN_FAKES,
+  SECURE_USER_KEY,
   type ScreenBrightnessFake,
   type SplashScreenFake,
 } from './native_sim/plugins';
@@ -43,9 +44,6 @@ test.use({
   },
 });
 
-/** The secure store's key of the user record (@aparajita/capacitor-secure-storage's default prefix). */
-const SECURE_USER = 'capacitor-storage_user';
-
 /** A debug build logs every bridge call unless loggingBehavior says "none" (Bridge / CapacitorBridge). */
 const loggingEnabled = (capacitorConfig.loggingBehavior ?? 'debug') !== 'none';
 
@@ -54,7 +52,7 @@ async function launchShell(page: Page, platform: Platform, signedIn?: LoginAnswe
   const shell = await NativeShell.create(page, platform, { plugins: PLUGIN_FAKES, loggingEnabled });
   shell.device.preferences.set('onBoarding', 'Done');
   shell.device.preferences.set('nativeInstall', '1');
-  if (signedIn) shell.device.secure.set(SECURE_USER, storedUserRecord(signedIn));
+  if (signedIn) shell.device.secure.set(SECURE_USER_KEY, storedUserRecord(signedIn));
   await shell.launch();
   return shell;
 }
@@ -133,7 +131,7 @@ for (const platform of ['android', 'ios'] as const) {
         { phoneNumber: `${PHONE_CODE}${karim.phone}`, resendCode: false },
         { phoneNumber: `${PHONE_CODE}${karim.phone}`, resendCode: false },
       ]);
-      expect(JSON.parse(shell.device.secure.get(SECURE_USER)!).data.user).toEqual(
+      expect(JSON.parse(shell.device.secure.get(SECURE_USER_KEY)!).data.user).toEqual(
         JSON.parse(storedUserRecord(karim.answer)).data.user,
       );
       expect([...shell.device.preferences.keys()].sort()).toEqual(['nativeInstall', 'onBoarding']);
@@ -176,18 +174,18 @@ for (const platform of ['android', 'ios'] as const) {
       await openProfile(page, 'Native Leaver');
       await signOut(page);
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
-      expect(shell.device.secure.has(SECURE_USER)).toBe(false);
+      expect(shell.device.secure.has(SECURE_USER_KEY)).toBe(false);
 
       // Signed in again through the code page, then the account deleted.
       await typeNumber(page, answer.data.user.phone);
       await submitCode(page, await smsCode(shell, 0));
       await expect(tabs(page)).toBeVisible();
-      expect(shell.device.secure.has(SECURE_USER)).toBe(true);
+      expect(shell.device.secure.has(SECURE_USER_KEY)).toBe(true);
       await openProfile(page, 'Native Leaver');
       await page.getByRole('button', { name: 'Delete account' }).click();
       await page.getByRole('dialog', { name: 'Delete account' }).getByRole('button', { name: 'Confirm' }).click();
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
-      expect(shell.device.secure.has(SECURE_USER)).toBe(false);
+      expect(shell.device.secure.has(SECURE_USER_KEY)).toBe(false);
       expect(shell.device.preferences.has('user')).toBe(false);
       // Signed out of the phone-auth session too.
       expect(shell.device.authUser).toBeNull();
@@ -337,7 +335,7 @@ for (const platform of ['android', 'ios'] as const) {
         auth(shell).androidVerifies = 'code';
         await typeNumber(page, karim.phone);
         await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
-        expect(shell.device.secure.has(SECURE_USER)).toBe(true);
+        expect(shell.device.secure.has(SECURE_USER_KEY)).toBe(true);
       });
 
       test('after an instant verification, the next sign-in sends afresh and reaches the code page', async ({
@@ -377,7 +375,7 @@ for (const platform of ['android', 'ios'] as const) {
         await app.pressBack();
         await expect.poll(() => shell.exited).toBe(true);
         // Still signed in for the next launch.
-        expect(shell.device.secure.has(SECURE_USER)).toBe(true);
+        expect(shell.device.secure.has(SECURE_USER_KEY)).toBe(true);
       });
     }
   });

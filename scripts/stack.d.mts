@@ -6,6 +6,8 @@ export declare const FIREBASE_PROJECT: string;
 export declare const EMULATOR_BUILD_ENV: Readonly<Record<string, string>>;
 export declare const EMULATOR_SERVER_ENV: Readonly<Record<string, string>>;
 export declare const TEST_BUILD_ENV: Readonly<Record<string, string>>;
+export declare function simBuildEnv(apiOrigin: string): Readonly<Record<string, string>>;
+export declare const WEBKIT_SHELL_BUILD_DIR: string;
 
 export declare function staleBuildReason(
   root: string,

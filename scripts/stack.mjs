@@ -26,6 +26,14 @@ export const EMULATOR_SERVER_ENV = Object.freeze({ FIREBASE_AUTH_EMULATOR_HOST: 
 /** The end-to-end tests' build: the emulator's, with the debug log written (the journeys check it holds no secret). */
 export const TEST_BUILD_ENV = Object.freeze({ ...EMULATOR_BUILD_ENV, VITE_DEBUG_LOG: 'true' });
 
+/** The phone build of the simulated shells: the test build's settings, against the back-end at `apiOrigin`. */
+export function simBuildEnv(apiOrigin) {
+  return Object.freeze({ ...TEST_BUILD_ENV, VITE_API_BASE_URL: `${apiOrigin}/api/` });
+}
+
+/** The phone build of the iOS shell in WebKit (`npm run test:engines`), against the WebKit run's back-end. */
+export const WEBKIT_SHELL_BUILD_DIR = 'dist-sim-webkit';
+
 const BUILD_MARKER = '.build-settings.json';
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
 

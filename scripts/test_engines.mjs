@@ -1,7 +1,8 @@
 // `npm run test:engines`: the main journeys (e2e/engines/journeys.ts) in WebKit and in Firefox, side by
 // side. Sets itself up as `npm test` does (the npm packages, Debian's engines), builds the app when stale
 // and starts or reuses the Auth emulator; each engine's run starts a back-end of its own on a fresh
-// database: ports E2E_PORT+20 (WebKit), +21 (Firefox) and +22 (WebKitWebDriver), E2E_PORT 5180 unless set.
+// database: ports E2E_PORT+20 (WebKit), +21 (Firefox), +22 (WebKitWebDriver) and +23 (the iOS shell's
+// server in WebKit), E2E_PORT 5180 unless set.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,12 +21,24 @@ try {
 }
 
 // After the install: stack.mjs is built-in modules only, but the journeys need the packages.
-const { TEST_BUILD_ENV, buildApp, registerEmulatorUser, releaseEmulator, staleBuildReason, startEmulator } =
-  await import('./stack.mjs');
+const {
+  TEST_BUILD_ENV,
+  WEBKIT_SHELL_BUILD_DIR,
+  buildApp,
+  registerEmulatorUser,
+  releaseEmulator,
+  simBuildEnv,
+  staleBuildReason,
+  startEmulator,
+} = await import('./stack.mjs');
 
 const base = Number(process.env.E2E_PORT || 5180);
 const runs = [
-  { engine: 'webkit', port: base + 20, env: { WEBKIT_DRIVER_PORT: String(base + 22) } },
+  {
+    engine: 'webkit',
+    port: base + 20,
+    env: { WEBKIT_DRIVER_PORT: String(base + 22), WEBKIT_SHELL_PORT: String(base + 23) },
+  },
   { engine: 'firefox', port: base + 21, env: {} },
 ];
 
@@ -58,12 +71,18 @@ const logDir = mkdtempSync(path.join(tmpdir(), 'zelvo-engines-'));
 // Screenshots and page logs of the last run's failed journeys only.
 rmSync(path.join(root, 'test-results', 'engines'), { recursive: true, force: true });
 const reason = staleBuildReason(root, TEST_BUILD_ENV);
-const [build, emulator] = await Promise.allSettled([
+// The phone build of the iOS shell in WebKit, against the WebKit run's back-end.
+const shellEnv = simBuildEnv(`http://127.0.0.1:${base + 20}`);
+const shellReason = staleBuildReason(root, shellEnv, WEBKIT_SHELL_BUILD_DIR);
+const [build, shellBuild, emulator] = await Promise.allSettled([
   reason ? buildApp(root, TEST_BUILD_ENV, { quiet: true }) : Promise.resolve(),
+  shellReason
+    ? buildApp(root, shellEnv, { quiet: true, outDir: WEBKIT_SHELL_BUILD_DIR, mode: 'native' })
+    : Promise.resolve(),
   startEmulator(root, { logFile: path.join(logDir, 'emulator.log') }),
 ]);
 if (emulator.status === 'fulfilled') registerEmulatorUser();
-let failed = [build, emulator].find((result) => result.status === 'rejected')?.reason;
+let failed = [build, shellBuild, emulator].find((result) => result.status === 'rejected')?.reason;
 if (!failed) {
   const results = await Promise.all(runs.map(runEngine));
   const bad = results.filter((result) => !result.ok);

@@ -1,8 +1,9 @@
 // The main journeys in one engine other than Chromium, named by ENGINE (webkit, firefox): first launch,
 // the language, sign-in with the emulator's SMS code, the shops and a menu, the QR codes, a recharge, an
-// offline reload and sign-out. Run by `npm run test:engines` (scripts/test_engines.mjs), which builds the
-// app and starts the emulator; each engine's run has a back-end of its own on a fresh database (E2E_PORT)
-// and customers of its own, under a number prefix no other journey uses.
+// offline reload and sign-out; in WebKit also the phone build in the simulated iOS shell (ios_shell.ts).
+// Run by `npm run test:engines` (scripts/test_engines.mjs), which builds the app and starts the emulator;
+// each engine's run has a back-end of its own on a fresh database (E2E_PORT) and customers of its own,
+// under a number prefix no other journey uses.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,13 +14,15 @@ import { fileURLToPath } from 'node:url';
 import {
   clearEmulatorAccountsOf,
   portAnswers,
+  simBuildEnv,
+  staleBuildReason,
   startServer,
   stopChild,
   throwAwayServerEnv,
+  WEBKIT_SHELL_BUILD_DIR,
 } from '../../scripts/stack.mjs';
 import { findEngines } from '../../scripts/setup.mjs';
 import { API_ORIGIN, API_PORT, PHONE_CODE } from '../support/constants';
-import { readQrPng } from '../support/qr';
 import { permissionsPolicyErrors, policyRefusals, rememberSecret, secretLeaks } from '../support/secrets';
 import { SEED_PROVIDERS } from '../support/seed';
 import {
@@ -31,8 +34,9 @@ import {
   storedUserRecord,
 } from '../support/service';
 import { firefoxTab, launchFirefox } from './firefox';
+import { iosShellJourneys, shellOrigin } from './ios_shell';
 import { Screen, waitUntil } from './screen';
-import type { EngineName, EngineTab, Query } from './tab';
+import type { EngineName, EngineTab } from './tab';
 import { startWebKit, webkitTab } from './webkit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,6 +48,9 @@ const NUMBER_PREFIX: Record<EngineName, string> = { webkit: '1081', firefox: '10
 /** The app's title, fixed and never translated: online, offline and in every language. */
 const APP_TITLE = 'app_name';
 
+/** The iOS shell's own server, in the WebKit run. */
+const SHELL_PORT = Number(process.env.WEBKIT_SHELL_PORT ?? API_PORT + 3);
+
 const dataDir = mkdtempSync(path.join(tmpdir(), `zelvo-${engine}-`));
 const usedNumbers: string[] = [];
 let server: ChildProcess | undefined;
@@ -54,12 +61,17 @@ function startBackEnd(): Promise<ChildProcess> {
   return startServer(root, {
     port: API_PORT,
     logFile: path.join(dataDir, 'server.log'),
-    env: throwAwayServerEnv({ dataDir: path.join(dataDir, 'data'), origin: API_ORIGIN }),
+    env: {
+      ...throwAwayServerEnv({ dataDir: path.join(dataDir, 'data'), origin: API_ORIGIN }),
+      ...(engine === 'webkit' ? { CORS_ORIGINS: shellOrigin(SHELL_PORT) } : {}),
+    },
   });
 }
 
 before(async () => {
   if (await portAnswers(API_PORT)) throw new Error(`Port ${API_PORT} is taken (a back-end left from another run?)`);
+  const shellBuild = engine === 'webkit' && staleBuildReason(root, simBuildEnv(API_ORIGIN), WEBKIT_SHELL_BUILD_DIR);
+  if (shellBuild) throw new Error(`${WEBKIT_SHELL_BUILD_DIR}: ${shellBuild} (npm run test:engines builds it)`);
   server = await startBackEnd();
   const programs = findEngines();
   const missing = Object.entries(programs).filter(([, file]) => !file);
@@ -167,17 +179,6 @@ const profileCode = { role: 'button', name: 'Show the QR code full screen' };
 /** The full-screen code's drawing. */
 const fullScreenCode = { role: 'img', name: 'QR code' };
 
-async function readShownCode(screen: Screen, tab: EngineTab, query: Query): Promise<string | null> {
-  const code = await screen.shown(query);
-  // A code shot mid-fade is lighter than the till sees it.
-  await screen.pageAnswers(
-    "return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);",
-    true,
-    'every transition ended',
-  );
-  return readQrPng(await tab.screenshot(code));
-}
-
 journey(
   'first launch: the splash, the introduction, Get Started to sign-in; a reload goes straight to sign-in',
   async (screen, tab) => {
@@ -264,12 +265,12 @@ journey('the QR code of the profile and full screen read from screenshots as the
   await prepareStorage(tab, answer);
   await tab.goto('/');
   await openProfile(screen, name);
-  assert.equal(await readShownCode(screen, tab, profileCode), id);
+  assert.equal(await screen.readCode(profileCode), id);
 
   await screen.click(profileCode);
   await screen.shown({ role: 'heading', name: 'QR code' });
   await screen.shown(text(id));
-  assert.equal(await readShownCode(screen, tab, fullScreenCode), id);
+  assert.equal(await screen.readCode(fullScreenCode), id);
   await screen.click(button('Close'));
   await screen.shown(text(`Welcome, ${name}`));
 });
@@ -323,10 +324,12 @@ journey(
       assert.equal(await title(tab), APP_TITLE);
       await openProfile(screen, name);
       await screen.shown(button('Balance , 0 SAR'));
-      assert.equal(await readShownCode(screen, tab, profileCode), String(answer.data.user.id));
+      assert.equal(await screen.readCode(profileCode), String(answer.data.user.id));
     } finally {
       server = await startBackEnd();
     }
     await waitUntil(async () => (await fetch(`${API_ORIGIN}/api/setting`)).ok, 'the back-end answering again');
   },
 );
+
+if (engine === 'webkit') iosShellJourneys({ journey, ownCustomer, shellPort: SHELL_PORT });

@@ -1,5 +1,6 @@
 // Waits over an engine's tab: every step waits for the state it needs (an element shown or gone, a value
 // stored), polling until a deadline; nothing waits for a fixed time.
+import { readQrPng } from '../support/qr';
 import { type EngineTab, type Handle, type Query, describe } from './tab';
 
 const POLL_MS = 100;
@@ -85,6 +86,18 @@ export class Screen {
       `${what} is ${JSON.stringify(expected)} (last ${JSON.stringify(last)})`,
       timeoutMs,
     );
+  }
+
+  /** What zxing reads from a screenshot of the element, once nothing covers it and every transition has ended. */
+  async readCode(query: Query): Promise<string | null> {
+    const code = await this.tappable(query);
+    // A code shot mid-fade is lighter than the till sees it.
+    await this.pageAnswers(
+      "return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);",
+      true,
+      'every transition ended',
+    );
+    return readQrPng(await this.tab.screenshot(code));
   }
 
   stored(key: string): Promise<string | null> {

@@ -13,12 +13,14 @@
 //   notifyListeners with retainUntilConsumed (kept until the first listener of that event, then delivered),
 //   removeListener, removeAllListeners.
 // The iOS origin capacitor://localhost cannot be served by Chromium: https://capacitor.localhost stands in.
+// The WebView is what the native side drives: a Playwright page here (PlaywrightWebView), or a WebDriver
+// session behind a transport of its own (e2e/engines/shell_web_view.ts, the iOS shell in WebKit).
 import { appendFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { contentType } from '../support/content_type';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { TEST_BUILD_ENV } from '../../scripts/stack.mjs';
+import { simBuildEnv } from '../../scripts/stack.mjs';
 import { API_ORIGIN } from '../support/constants';
 import { type Platform, pluginHeaders } from './headers';
 
@@ -27,10 +29,7 @@ export type { Platform };
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The phone build of the journeys (the global set-up builds it when stale), against this run's back-end. */
 export const SIM_BUILD_DIR = 'dist-sim';
-export const SIM_BUILD_ENV: Readonly<Record<string, string>> = Object.freeze({
-  ...TEST_BUILD_ENV,
-  VITE_API_BASE_URL: `${API_ORIGIN}/api/`,
-});
+export const SIM_BUILD_ENV: Readonly<Record<string, string>> = simBuildEnv(API_ORIGIN);
 
 /**
  * A store build's settings: a real-looking Firebase project, no Auth emulator, the service's address. In its
@@ -187,24 +186,82 @@ export interface ShellOptions {
   buildDir?: string;
 }
 
-/** The WebView's local server: the app's own files, index.html for a path without an extension. */
-async function serveAppFile(route: Route, folder: string): Promise<void> {
-  const url = new URL(route.request().url());
-  let pathname = decodeURIComponent(url.pathname);
+/**
+ * The WebView's local server: the app's own file for a URL path, index.html for a path without an
+ * extension, null outside the folder or for a file that is not there.
+ */
+export function appFile(folder: string, urlPath: string): { body: Buffer; contentType: string } | null {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
   if (pathname === '/' || !path.posix.basename(pathname).includes('.')) pathname = '/index.html';
   const file = path.join(folder, path.normalize(pathname));
-  if (!file.startsWith(folder + path.sep)) return route.fulfill({ status: 404 });
+  if (!file.startsWith(folder + path.sep)) return null;
   try {
-    return await route.fulfill({ status: 200, body: readFileSync(file), contentType: contentType(file) });
+    return { body: readFileSync(file), contentType: contentType(file) };
   } catch {
-    return route.fulfill({ status: 404 });
+    return null;
   }
+}
+
+/** What the native side needs of the WebView it drives. */
+export interface ShellWebView {
+  /**
+   * Makes the WebView the platform's: `folder` served at `origin`, `documentStart(post)` run in the main
+   * frame before any of the page's scripts, where `post` is an expression naming a function that takes one
+   * text and hands it to `receive`, in order.
+   */
+  install(setup: {
+    origin: string;
+    folder: string;
+    documentStart: (post: string) => string;
+    receive: (text: string) => void;
+  }): Promise<void>;
+  /** Loads a URL in the main frame. */
+  load(url: string): Promise<void>;
+  /** Evaluates a script (an expression) in the current page: its value, awaited when a promise. */
+  run<T>(script: string): Promise<T>;
+  readonly closed: boolean;
+  /** The Playwright page behind it, for the fakes that open pages of their own; absent elsewhere. */
+  readonly page?: Page;
 }
 
 const BINDING = '__zelvoNativeShellPost';
 
+/** The shells' WebView as a Playwright page: the files routed, the bridge a binding, the script an init script. */
+export class PlaywrightWebView implements ShellWebView {
+  constructor(readonly page: Page) {}
+
+  get closed(): boolean {
+    return this.page.isClosed();
+  }
+
+  async install({ origin, folder, documentStart, receive }: Parameters<ShellWebView['install']>[0]): Promise<void> {
+    const page = this.page;
+    await page.route(`${origin}/**`, (route: Route) => {
+      const file = appFile(folder, new URL(route.request().url()).pathname);
+      return file ? route.fulfill({ status: 200, ...file }) : route.fulfill({ status: 404 });
+    });
+    await page.exposeBinding(BINDING, (source, text: string) => {
+      if (source.frame === page.mainFrame()) receive(text);
+    });
+    await page.addInitScript({ content: documentStart(`window.${BINDING}`) });
+  }
+
+  async load(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  run<T>(script: string): Promise<T> {
+    return this.page.evaluate(script) as Promise<T>;
+  }
+}
+
 /** The document-start script of the platform, as the shell injects it before any of the page's own. */
-function injectedScript(platform: Platform, origin: string, loggingEnabled: boolean): string {
+function injectedScript(platform: Platform, origin: string, loggingEnabled: boolean, post: string): string {
   const bridgeJs = readFileSync(
     path.join(
       root,
@@ -220,8 +277,8 @@ function injectedScript(platform: Platform, origin: string, loggingEnabled: bool
   // handler, whose messages arrive as structured data.
   const transport =
     platform === 'android'
-      ? `window.androidBridge = { postMessage: (text) => { window.${BINDING}(text); } };`
-      : `window.webkit = { messageHandlers: { bridge: { postMessage: (data) => { window.${BINDING}(JSON.stringify(data)); } } } };`;
+      ? `window.androidBridge = { postMessage: (text) => { (${post})(text); } };`
+      : `window.webkit = { messageHandlers: { bridge: { postMessage: (data) => { (${post})(JSON.stringify(data)); } } } };`;
   // JSExport.getGlobalJS (Android) / exportCapacitorGlobalJS (iOS); a debug build, so DEBUG is true.
   const globalJs =
     platform === 'android'
@@ -279,11 +336,18 @@ export class NativeShell {
   private _outbox: Promise<unknown> = Promise.resolve();
 
   private constructor(
-    readonly page: Page,
+    readonly webView: ShellWebView,
     readonly platform: Platform,
     private readonly _options: ShellOptions,
+    origin: string,
   ) {
-    this.origin = SHELL_ORIGINS[platform];
+    this.origin = origin;
+  }
+
+  /** The Playwright page of the WebView (the Chromium shells). */
+  get page(): Page {
+    if (!this.webView.page) throw new Error('this shell runs in a WebView without a Playwright page');
+    return this.webView.page;
   }
 
   get context(): BrowserContext {
@@ -291,15 +355,23 @@ export class NativeShell {
   }
 
   /** Sets the page up as the platform's WebView; the app starts with `launch`. */
-  static async create(page: Page, platform: Platform, options: ShellOptions): Promise<NativeShell> {
-    const shell = new NativeShell(page, platform, options);
-    const folder = path.join(root, options.buildDir ?? SIM_BUILD_DIR);
-    await page.route(`${shell.origin}/**`, (route) => serveAppFile(route, folder));
-    await page.exposeBinding(BINDING, (source, text: string) => {
-      if (source.frame !== page.mainFrame()) return;
-      shell._receive(JSON.parse(text) as BridgeCall);
+  static create(page: Page, platform: Platform, options: ShellOptions): Promise<NativeShell> {
+    return NativeShell.createIn(new PlaywrightWebView(page), platform, options);
+  }
+
+  /** The same over any WebView, its app served at `origin` (the platform's stand-in unless said). */
+  static async createIn(
+    webView: ShellWebView,
+    platform: Platform,
+    options: ShellOptions & { origin?: string },
+  ): Promise<NativeShell> {
+    const shell = new NativeShell(webView, platform, options, options.origin ?? SHELL_ORIGINS[platform]);
+    await webView.install({
+      origin: shell.origin,
+      folder: path.join(root, options.buildDir ?? SIM_BUILD_DIR),
+      documentStart: (post) => injectedScript(platform, shell.origin, options.loggingEnabled, post),
+      receive: (text) => shell._receive(JSON.parse(text) as BridgeCall),
     });
-    await page.addInitScript({ content: injectedScript(platform, shell.origin, options.loggingEnabled) });
     return shell;
   }
 
@@ -314,7 +386,7 @@ export class NativeShell {
       }),
     );
     for (const plugin of this._plugins.values()) plugin.launched(launch);
-    await this.page.goto(`${this.origin}/`);
+    await this.webView.load(`${this.origin}/`);
   }
 
   relaunch(launch: LaunchOptions = {}): Promise<void> {
@@ -331,7 +403,7 @@ export class NativeShell {
   crash(reason: string): Promise<never> {
     this.crashes.push(reason);
     this.exited = true;
-    void this.page.goto('about:blank').catch(() => {});
+    void this.webView.load('about:blank').catch(() => {});
     return new Promise<never>(() => {});
   }
 
@@ -350,18 +422,12 @@ export class NativeShell {
     this._outbox = this._outbox
       .then(async () => {
         // A result of an earlier process never reaches the new page.
-        if (launch !== this._launch || this.page.isClosed()) return;
-        if (this.platform === 'android') {
-          await this.page.evaluate((text) => {
-            (
-              window as unknown as { androidBridge: { onmessage(event: { data: string }): void } }
-            ).androidBridge.onmessage({ data: text });
-          }, JSON.stringify(result));
-        } else {
-          await this.page.evaluate((payload) => {
-            (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(payload);
-          }, result);
-        }
+        if (launch !== this._launch || this.webView.closed) return;
+        await this.webView.run(
+          this.platform === 'android'
+            ? `void window.androidBridge.onmessage({ data: ${JSON.stringify(JSON.stringify(result))} })`
+            : `void window.Capacitor.fromNative(${JSON.stringify(result)})`,
+        );
       })
       .catch(() => {
         // The page navigated or closed meanwhile, as a WebView drops a script for a page that is gone.
@@ -372,8 +438,13 @@ export class NativeShell {
   evaluate(script: string): void {
     const launch = this._launch;
     this._outbox = this._outbox
-      .then(() => (launch === this._launch && !this.page.isClosed() ? this.page.evaluate(script) : undefined))
+      .then(() => (launch === this._launch && !this.webView.closed ? this.webView.run(script) : undefined))
       .catch(() => {});
+  }
+
+  /** Reads a value from the app's page (a script expression), as a native check of the WebView would. */
+  read<T>(script: string): Promise<T> {
+    return this.webView.run<T>(script);
   }
 
   /** Resolves once everything sent so far has reached the page. */

@@ -52,6 +52,9 @@ export class PreferencesFake extends FakePlugin {
 
 // --- @aparajita/capacitor-secure-storage -----------------------------------------------------------------------
 
+/** The secure store's key of the app's user record (the plugin's default prefix "capacitor-storage_"). */
+export const SECURE_USER_KEY = 'capacitor-storage_user';
+
 export class SecureStorageFake extends FakePlugin {
   readonly name = 'SecureStorage';
   private get _store() {
@@ -119,6 +122,9 @@ export class KeepAwakeFake extends FakePlugin {
 
 // --- @capacitor/splash-screen and SystemBars -------------------------------------------------------------------
 
+/** The page's own splash logo: the static one of index.html, or the splash page's once that has replaced it. */
+const PAGE_SPLASH_LOGO = '#static-splash img, .splash-page .splash-logo';
+
 export class SplashScreenFake extends FakePlugin {
   readonly name = 'SplashScreen';
   /** When hide was called (ms since the epoch), and whether the page's own splash had painted its logo by then. */
@@ -127,8 +133,8 @@ export class SplashScreenFake extends FakePlugin {
     // SplashScreenPlugin.hide: resolves at once; the native splash fades out over fadeOutDuration (200 ms).
     hide: async (options: Options) => {
       const fade = typeof options.fadeOutDuration === 'number' ? options.fadeOutDuration : 200;
-      const pageSplashPainted = await this.shell.page
-        .evaluate(() => document.querySelector<HTMLImageElement>('#static-splash img')?.complete === true)
+      const pageSplashPainted = await this.shell
+        .read<boolean>(`document.querySelector('${PAGE_SPLASH_LOGO}')?.complete === true`)
         .catch(() => false);
       this.hides.push({ at: Date.now(), pageSplashPainted });
       this.shell.evaluate(`setTimeout(() => document.getElementById('native-splash-cover')?.remove(), ${fade})`);

@@ -22,26 +22,29 @@ export function fullScreenClose(page: Page, name = 'Close'): Locator {
   return fullScreenCode(page).getByRole('button', { name, exact: true });
 }
 
-type CodeWatch = { __codeShownAt?: number };
+/** A document-start script: notes in the window when the full-screen code is first drawn. */
+export const NOTE_WHEN_CODE_SHOWS = `(() => {
+  const note = () => {
+    if (window.__codeShownAt === undefined && document.querySelector('.qr-full-screen svg')) {
+      window.__codeShownAt = performance.now();
+    }
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** An expression: whether the code was drawn while the splash still counted its delay (its "splash-end" mark). */
+export const CODE_SHOWN_DURING_SPLASH = `(() => {
+  const shownAt = window.__codeShownAt;
+  const end = performance.getEntriesByName('splash-end')[0];
+  return shownAt !== undefined && (end === undefined || shownAt < end.startTime);
+})()`;
 
 /** Notes in the page when the full-screen code is first drawn; call before the page loads. */
 export async function noteWhenCodeShows(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const watched = window as CodeWatch;
-    const note = () => {
-      if (watched.__codeShownAt === undefined && document.querySelector('.qr-full-screen svg')) {
-        watched.__codeShownAt = performance.now();
-      }
-    };
-    new MutationObserver(note).observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript({ content: NOTE_WHEN_CODE_SHOWS });
 }
 
-/** Whether the code was drawn while the splash still counted its delay (the bench's "splash-end" mark). */
+/** Whether the code was drawn while the splash still counted its delay. */
 export function codeShownDuringSplash(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const shownAt = (window as CodeWatch).__codeShownAt;
-    const end = performance.getEntriesByName('splash-end')[0];
-    return shownAt !== undefined && (end === undefined || shownAt < end.startTime);
-  });
+  return page.evaluate(CODE_SHOWN_DURING_SPLASH) as Promise<boolean>;
 }
