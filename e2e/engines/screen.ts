@@ -6,8 +6,9 @@ import { type EngineTab, type Handle, type Query, describe } from './tab';
 const POLL_MS = 100;
 
 /**
- * True once a tap at the element's centre reaches it: in view (brought there when not), and no page that
- * is still coming or going on top of it.
+ * True once a tap at the element's centre reaches it: in view (brought there when not), still (the same box
+ * two frames apart: a page sliding in carries its buttons along, and a tap aimed at one would land where
+ * it was), and no page that is still coming or going on top of it.
  */
 const RECEIVES_TAP = `const el = arguments[0];
   const box = el.getBoundingClientRect();
@@ -15,8 +16,12 @@ const RECEIVES_TAP = `const el = arguments[0];
     el.scrollIntoView({ block: 'center' });
     return false;
   }
-  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return hit !== null && (hit === el || el.contains(hit));`;
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const now = el.getBoundingClientRect();
+    if (now.x !== box.x || now.y !== box.y || now.width !== box.width || now.height !== box.height) return resolve(false);
+    const hit = document.elementFromPoint(now.left + now.width / 2, now.top + now.height / 2);
+    resolve(hit !== null && (hit === el || el.contains(hit)));
+  })));`;
 
 export async function waitUntil<T>(
   check: () => Promise<T | undefined | false>,
@@ -61,18 +66,43 @@ export class Screen {
   }
 
   /** Waits for the element, and for a tap to reach it, then taps it. */
-  async click(query: Query, timeoutMs?: number): Promise<void> {
-    await this.tab.click(await this.tappable(query, timeoutMs));
+  async click(query: Query, timeoutMs = 10_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const handle = await this.tappable(query, Math.max(deadline - Date.now(), POLL_MS));
+      try {
+        await this.tab.click(handle);
+        return;
+      } catch (error) {
+        // Redrawn between the check and the tap: that element got no tap, so its successor is tapped. Any
+        // other failure is the journey's.
+        const connected = await this.tab
+          .evaluate<boolean>('return arguments[0].isConnected;', handle)
+          .catch(() => false);
+        if (connected || Date.now() > deadline) throw error;
+      }
+    }
   }
 
   async fill(query: Query, text: string): Promise<void> {
     await this.tab.fill(await this.tappable(query), text);
   }
 
-  private async tappable(query: Query, timeoutMs?: number): Promise<Handle> {
-    const handle = await this.shown(query, timeoutMs);
-    await waitUntil(() => this.tab.evaluate<boolean>(RECEIVES_TAP, handle), `${describe(query)} reachable by a tap`);
-    return handle;
+  /**
+   * The one element that matches, once a tap reaches it. Found afresh at each poll: a list redrawn
+   * meanwhile (fresh data over what was shown) holds other elements than the first look found.
+   */
+  private tappable(query: Query, timeoutMs = 10_000): Promise<Handle> {
+    return waitUntil(
+      async () => {
+        const found = await this.tab.findAll(query);
+        if (found.length > 1) throw new Error(`${found.length} elements match ${describe(query)}`);
+        const handle = found[0];
+        return handle && (await this.tab.evaluate<boolean>(RECEIVES_TAP, handle)) ? handle : undefined;
+      },
+      `${describe(query)} shown and reachable by a tap`,
+      timeoutMs,
+    );
   }
 
   /** Waits until `body` (run in the page) answers `expected`. */
