@@ -573,12 +573,15 @@ export async function checkNativeProjects(
   return problems;
 }
 
+/** The command line's checks: `--release`, `--pinned`. */
+export function cliOptions(args: readonly string[]): { release: boolean; pinned: boolean } {
+  return { release: args.includes('--release'), pinned: args.includes('--pinned') };
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const env = loadEnv('native', root, 'VITE_');
-  const problems = await checkNativeProjects(root, (name) => env[name], {
-    release: process.argv.includes('--release'),
-  });
+  const problems = await checkNativeProjects(root, (name) => env[name], cliOptions(process.argv.slice(2)));
   for (const problem of problems) console.error(`native check: ${problem}`);
   if (problems.length > 0) process.exit(1);
   console.log('native check: android/ and ios/ are sound');

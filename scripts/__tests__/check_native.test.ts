@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writ
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkNativeProjects, packageResolvedFile, parsePlist, releaseSwift } from '../check_native';
+import { checkNativeProjects, cliOptions, packageResolvedFile, parsePlist, releaseSwift } from '../check_native';
 import { nativeBuildRecordJson, nativeSettingsXcconfig } from '../firebase_native_config';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -363,5 +363,15 @@ describe('parsePlist', () => {
       '<?xml version="1.0"?><plist version="1.0"><dict><!-- a note --><key>a</key><string>x &amp; y</string>' +
       '<key>b</key><array><integer>3</integer><true/><false/></array><key>c</key><dict/></dict></plist>';
     expect(parsePlist(xml)).toEqual({ a: 'x & y', b: [3, true, false], c: {} });
+  });
+});
+
+describe('cliOptions', () => {
+  it('reads every check the phone workflow asks for', () => {
+    const workflow = readFileSync(path.join(root, '.github', 'workflows', 'phone_apps.yml'), 'utf8');
+    const flags = [...workflow.matchAll(/checks\+=\((--[a-z-]+)\)/g)].map((match) => match[1]!);
+    expect(flags).toEqual(['--release', '--pinned']);
+    expect(cliOptions(flags)).toEqual({ release: true, pinned: true });
+    expect(cliOptions([])).toEqual({ release: false, pinned: false });
   });
 });
