@@ -103,6 +103,10 @@ export interface PreparedReplacement {
   withdraw(): void;
 }
 
+/** A route in play: not on its way out, not prepared out of sight, not replaced. */
+const isLive = (route: AppRoute): boolean =>
+  route.phase !== 'exiting' && route.phase !== 'prepared' && !route.discarded;
+
 export class AppNavigator {
   private _routes: AppRoute[] = [];
   private readonly _listeners = new Set<Listener>();
@@ -117,15 +121,12 @@ export class AppNavigator {
 
   /** The route on top, not counting one that is on its way out. */
   get top(): AppRoute | undefined {
-    for (let i = this._routes.length - 1; i >= 0; i--) {
-      const route = this._routes[i]!;
-      if (route.phase !== 'exiting' && route.phase !== 'prepared' && !route.discarded) return route;
-    }
+    for (let i = this._routes.length - 1; i >= 0; i--) if (isLive(this._routes[i]!)) return this._routes[i];
     return undefined;
   }
 
   private get _live(): AppRoute[] {
-    return this._routes.filter((route) => route.phase !== 'exiting' && route.phase !== 'prepared' && !route.discarded);
+    return this._routes.filter(isLive);
   }
 
   canPop(): boolean {
@@ -227,16 +228,20 @@ export class AppNavigator {
 
   /** Replaces the top route: the new one enters over it, then the old one is dropped. */
   pushReplacement<T>(route: AppRoute<T>, result?: unknown): Promise<T | undefined> {
-    const old = this.top;
+    this._replace(this.top, route as AppRoute, result);
+    return route.popped;
+  }
+
+  /** `route` enters; `old`, if any, completes with `result` at once and is dropped once `route` has entered. */
+  private _replace(old: AppRoute | undefined, route: AppRoute, result: unknown): void {
     if (old) {
       old.discarded = true;
       old.complete(result);
     }
-    this._enter(route as AppRoute, () => {
+    this._enter(route, () => {
       if (old) this._remove(old);
     });
     this._notify();
-    return route.popped;
   }
 
   /**
@@ -255,14 +260,7 @@ export class AppNavigator {
         if (settled || !this._routes.includes(route)) return;
         settled = true;
         const replaced = this._routes.includes(old) && !old.discarded && old.phase !== 'exiting';
-        if (replaced) {
-          old.discarded = true;
-          old.complete(undefined);
-        }
-        this._enter(route, () => {
-          if (replaced) this._remove(old);
-        });
-        this._notify();
+        this._replace(replaced ? old : undefined, route, undefined);
       },
       withdraw: () => {
         if (settled) return;
