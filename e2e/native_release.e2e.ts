@@ -4,13 +4,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import capacitorConfig from '../capacitor.config';
 import { EMULATOR_HOST } from '../scripts/stack.mjs';
 import { NativeShell, type Platform, SIM_RELEASE_BUILD_DIR } from './native_sim/bridge';
 import {
   type FirebaseAuthenticationFake,
   type InAppBrowserFake,
   PLUGIN_FAKES,
+  returningCustomer,
   SECURE_USER_KEY,
 } from './native_sim/plugins';
 import { balanceRow, ownPhone } from './support/accounts';
@@ -21,7 +21,6 @@ import {
   registerCustomer,
   type LoginAnswer,
   smsCodeForVerification,
-  storedUserRecord,
   submitCode,
   test,
 } from './support/harness';
@@ -34,12 +33,9 @@ test.use({
 });
 test.describe.configure({ mode: 'parallel' });
 
-const loggingEnabled = (capacitorConfig.loggingBehavior ?? 'debug') !== 'none';
-
 async function launchRelease(page: Page, platform: Platform, signedIn?: LoginAnswer) {
   const shell = await NativeShell.create(page, platform, {
     plugins: PLUGIN_FAKES,
-    loggingEnabled,
     buildDir: SIM_RELEASE_BUILD_DIR,
   });
   // Capacitor warns of a plugin registered twice.
@@ -47,9 +43,7 @@ async function launchRelease(page: Page, platform: Platform, signedIn?: LoginAns
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
-  shell.device.preferences.set('onBoarding', 'Done');
-  shell.device.preferences.set('nativeInstall', '1');
-  if (signedIn) shell.device.secure.set(SECURE_USER_KEY, storedUserRecord(signedIn));
+  returningCustomer(shell.device, signedIn);
   await shell.launch();
   const auth = shell.plugin<FirebaseAuthenticationFake>('FirebaseAuthentication');
   auth.servers = EMULATOR_ORIGIN;

@@ -1,7 +1,6 @@
 // The phone build in simulated Android and iOS shells: Capacitor's own native-bridge.js over the fakes of
 // e2e/native_sim, the real Auth emulator for codes and the real back-end for the rest.
 import type { Page } from '@playwright/test';
-import capacitorConfig from '../capacitor.config';
 import { NativeShell, type Platform } from './native_sim/bridge';
 import {
   type AppFake,
@@ -10,6 +9,7 @@ import {
   type InAppBrowserFake,
   type KeepAwakeFake,
   PLUGIN_FAKES,
+  returningCustomer,
   SECURE_USER_KEY,
   type ScreenBrightnessFake,
   type SplashScreenFake,
@@ -44,15 +44,10 @@ test.use({
   },
 });
 
-/** A debug build logs every bridge call unless loggingBehavior says "none" (Bridge / CapacitorBridge). */
-const loggingEnabled = (capacitorConfig.loggingBehavior ?? 'debug') !== 'none';
-
 /** The app on a simulated phone whose customer has seen the introduction (and, with `signedIn`, is signed in). */
 async function launchShell(page: Page, platform: Platform, signedIn?: LoginAnswer): Promise<NativeShell> {
-  const shell = await NativeShell.create(page, platform, { plugins: PLUGIN_FAKES, loggingEnabled });
-  shell.device.preferences.set('onBoarding', 'Done');
-  shell.device.preferences.set('nativeInstall', '1');
-  if (signedIn) shell.device.secure.set(SECURE_USER_KEY, storedUserRecord(signedIn));
+  const shell = await NativeShell.create(page, platform, { plugins: PLUGIN_FAKES });
+  returningCustomer(shell.device, signedIn);
   await shell.launch();
   return shell;
 }

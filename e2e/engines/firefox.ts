@@ -3,15 +3,19 @@
 // storage, service workers and cookies).
 import puppeteer, { type Browser, type ElementHandle, type Frame, type Page } from 'puppeteer-core';
 import { API_ORIGIN } from '../support/constants';
-import { ARIA_13_ROLES, BY_TEXT, type EngineTab, type Handle, IS_SHOWN, type Query, squash } from './tab';
+import {
+  ARIA_13_ROLES,
+  BY_TEXT,
+  type EngineTab,
+  failedLoadListener,
+  type Handle,
+  IS_SHOWN,
+  type Query,
+  squash,
+} from './tab';
 
 /** An error event from the document's start: uncaught errors come as `pageerror`, this says what else failed. */
-const ERROR_EVENTS = `addEventListener('error', (event) => {
-  if (event instanceof ErrorEvent || !(event.target instanceof HTMLScriptElement || event.target instanceof HTMLLinkElement)) return;
-  const target = event.target;
-  const what = target && target.tagName ? target.tagName.toLowerCase() + ' ' + (target.src || target.href || '') : String(target);
-  console.error('error event on ' + what);
-}, true);`;
+const ERROR_EVENTS = failedLoadListener('(line) => console.error(line)');
 
 const ariaValue = (text: string) => JSON.stringify(text);
 

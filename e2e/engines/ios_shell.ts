@@ -3,7 +3,6 @@
 // EngineShellWebView. Sign-in with the Auth emulator's code and the user record in the secure store only,
 // keep-awake while the code shows, and the "Show my code" shortcut while the app runs and as its launch.
 import assert from 'node:assert/strict';
-import capacitorConfig from '../../capacitor.config';
 import { WEBKIT_SHELL_BUILD_DIR } from '../../scripts/stack.mjs';
 import { NativeShell } from '../native_sim/bridge';
 import {
@@ -11,6 +10,7 @@ import {
   type FirebaseAuthenticationFake,
   type KeepAwakeFake,
   PLUGIN_FAKES,
+  returningCustomer,
   SECURE_USER_KEY,
   type ScreenBrightnessFake,
   type SplashScreenFake,
@@ -18,8 +18,8 @@ import {
 import { PHONE_CODE } from '../support/constants';
 import { CODE_SHOWN_DURING_SPLASH, NOTE_WHEN_CODE_SHOWS } from '../support/screens';
 import { rememberSecret } from '../support/secrets';
-import { type LoginAnswer, smsCodeForVerification, storedUserRecord } from '../support/service';
-import { type Screen, waitUntil } from './screen';
+import { type LoginAnswer, smsCodeForVerification } from '../support/service';
+import { button, fullScreenCode, type Screen, waitUntil } from './screen';
 import { EngineShellWebView } from './shell_web_view';
 import type { EngineTab } from './tab';
 
@@ -32,12 +32,7 @@ export interface ShellJourneyKit {
   shellPort: number;
 }
 
-/** The origin the iOS shell's app is served from in WebKit, which the back-end must allow. */
-export const shellOrigin = (port: number): string => `http://127.0.0.1:${port}`;
-
-const button = (name: string) => ({ role: 'button', name });
 const tabs = { role: 'navigation', name: 'Tabs' };
-const fullScreenCode = { role: 'img', name: 'QR code' };
 
 /** Waits until a value of the native side (a fake's state) is `expected`. */
 function nativeIs<T>(read: () => T, expected: T, what: string): Promise<unknown> {
@@ -57,13 +52,9 @@ export function iosShellJourneys({ journey, ownCustomer, shellPort }: ShellJourn
     const webView = new EngineShellWebView(tab, shellPort, NOTE_WHEN_CODE_SHOWS);
     const shell = await NativeShell.createIn(webView, 'ios', {
       plugins: PLUGIN_FAKES,
-      loggingEnabled: (capacitorConfig.loggingBehavior ?? 'debug') !== 'none',
       buildDir: WEBKIT_SHELL_BUILD_DIR,
-      origin: shellOrigin(shellPort),
     });
-    shell.device.preferences.set('onBoarding', 'Done');
-    shell.device.preferences.set('nativeInstall', '1');
-    if (signedIn) shell.device.secure.set(SECURE_USER_KEY, storedUserRecord(signedIn));
+    returningCustomer(shell.device, signedIn);
     try {
       await shell.launch();
       await work(shell);
@@ -78,11 +69,6 @@ export function iosShellJourneys({ journey, ownCustomer, shellPort }: ShellJourn
   }
 
   const auth = (shell: NativeShell) => shell.plugin<FirebaseAuthenticationFake>('FirebaseAuthentication');
-
-  async function openProfile(screen: Screen, name: string): Promise<void> {
-    await screen.click(button('Profile'), 15_000);
-    await screen.shown({ text: `Welcome, ${name}` });
-  }
 
   journey(
     'iOS shell sign-in: the native splash goes once the page drew its own; sign-in with the SMS code keeps the record in the secure store only; sign-out takes it out',
@@ -106,9 +92,8 @@ export function iosShellJourneys({ journey, ownCustomer, shellPort }: ShellJourn
         await screen.click(button('Sign in'));
         await screen.shown({ role: 'heading', name: 'Verify your number' });
         await nativeIs(() => auth(shell).codesSent.length, 1, 'the codes sent');
+        // Fetched through the emulator's list, which makes the code and the verification id secrets of the log.
         const code = await smsCodeForVerification(auth(shell).codesSent[0]!);
-        rememberSecret(code, 'SMS code');
-        rememberSecret(auth(shell).codesSent[0]!, 'verification id');
         await screen.fill({ role: 'textbox', name: 'Verify your number' }, code);
         await screen.click(button('Verify'));
         await screen.shown(tabs, 15_000);
@@ -119,7 +104,7 @@ export function iosShellJourneys({ journey, ownCustomer, shellPort }: ShellJourn
         assert.deepEqual([...shell.device.preferences.keys()].sort(), ['nativeInstall', 'onBoarding']);
         assert.equal(await tab.evaluate('return localStorage.length;'), 0);
 
-        await openProfile(screen, name);
+        await screen.openProfile(name);
         await screen.click(button('Sign out'));
         await screen.shown({ role: 'dialog', name: 'Sign out' });
         await screen.click(button('Sign out'));
@@ -138,7 +123,7 @@ export function iosShellJourneys({ journey, ownCustomer, shellPort }: ShellJourn
       const id = String(answer.data.user.id);
       await withShell(tab, answer, async (shell) => {
         const keepAwake = shell.plugin<KeepAwakeFake>('KeepAwake');
-        await openProfile(screen, name);
+        await screen.openProfile(name);
         await nativeIs(() => keepAwake.awake, true, 'keep-awake');
         await screen.click(button('Home'));
         await nativeIs(() => keepAwake.awake, false, 'keep-awake');

@@ -34,8 +34,9 @@ import {
   storedUserRecord,
 } from '../support/service';
 import { firefoxTab, launchFirefox } from './firefox';
-import { iosShellJourneys, shellOrigin } from './ios_shell';
-import { Screen, waitUntil } from './screen';
+import { iosShellJourneys } from './ios_shell';
+import { shellOrigin } from './shell_web_view';
+import { button, fullScreenCode, Screen, text, waitUntil } from './screen';
 import type { EngineName, EngineTab } from './tab';
 import { startWebKit, webkitTab } from './webkit';
 
@@ -161,23 +162,13 @@ async function prepareStorage(tab: EngineTab, answer?: LoginAnswer): Promise<voi
   );
 }
 
-const button = (name: string) => ({ role: 'button', name });
-const text = (value: string) => ({ text: value });
 const title = (tab: EngineTab) => tab.evaluate<string>('return document.title;');
-
-async function openProfile(screen: Screen, name: string): Promise<void> {
-  // Past the 3 s splash.
-  await screen.click(button('Profile'), 15_000);
-  await screen.shown(text(`Welcome, ${name}`));
-}
 
 /**
  * What zxing reads from a screenshot of the profile's code: the button that opens it full screen, which
  * holds the code alone (a button's content is presentational: WebKit gives the drawing inside no role).
  */
 const profileCode = { role: 'button', name: 'Show the QR code full screen' };
-/** The full-screen code's drawing. */
-const fullScreenCode = { role: 'img', name: 'QR code' };
 
 journey(
   'first launch: the splash, the introduction, Get Started to sign-in; a reload goes straight to sign-in',
@@ -249,7 +240,7 @@ journey('sign-in with the SMS code, the shops and a menu, then sign-out', async 
   await screen.click(button('Back'));
   await screen.shown(button(SEED_PROVIDERS[1]!.nameEn!));
 
-  await openProfile(screen, name);
+  await screen.openProfile(name);
   await screen.click(button('Sign out'));
   // Asked first; the page below is out of reach, so this is the alert's own button.
   await screen.shown({ role: 'dialog', name: 'Sign out' });
@@ -264,7 +255,7 @@ journey('the QR code of the profile and full screen read from screenshots as the
   const id = String(answer.data.user.id);
   await prepareStorage(tab, answer);
   await tab.goto('/');
-  await openProfile(screen, name);
+  await screen.openProfile(name);
   assert.equal(await screen.readCode(profileCode), id);
 
   await screen.click(profileCode);
@@ -280,7 +271,7 @@ journey('a recharge: Pay adds 50 to the balance, Decline adds nothing', async (s
   const { answer } = await ownCustomer(name);
   await prepareStorage(tab, answer);
   await tab.goto('/');
-  await openProfile(screen, name);
+  await screen.openProfile(name);
   const recharge = async (balance: number, amount: string, action: 'Pay' | 'Decline') => {
     await screen.click(button(`Balance , ${balance} SAR`));
     await screen.fill({ role: 'textbox', name: 'Amount to add' }, amount);
@@ -309,7 +300,7 @@ journey(
     const { answer } = await ownCustomer(name);
     await prepareStorage(tab, answer);
     await tab.goto('/');
-    await openProfile(screen, name);
+    await screen.openProfile(name);
     await screen.pageAnswers(
       'return navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null);',
       true,
@@ -322,7 +313,7 @@ journey(
       await tab.reload();
       await screen.shown(text('There is An Error !!!'), 15_000);
       assert.equal(await title(tab), APP_TITLE);
-      await openProfile(screen, name);
+      await screen.openProfile(name);
       await screen.shown(button('Balance , 0 SAR'));
       assert.equal(await screen.readCode(profileCode), String(answer.data.user.id));
     } finally {

@@ -44,20 +44,30 @@ export async function waitUntil<T>(
   }
 }
 
+export const button = (name: string): Query => ({ role: 'button', name });
+export const text = (value: string): Query => ({ text: value });
+/** The full-screen code's drawing. */
+export const fullScreenCode: Query = { role: 'img', name: 'QR code' };
+
 export class Screen {
   constructor(readonly tab: EngineTab) {}
 
+  /** The one shown element that matches, if any; more than one fails. */
+  private async one(query: Query): Promise<Handle | undefined> {
+    const found = await this.tab.findAll(query);
+    if (found.length > 1) throw new Error(`${found.length} elements match ${describe(query)}`);
+    return found[0];
+  }
+
   /** Waits for exactly one shown element to match, and gives it. */
   async shown(query: Query, timeoutMs = 10_000): Promise<Handle> {
-    return waitUntil(
-      async () => {
-        const found = await this.tab.findAll(query);
-        if (found.length > 1) throw new Error(`${found.length} elements match ${describe(query)}`);
-        return found[0];
-      },
-      `${describe(query)} shown`,
-      timeoutMs,
-    );
+    return waitUntil(() => this.one(query), `${describe(query)} shown`, timeoutMs);
+  }
+
+  /** The profile tab, past the 3 s splash, greeting the customer by `name`. */
+  async openProfile(name: string): Promise<void> {
+    await this.click(button('Profile'), 15_000);
+    await this.shown(text(`Welcome, ${name}`));
   }
 
   /** Waits until nothing shown matches. */
@@ -95,9 +105,7 @@ export class Screen {
   private tappable(query: Query, timeoutMs = 10_000): Promise<Handle> {
     return waitUntil(
       async () => {
-        const found = await this.tab.findAll(query);
-        if (found.length > 1) throw new Error(`${found.length} elements match ${describe(query)}`);
-        const handle = found[0];
+        const handle = await this.one(query);
         return handle && (await this.tab.evaluate<boolean>(RECEIVES_TAP, handle)) ? handle : undefined;
       },
       `${describe(query)} shown and reachable by a tap`,

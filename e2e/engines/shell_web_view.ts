@@ -12,6 +12,9 @@ import type { EngineTab } from './tab';
 const SHELL_PATH = '/__native_shell';
 const START_SCRIPT = `${SHELL_PATH}/document-start.js`;
 const SOCKET_PATH = `${SHELL_PATH}/bridge`;
+/** The origin of the shell's app on `port` of the loopback, which the back-end must allow. */
+export const shellOrigin = (port: number): string => `http://127.0.0.1:${port}`;
+
 /** How long a script waits for a page of the shell to connect: a page that never comes fails the call. */
 const CONNECT_MS = 10_000;
 
@@ -65,7 +68,7 @@ export class EngineShellWebView implements ShellWebView {
   ) {}
 
   get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return shellOrigin(this.port);
   }
 
   get closed(): boolean {
@@ -73,7 +76,6 @@ export class EngineShellWebView implements ShellWebView {
   }
 
   async install({ origin, folder, documentStart, receive }: Parameters<ShellWebView['install']>[0]): Promise<void> {
-    if (origin !== this.origin) throw new Error(`this WebView serves ${this.origin}, not ${origin}`);
     const startScript = `${PAGE_SIDE}\n${documentStart('window.__zelvoShellPost')}\n${this.watch}`;
     const server = createServer((request, response) => {
       const pathname = new URL(request.url ?? '/', origin).pathname;

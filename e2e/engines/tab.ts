@@ -40,6 +40,16 @@ export interface EngineTab {
   close(): Promise<void>;
 }
 
+/**
+ * A script that reports each script or style sheet of the page that failed to load, through `report` (a
+ * function expression taking the line). Pictures that fail (offline) are no script error.
+ */
+export const failedLoadListener = (report: string): string => `addEventListener('error', (event) => {
+  const target = event.target;
+  if (event instanceof ErrorEvent || !(target instanceof HTMLScriptElement || target instanceof HTMLLinkElement)) return;
+  (${report})('error event on ' + target.tagName.toLowerCase() + ' ' + (target.src || target.href || ''));
+}, true);`;
+
 /** Whether an element is shown: rendered, not hidden by a style, not below an inert page. */
 export const IS_SHOWN = `
   const shown = (el) => el.isConnected && !el.closest('[inert],[aria-hidden="true"]') &&

@@ -9,7 +9,16 @@ import path from 'node:path';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { stopChild } from '../../scripts/stack.mjs';
 import { API_ORIGIN } from '../support/constants';
-import { BY_TEXT, type EngineTab, type Handle, type Query, ROLE_CANDIDATES, sameRole, squash } from './tab';
+import {
+  BY_TEXT,
+  type EngineTab,
+  failedLoadListener,
+  type Handle,
+  type Query,
+  ROLE_CANDIDATES,
+  sameRole,
+  squash,
+} from './tab';
 import { waitUntil } from './screen';
 
 const PHONE = { width: 390, height: 844 };
@@ -22,12 +31,9 @@ const RECORDER = `if (window.__e2eLog) return;
     console[level] = function (...parts) { log.push(parts.map(String).join(' ')); return original.apply(this, parts); };
   }
   addEventListener('error', (event) => {
-    if (event instanceof ErrorEvent) { log.push('uncaught: ' + event.message); return; }
-    // Pictures that fail (offline) are no script error: only scripts and style sheets count.
-    if (!(event.target instanceof HTMLScriptElement || event.target instanceof HTMLLinkElement)) return;
-    const target = event.target;
-    log.push('error event on ' + (target && target.tagName ? target.tagName.toLowerCase() + ' ' + (target.src || target.href || '') : String(target)));
+    if (event instanceof ErrorEvent) log.push('uncaught: ' + event.message);
   }, true);
+  ${failedLoadListener('(line) => log.push(line)')}
   addEventListener('unhandledrejection', (event) => log.push('unhandled rejection: ' + event.reason));`;
 const TAKE_LOG = 'return window.__e2eLog ? window.__e2eLog.splice(0) : [];';
 

@@ -20,6 +20,7 @@ import path from 'node:path';
 import { contentType } from '../support/content_type';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from '@playwright/test';
+import capacitorConfig from '../../capacitor.config';
 import { simBuildEnv } from '../../scripts/stack.mjs';
 import { API_ORIGIN } from '../support/constants';
 import { type Platform, pluginHeaders } from './headers';
@@ -180,8 +181,11 @@ export type PluginFactory = (shell: NativeShell) => FakePlugin;
 export interface ShellOptions {
   /** The fakes of the installed plugins (plugins.ts). */
   plugins: readonly PluginFactory[];
-  /** loggingBehavior "debug" in a debug build: the bridge logs every call and result to the console. */
-  loggingEnabled: boolean;
+  /**
+   * Whether the bridge logs every call and result to the console: as a debug build of capacitor.config's
+   * loggingBehavior does, unless said.
+   */
+  loggingEnabled?: boolean;
   /** The phone build to serve (SIM_BUILD_DIR unless said). */
   buildDir?: string;
 }
@@ -227,6 +231,8 @@ export interface ShellWebView {
   readonly closed: boolean;
   /** The Playwright page behind it, for the fakes that open pages of their own; absent elsewhere. */
   readonly page?: Page;
+  /** The origin the WebView serves the app from, where it picks its own (else the platform's stand-in). */
+  readonly origin?: string;
 }
 
 const BINDING = '__zelvoNativeShellPost';
@@ -359,17 +365,14 @@ export class NativeShell {
     return NativeShell.createIn(new PlaywrightWebView(page), platform, options);
   }
 
-  /** The same over any WebView, its app served at `origin` (the platform's stand-in unless said). */
-  static async createIn(
-    webView: ShellWebView,
-    platform: Platform,
-    options: ShellOptions & { origin?: string },
-  ): Promise<NativeShell> {
-    const shell = new NativeShell(webView, platform, options, options.origin ?? SHELL_ORIGINS[platform]);
+  /** The same over any WebView. */
+  static async createIn(webView: ShellWebView, platform: Platform, options: ShellOptions): Promise<NativeShell> {
+    const shell = new NativeShell(webView, platform, options, webView.origin ?? SHELL_ORIGINS[platform]);
+    const loggingEnabled = options.loggingEnabled ?? (capacitorConfig.loggingBehavior ?? 'debug') !== 'none';
     await webView.install({
       origin: shell.origin,
       folder: path.join(root, options.buildDir ?? SIM_BUILD_DIR),
-      documentStart: (post) => injectedScript(platform, shell.origin, options.loggingEnabled, post),
+      documentStart: (post) => injectedScript(platform, shell.origin, loggingEnabled, post),
       receive: (text) => shell._receive(JSON.parse(text) as BridgeCall),
     });
     return shell;

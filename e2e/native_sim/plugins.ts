@@ -16,8 +16,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { firebaseOptionSets } from '../../src/firebase_option_sets';
 import { RUN_DIR_ENV, USED_PHONES_FILE } from '../support/constants';
-import { smsCodeForVerification } from '../support/service';
-import { FakePlugin, type LaunchOptions, NativeError, type NativeShell, type PluginFactory } from './bridge';
+import { type LoginAnswer, smsCodeForVerification, storedUserRecord } from '../support/service';
+import {
+  type Device,
+  FakePlugin,
+  type LaunchOptions,
+  NativeError,
+  type NativeShell,
+  type PluginFactory,
+} from './bridge';
 
 type Options = Record<string, unknown>;
 
@@ -54,6 +61,16 @@ export class PreferencesFake extends FakePlugin {
 
 /** The secure store's key of the app's user record (the plugin's default prefix "capacitor-storage_"). */
 export const SECURE_USER_KEY = 'capacitor-storage_user';
+
+/**
+ * A phone whose customer has seen the introduction after installing the app, and with `signedIn`, is signed
+ * in: the record where the app keeps it.
+ */
+export function returningCustomer(device: Device, signedIn?: LoginAnswer): void {
+  device.preferences.set('onBoarding', 'Done');
+  device.preferences.set('nativeInstall', '1');
+  if (signedIn) device.secure.set(SECURE_USER_KEY, storedUserRecord(signedIn));
+}
 
 export class SecureStorageFake extends FakePlugin {
   readonly name = 'SecureStorage';

@@ -87,9 +87,11 @@ interface EmulatorCode {
   sessionInfo: string;
 }
 
-/** Every code the emulator issued; each one becomes a secret the page log must not show. */
-export async function emulatorCodes(): Promise<EmulatorCode[]> {
-  const response = await fetch(`${EMULATOR_ORIGIN}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
+/**
+ * Every code the emulator (at `emulator`) issued; each one becomes a secret the page log must not show.
+ */
+export async function emulatorCodes(emulator = EMULATOR_ORIGIN): Promise<EmulatorCode[]> {
+  const response = await fetch(`${emulator}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
   if (!response.ok) throw new Error(`the Auth emulator answered ${response.status}`);
   const body = (await response.json()) as { verificationCodes?: EmulatorCode[] };
   const codes = body.verificationCodes ?? [];
@@ -184,11 +186,7 @@ export function storedUserRecord(answer: LoginAnswer): string {
  */
 export async function smsCodeForVerification(sessionInfo: string, emulator = EMULATOR_ORIGIN): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const response = await fetch(`${emulator}/emulator/v1/projects/${FIREBASE_PROJECT}/verificationCodes`);
-    const { verificationCodes = [] } = (await response.json()) as {
-      verificationCodes?: { code: string; sessionInfo: string }[];
-    };
-    const entry = verificationCodes.find((each) => each.sessionInfo === sessionInfo);
+    const entry = (await emulatorCodes(emulator)).find((each) => each.sessionInfo === sessionInfo);
     if (entry) return entry.code;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
