@@ -1,7 +1,6 @@
 // The customer's code full screen, opened from either tab and from the shortcuts. Its code loads under
 // the splash of a signed-in customer (or at once when the launch asks for it), so the first screen
 // carries none of it and no tap after the shell shows waits for it.
-import { firstScreenSettled } from '../core/navigation/first_screen';
 import {
   myCodeRequested,
   onMyCodeRequest,
@@ -51,10 +50,11 @@ export function answerMyCodeRequests(navigator: AppNavigator, signedIn: () => bo
 }
 
 /**
- * The signed-in shell's part: the code a request asked for while no customer was signed in; and the
- * code's own code, once the first screen has settled, where the splash did not load it already.
+ * The signed-in shell's part, once its first screen has settled or a request waits: the code a request
+ * asked for while no customer was signed in; else the code's own code, where the splash did not load it
+ * already.
  */
 export function showWaitingCode(navigator: AppNavigator): void {
   if (takeMyCodeRequest()) showMyCode(navigator);
-  void firstScreenSettled().then(() => MyCodeScreen.preload().catch(() => {}));
+  else void MyCodeScreen.preload().catch(() => {});
 }

@@ -3,11 +3,12 @@ import { useNavigator } from '../core/navigation/navigator_view';
 import { AppColors } from '../core/utils/app_colors';
 import { useTranslate } from '../core/hooks/use_build_context';
 import { SvgIcon } from '../core/widgets/svg_icon';
+import { showMyCode } from './my_code';
 import './my_code_button.css';
 
 /** Opens the customer's code full screen; its code loads on the first use if it has not before. */
 export function openMyCode(navigator: AppNavigator): void {
-  void import('./my_code').then(({ showMyCode }) => showMyCode(navigator));
+  showMyCode(navigator);
 }
 
 /** "My code": the customer's code full screen, one tap from either tab. */

@@ -5,6 +5,7 @@ import { firstScreenSettled } from '../../core/navigation/first_screen';
 import { myCodeRequested } from '../../core/navigation/my_code_request';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { Screens } from '../../between_features/screens';
+import { showWaitingCode } from '../../between_features/my_code';
 import { NavigatorBottomCubit } from './navigator_bottom_cubit';
 import { NavigatorBottomWidget } from './navigator_bottom_widget';
 import './navigation_bottom.css';
@@ -21,11 +22,9 @@ export function NavigationBottom() {
   // request of a signed-in customer.
   useEffect(() => {
     let ended = false;
-    void (myCodeRequested() ? Promise.resolve() : firstScreenSettled())
-      .then(() => import('../../between_features/my_code'))
-      .then(({ showWaitingCode }) => {
-        if (!ended) showWaitingCode(navigator);
-      });
+    void (myCodeRequested() ? Promise.resolve() : firstScreenSettled()).then(() => {
+      if (!ended) showWaitingCode(navigator);
+    });
     return () => {
       ended = true;
     };
