@@ -8,7 +8,6 @@ import { fieldReason } from '../../core/error/failures';
 import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
 import { useBuildContext } from '../../core/hooks/use_build_context';
-import { FormKey } from '../../core/widgets/form';
 import { Screens } from '../../between_features/screens';
 import { RegisterCubit } from '../../between_features/shared_state_holders';
 import { codeLength } from './code_field';
@@ -23,7 +22,6 @@ const registrationFields = ['name', 'phone'];
 const shortCodeKey = 'verification_validator_message';
 
 export interface CodeConfirmation {
-  formKey: FormKey;
   /** The code typed so far. */
   code: string;
   /** A real change of the typed code. */
@@ -51,7 +49,6 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
   const context = useBuildContext();
   const { navigator } = context;
   const route = useRoute();
-  const [formKey] = useState(() => new FormKey());
   const [errorKey, setErrorKey] = useState<string | null>(null);
   const hasError = errorKey !== null;
   const [code, setCode] = useState('');
@@ -137,7 +134,6 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
   };
 
   const confirm = () => {
-    formKey.validate();
     if (code.length === codeLength) {
       setErrorKey(null);
       void cubit.verifySmsCode(code);
@@ -146,5 +142,5 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
     }
   };
 
-  return { formKey, code, changeCode, invalid, errorKey, shakes, refocus, confirm, close };
+  return { code, changeCode, invalid, errorKey, shakes, refocus, confirm, close };
 }
