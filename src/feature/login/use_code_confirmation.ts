@@ -7,6 +7,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { fieldReason } from '../../core/error/failures';
 import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
+import { translateText } from '../../core/utils/translate_text_method';
 import { useBuildContext } from '../../core/hooks/use_build_context';
 import { Screens } from '../../between_features/screens';
 import { RegisterCubit } from '../../between_features/shared_state_holders';
@@ -89,7 +90,7 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
     if (handled.current) return;
     handled.current = true;
     setTimeout(() => {
-      toastMessage(context.localizations.translate('success_text') ?? '', { color: AppColors.success });
+      toastMessage(translateText('success_text', context), { color: AppColors.success });
       if (cubit.isRegister) {
         cubit.registrationCodeHandled();
         close();
