@@ -63,7 +63,8 @@ export function SplashScreen() {
     // the delay, and the page is built under the logo, so the delay's end only reveals it.
     void openPreferenceStore().then((store) => {
       if (removed || !route) return;
-      let target = splashTarget(store);
+      // Both set by prepare(), called at once.
+      let target: SplashTarget;
       let preloaded: Promise<void>;
       const prepare = () => {
         prepared?.withdraw();
