@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/bloc/cubit';
+import type { Failure } from '../../core/error/failures';
 import { debugLog } from '../../core/platform/debug_log';
 import { Preferences } from '../../core/preferences/preferences';
 import type { ServiceApi } from '../../core/remote/service';
@@ -37,12 +38,7 @@ export class HomeCubit extends Cubit<HomeState> {
   async getAllProviders(): Promise<void> {
     const round = this._languageRound;
     this.emit(new HomeProvidersLoading());
-    const result = await this.service.getAllProviders();
-    if (this.isClosed || round !== this._languageRound) return;
-    result.fold(
-      (failure) => this.emit(new HomeProvidersError(failure)),
-      (model) => this._show(model),
-    );
+    await this._request(round, (failure) => this.emit(new HomeProvidersError(failure)));
   }
 
   /**
@@ -51,13 +47,7 @@ export class HomeCubit extends Cubit<HomeState> {
    */
   async refresh(): Promise<void> {
     if (!this._showsList()) return this.getAllProviders();
-    const round = this._languageRound;
-    const result = await this.service.getAllProviders();
-    if (this.isClosed || round !== this._languageRound) return;
-    result.fold(
-      (failure) => this.emit(new HomeRefreshFailed(failure)),
-      (model) => this._show(model),
-    );
+    await this._request(this._languageRound, (failure) => this.emit(new HomeRefreshFailed(failure)));
   }
 
   private _showsList(): boolean {
@@ -75,13 +65,16 @@ export class HomeCubit extends Cubit<HomeState> {
       void this.getAllProviders();
       return;
     }
-    const round = this._languageRound;
+    await this._request(this._languageRound, () =>
+      debugLog('HomeCubit: the list in the new language could not be had'),
+    );
+  }
+
+  /** Asks for the list; the reply is applied only if no change of language came since `round`. */
+  private async _request(round: number, onFailure: (failure: Failure) => void): Promise<void> {
     const result = await this.service.getAllProviders();
     if (this.isClosed || round !== this._languageRound) return;
-    result.fold(
-      () => debugLog('HomeCubit: the list in the new language could not be had'),
-      (model) => this._show(model),
-    );
+    result.fold(onFailure, (model) => this._show(model));
   }
 
   private _show(model: ProviderListModel): void {

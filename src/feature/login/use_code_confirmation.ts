@@ -7,8 +7,8 @@ import { AppColors } from '../../core/utils/app_colors';
 import { fieldReason } from '../../core/error/failures';
 import { toastFailure } from '../../core/utils/failure_message';
 import { toastMessage } from '../../core/utils/toast_message_method';
+import { translateText } from '../../core/utils/translate_text_method';
 import { useBuildContext } from '../../core/hooks/use_build_context';
-import { FormKey } from '../../core/widgets/form';
 import { Screens } from '../../between_features/screens';
 import { RegisterCubit } from '../../between_features/shared_state_holders';
 import { codeLength } from './code_field';
@@ -23,7 +23,6 @@ const registrationFields = ['name', 'phone'];
 const shortCodeKey = 'verification_validator_message';
 
 export interface CodeConfirmation {
-  formKey: FormKey;
   /** The code typed so far. */
   code: string;
   /** A real change of the typed code. */
@@ -51,7 +50,6 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
   const context = useBuildContext();
   const { navigator } = context;
   const route = useRoute();
-  const [formKey] = useState(() => new FormKey());
   const [errorKey, setErrorKey] = useState<string | null>(null);
   const hasError = errorKey !== null;
   const [code, setCode] = useState('');
@@ -92,7 +90,7 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
     if (handled.current) return;
     handled.current = true;
     setTimeout(() => {
-      toastMessage(context.localizations.translate('success_text') ?? '', { color: AppColors.success });
+      toastMessage(translateText('success_text', context), { color: AppColors.success });
       if (cubit.isRegister) {
         cubit.registrationCodeHandled();
         close();
@@ -137,7 +135,6 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
   };
 
   const confirm = () => {
-    formKey.validate();
     if (code.length === codeLength) {
       setErrorKey(null);
       void cubit.verifySmsCode(code);
@@ -146,5 +143,5 @@ export function useCodeConfirmation(cubit: LoginCubit): CodeConfirmation {
     }
   };
 
-  return { formKey, code, changeCode, invalid, errorKey, shakes, refocus, confirm, close };
+  return { code, changeCode, invalid, errorKey, shakes, refocus, confirm, close };
 }

@@ -5,7 +5,7 @@ import { AppColors } from '../../core/utils/app_colors';
 import { countryCallingCode } from '../../core/rules/phone_number';
 import { useTranslate } from '../../core/hooks/use_build_context';
 import { CustomButton } from '../../core/widgets/custom_button';
-import { Form } from '../../core/widgets/form';
+import { Form, FormKey } from '../../core/widgets/form';
 import { assetUrl } from '../../core/widgets/svg_icon';
 import { CodeField } from './code_field';
 import { HeaderTitleWidget } from './header_title_widget';
@@ -46,7 +46,9 @@ export function VerificationScreen() {
   const state = useBlocState(cubit);
   const resendIn = useSecondsUntil(cubit.resendAvailableAt);
   const resending = state instanceof SendCodeLoading;
-  const { formKey, code, changeCode, invalid, errorKey, shakes, refocus, confirm, close } = useCodeConfirmation(cubit);
+  // No field here registers a rule with the form (the code field checks itself): the key is only for <Form>.
+  const [formKey] = useState(() => new FormKey());
+  const { code, changeCode, invalid, errorKey, shakes, refocus, confirm, close } = useCodeConfirmation(cubit);
 
   return (
     <div className="page verification-page">

@@ -8,6 +8,7 @@ import { useTranslate } from '../../core/hooks/use_build_context';
 import { ShowLoadingIndicator } from '../../core/widgets/show_loading_indicator';
 import './paymet_page.css';
 
+/** What the page reports as it closes: paid, still being processed, declined, or nothing. */
 export type PaymentOutcome = 'success' | 'retry' | 'failure' | null;
 
 /** Where the back-end sends the payment page when the payment has an outcome. */

@@ -22,14 +22,9 @@ import {
   type ProfileState,
   type RechargeOutcome,
 } from './profile_state';
+import type { PaymentOutcome } from '../../between_features/route_arguments';
 import { splashRoute } from '../../between_features/sign_out_route';
 import { balanceOf } from './balance';
-
-/**
- * What the payment page reported as it closed (its outcome rules' names): paid, declined, still
- * being processed, or nothing.
- */
-export type PaymentPageOutcome = 'success' | 'failure' | 'retry' | null;
 
 /** Delay between a reply and the toast that follows it. */
 export const replyToastDelayMs = 300;
@@ -117,7 +112,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
    * says only what went wrong with it.
    */
   async onPaymentPageClosed(
-    outcome: PaymentPageOutcome,
+    outcome: PaymentOutcome,
     amount: number,
     context: Pick<BuildContext, 'localizations'>,
   ): Promise<void> {

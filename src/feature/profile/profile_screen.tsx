@@ -14,7 +14,7 @@ import { prepareQrCode, ProfileQrCode } from './profile_qr_code';
 import { ProfileRows } from './profile_rows';
 import { MyCodeButton, openMyCode } from '../../between_features/my_code_button';
 import { useScreenWakeLock } from '../../core/platform/screen_wake_lock';
-import type { PaymentPageOutcome } from './profile_cubit';
+import type { PaymentOutcome } from '../../between_features/route_arguments';
 import { OnUrlPayLoaded, ProfileDeleteAccountLoaded, ProfileDeleteAccountLoading } from './profile_state';
 import { Preferences } from '../../core/preferences/preferences';
 import './profile.css';
@@ -55,7 +55,7 @@ export function ProfileScreen() {
     // the customer told what became of the payment.
     const amount = next.amount;
     void navigator
-      .pushNamed<PaymentPageOutcome>('/paymentRoute', next.data.data.paymentUrl)
+      .pushNamed<PaymentOutcome>('/paymentRoute', next.data.data.paymentUrl)
       .then((outcome) => cubit.onPaymentPageClosed(outcome ?? null, amount, context));
   });
 

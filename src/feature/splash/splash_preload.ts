@@ -5,6 +5,9 @@ import { assetUrl } from '../../core/widgets/svg_icon';
 import { Screens } from '../../between_features/screens';
 import { placeholderImageUrl } from '../../between_features/shared_pictures';
 
+/** The page the splash opens: the introduction, the sign-in page or the shell. */
+export type SplashTarget = 'onBoarding' | 'login' | 'shell';
+
 const splashTargets = {
   onBoarding: {
     screens: [Screens.OnBoarding],
@@ -53,7 +56,7 @@ function preloadPicture(path: string): Promise<void> {
  * (the shell would otherwise fetch its own code and then its first tab's, one after the other).
  * Resolves when everything has arrived or failed; a screen that failed offers a retry when shown.
  */
-export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): Promise<void> {
+export function preloadSplashTarget(target: SplashTarget): Promise<void> {
   let pending = splashPreloads.get(target);
   if (!pending) {
     const { screens, alongside, pictures } = splashTargets[target];
@@ -74,13 +77,13 @@ export function preloadSplashTarget(target: 'onBoarding' | 'login' | 'shell'): P
 }
 
 /** Started once per target: at start-up, and asked again by the splash. */
-const splashPreloads = new Map<'onBoarding' | 'login' | 'shell', Promise<void>>();
+const splashPreloads = new Map<SplashTarget, Promise<void>>();
 
 /**
  * The code of the screen a customer most likely opens from the first screen, once that screen has
  * settled (the network is its own until then).
  */
-export function preloadAfterSplashTarget(target: 'onBoarding' | 'login' | 'shell'): void {
+export function preloadAfterSplashTarget(target: SplashTarget): void {
   const { next } = splashTargets[target];
   void firstScreenSettled().then(() => {
     for (const screen of next) {

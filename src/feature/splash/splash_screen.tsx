@@ -7,7 +7,7 @@ import { openPreferenceStore, type PreferenceStore } from '../../core/platform/p
 import { PreferenceKeys } from '../../core/preferences/preference_keys';
 import logoDrawing from '../../../assets_src/images/zelvo_logo.svg?raw';
 import { Screens } from '../../between_features/screens';
-import { preloadAfterSplashTarget, preloadSplashTarget } from './splash_preload';
+import { preloadAfterSplashTarget, preloadSplashTarget, type SplashTarget } from './splash_preload';
 import './splash.css';
 
 export const splashDelayMs = 3000;
@@ -34,8 +34,6 @@ function logoShownAt(): Promise<number> {
   if (firstPaint) return Promise.resolve(firstPaint.startTime);
   return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 }
-
-export type SplashTarget = 'onBoarding' | 'login' | 'shell';
 
 /** Only the presence of the keys counts; the stored record is not decoded here. */
 export function splashTarget(store: Pick<PreferenceStore, 'containsKey'>): SplashTarget {
@@ -65,7 +63,8 @@ export function SplashScreen() {
     // the delay, and the page is built under the logo, so the delay's end only reveals it.
     void openPreferenceStore().then((store) => {
       if (removed || !route) return;
-      let target = splashTarget(store);
+      // Both set by prepare(), called at once.
+      let target: SplashTarget;
       let preloaded: Promise<void>;
       const prepare = () => {
         prepared?.withdraw();
