@@ -237,14 +237,8 @@ export class ServiceApi {
    * the SMS check, that `token` (from login or registration) belongs to that phone. Code 200 activates it.
    */
   confirmPhone(token: string, idToken: string): Promise<Either<Failure, StatusResponse>> {
-    return this._guard('confirmPhone', async () => {
-      // Not `_authorized`: until it is confirmed, a 401 to this token ends no session.
-      const options = await this._options();
-      const reply = await this.apiConsumer.post(this._url(paths.confirmPhone), { id_token: idToken }, false, {
-        headers: { ...options.headers, [authorizationHeader]: token },
-      });
-      return this._decode(reply, (json) => StatusResponse.fromJson(json));
-    });
+    // Until it is confirmed, a 401 to this token ends no session.
+    return this._postWithToken('confirmPhone', paths.confirmPhone, { id_token: idToken }, token);
   }
 
   /**
@@ -252,10 +246,20 @@ export class ServiceApi {
    * this answers.
    */
   signOut(token: string): Promise<Either<Failure, StatusResponse>> {
-    return this._guard('signOut', async () => {
-      // Not `_authorized`: the record is gone by now, and a 401 ends nothing more.
+    // The record is gone by now, and a 401 ends nothing more.
+    return this._postWithToken('signOut', paths.signOut, undefined, token);
+  }
+
+  /** A post with `token` named outright, not through `_authorized`: a 401 to it ends no session. */
+  private _postWithToken(
+    operation: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    token: string,
+  ): Promise<Either<Failure, StatusResponse>> {
+    return this._guard(operation, async () => {
       const options = await this._options();
-      const reply = await this.apiConsumer.post(this._url(paths.signOut), undefined, false, {
+      const reply = await this.apiConsumer.post(this._url(path), body, false, {
         headers: { ...options.headers, [authorizationHeader]: token },
       });
       return this._decode(reply, (json) => StatusResponse.fromJson(json));
