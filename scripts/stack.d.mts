@@ -25,6 +25,11 @@ export declare function buildApp(
   buildEnv: Readonly<Record<string, string>>,
   options?: { quiet?: boolean; stdio?: 'inherit' | 'ignore' | 'pipe'; outDir?: string; mode?: string },
 ): Promise<void>;
+export declare function buildIfStale(
+  root: string,
+  buildEnv: Readonly<Record<string, string>>,
+  options?: { quiet?: boolean; stdio?: 'inherit' | 'ignore' | 'pipe'; outDir?: string; mode?: string },
+): Promise<void>;
 export declare function fetchJson(url: string, init?: RequestInit): Promise<any>;
 export declare function emulatorReady(): Promise<boolean>;
 export declare function startEmulator(

@@ -98,6 +98,11 @@ export async function buildApp(root, buildEnv, options = {}) {
   );
 }
 
+/** `buildApp`, when `options.outDir` (dist/) is stale for these settings; else nothing. */
+export async function buildIfStale(root, buildEnv, options = {}) {
+  if (staleBuildReason(root, buildEnv, options.outDir)) await buildApp(root, buildEnv, options);
+}
+
 export async function fetchJson(url, init) {
   const response = await fetch(url, { ...init, signal: AbortSignal.timeout(5000) });
   if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${url} answered ${response.status}`);

@@ -24,11 +24,10 @@ try {
 const {
   TEST_BUILD_ENV,
   WEBKIT_SHELL_BUILD_DIR,
-  buildApp,
+  buildIfStale,
   registerEmulatorUser,
   releaseEmulator,
   simBuildEnv,
-  staleBuildReason,
   startEmulator,
 } = await import('./stack.mjs');
 
@@ -70,15 +69,14 @@ function runEngine({ engine, port, env }) {
 const logDir = mkdtempSync(path.join(tmpdir(), 'zelvo-engines-'));
 // Screenshots and page logs of the last run's failed journeys only.
 rmSync(path.join(root, 'test-results', 'engines'), { recursive: true, force: true });
-const reason = staleBuildReason(root, TEST_BUILD_ENV);
-// The phone build of the iOS shell in WebKit, against the WebKit run's back-end.
-const shellEnv = simBuildEnv(`http://127.0.0.1:${base + 20}`);
-const shellReason = staleBuildReason(root, shellEnv, WEBKIT_SHELL_BUILD_DIR);
 const [build, shellBuild, emulator] = await Promise.allSettled([
-  reason ? buildApp(root, TEST_BUILD_ENV, { quiet: true }) : Promise.resolve(),
-  shellReason
-    ? buildApp(root, shellEnv, { quiet: true, outDir: WEBKIT_SHELL_BUILD_DIR, mode: 'native' })
-    : Promise.resolve(),
+  buildIfStale(root, TEST_BUILD_ENV, { quiet: true }),
+  // The phone build of the iOS shell in WebKit, against the WebKit run's back-end.
+  buildIfStale(root, simBuildEnv(`http://127.0.0.1:${base + 20}`), {
+    quiet: true,
+    outDir: WEBKIT_SHELL_BUILD_DIR,
+    mode: 'native',
+  }),
   startEmulator(root, { logFile: path.join(logDir, 'emulator.log') }),
 ]);
 if (emulator.status === 'fulfilled') registerEmulatorUser();

@@ -7,12 +7,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   TEST_BUILD_ENV,
-  buildApp,
+  buildIfStale,
   clearEmulatorAccountsOf,
   portAnswers,
   registerEmulatorUser,
   releaseEmulator,
-  staleBuildReason,
   startEmulator,
   startServer,
   throwAwayServerEnv,
@@ -42,24 +41,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     );
   }
 
-  const reason = staleBuildReason(root, TEST_BUILD_ENV);
   // The phone build of the simulated shells, shared by their journeys on both platforms.
-  const simReason = staleBuildReason(root, SIM_BUILD_ENV, SIM_BUILD_DIR);
-  // A store build's phone app, for the journeys of native_release.e2e.ts.
-  const releaseReason = staleBuildReason(root, SIM_RELEASE_BUILD_ENV, SIM_RELEASE_BUILD_DIR);
-  const simBuilding = simReason
-    ? buildApp(root, SIM_BUILD_ENV, { quiet: true, outDir: SIM_BUILD_DIR, mode: 'native' })
-    : Promise.resolve();
-  // Vite refuses a second build of the same mode while one runs: the store build follows the other one.
+  const simBuilding = buildIfStale(root, SIM_BUILD_ENV, { quiet: true, outDir: SIM_BUILD_DIR, mode: 'native' });
+  // A store build's phone app, for the journeys of native_release.e2e.ts. Vite refuses a second build of
+  // the same mode while one runs: it follows the other one.
   const releaseBuilding = simBuilding
     .catch(() => {})
     .then(() =>
-      releaseReason
-        ? buildApp(root, SIM_RELEASE_BUILD_ENV, { quiet: true, outDir: SIM_RELEASE_BUILD_DIR, mode: 'native' })
-        : undefined,
+      buildIfStale(root, SIM_RELEASE_BUILD_ENV, { quiet: true, outDir: SIM_RELEASE_BUILD_DIR, mode: 'native' }),
     );
   const [build, simBuild, releaseBuild, emulator, server] = await Promise.allSettled([
-    reason ? buildApp(root, TEST_BUILD_ENV, { quiet: true }) : Promise.resolve(),
+    buildIfStale(root, TEST_BUILD_ENV, { quiet: true }),
     simBuilding,
     releaseBuilding,
     startEmulator(root, { logFile: logs.emulator }),
