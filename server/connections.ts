@@ -1,16 +1,14 @@
 // The client's connection: deadlines for a request's head and body suited to a phone on a slow
 // network, and refusals sent before the body was read that leave the connection usable.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SecuritySettings } from './config';
 import { MAX_IMAGE_BYTES } from './uploads';
 
-export interface ConnectionSettings {
-  /** The request line and headers must have come this many seconds after the connection's request began. */
-  headersTimeoutSeconds: number;
-  /** Seconds a body gets before any of it counts against the rate: a phone's first round trips. */
-  bodyStartSeconds: number;
-  /** A body must then arrive at least this fast, in kbit/s. */
-  slowestUploadKbitPerSecond: number;
-}
+export type ConnectionSettings = Pick<
+  SecuritySettings,
+  'headersTimeoutSeconds' | 'bodyStartSeconds' | 'slowestUploadKbitPerSecond'
+>;
+
 /** The largest body a form may carry: the picture and the text fields around it. */
 export const MAX_FORM_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
 /**
@@ -18,7 +16,7 @@ export const MAX_FORM_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
  * the body's deadline, so that the connection stays usable; a larger or chunked one is answered with
  * "Connection: close".
  */
-export const MAX_DRAINED_BYTES = MAX_FORM_BYTES;
+const MAX_DRAINED_BYTES = MAX_FORM_BYTES;
 
 /** Milliseconds a body of `bytes` may take to arrive. */
 export function bodyDeadlineMs(bytes: number, settings: ConnectionSettings): number {

@@ -51,7 +51,8 @@ export function paymentsRepository(db: Db, lifetimeMinutes: number) {
   const settle = db.transaction((id: string, outcome: 'paid' | 'declined'): PaymentRow | undefined => {
     expire.run(nowText(), id, oldestLive());
     const changed = close.run(outcome, nowText(), id).changes;
-    const payment = find(id);
+    // Nothing is unfinished any more: no second expiry to run.
+    const payment = selectRow.get(id) as PaymentRow | undefined;
     if (changed === 1 && outcome === 'paid' && payment) credit.run(payment.amount, payment.user_id);
     return payment;
   });

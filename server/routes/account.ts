@@ -25,7 +25,7 @@ import {
   userOf,
 } from '../registrations';
 import { numberKey } from '../limits';
-import { countSenderAttempt, rateLimitedError, rateLimited } from '../security';
+import { countSenderAttempt, rateLimited } from '../security';
 import { checkCustomerText } from '../texts';
 import { commitUpload, discardUpload, removeStoredImage, type ReceivedUpload } from '../uploads';
 import { type NewCustomer, type Users, usersRepository } from '../users';
@@ -326,8 +326,7 @@ async function confirmPhone(accounts: Accounts, request: FastifyRequest, reply: 
   const account = user ?? (registration && userOf(registration));
   if (!account) return unauthenticated(request, reply);
   const failed = (field: string, reason: Said) => {
-    const waitMs = context.limiters.failedPhoneProofs.take(numberKey(account.phone, account.phone_code), request.ip);
-    if (waitMs !== undefined) throw rateLimitedError(request, waitMs);
+    countSenderAttempt(context.limiters.failedPhoneProofs, numberKey(account.phone, account.phone_code), request);
     return reply.send(refusal(request, field, reason));
   };
 

@@ -85,23 +85,24 @@ function resultAddress(payment: PaymentRow, language: Language): string {
   return `/pay/result?status=${OUTCOME_OF[payment.status]}&payment=${payment.id}${languageQuery(language, '&')}`;
 }
 
-/** A page that only says what went wrong: its heading, and a line under it. */
-function problemPage(
+/** A page of a heading (also its title) and the paragraphs under it, all HTML. */
+function headedPage(
   reply: FastifyReply,
   status: number,
   language: Language,
-  heading: Record<Language, string>,
-  text: Record<Language, string>,
+  heading: string,
+  ...paragraphs: string[]
 ): FastifyReply {
-  return sendPage(reply, status, language, heading[language], `<h1>${heading[language]}</h1><p>${text[language]}</p>`);
+  const body = paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join('');
+  return sendPage(reply, status, language, heading, `<h1>${heading}</h1>${body}`);
 }
 
 function notFound(reply: FastifyReply, language: Language): FastifyReply {
-  return problemPage(reply, 404, language, pageTexts.notFound, pageTexts.notFoundText);
+  return headedPage(reply, 404, language, pageTexts.notFound[language], pageTexts.notFoundText[language]);
 }
 
 function unknownChoice(reply: FastifyReply, language: Language): FastifyReply {
-  return problemPage(reply, 400, language, pageTexts.unknownChoice, pageTexts.unknownChoiceText);
+  return headedPage(reply, 400, language, pageTexts.unknownChoice[language], pageTexts.unknownChoiceText[language]);
 }
 
 /** "50 SAR", or "50 ر.س" in Arabic. */
@@ -199,26 +200,15 @@ async function resultPage({ payments }: Checkout, request: QueryRequest, reply: 
   switch (payment.status) {
     case 'paid': {
       const added = language === 'ar' ? `أُضيف ${amount} إلى محفظتك.` : `${amount} were added to your wallet.`;
-      return sendPage(reply, 200, language, t.received[language], `<h1>${t.received[language]}</h1><p>${added}</p>`);
+      return headedPage(reply, 200, language, t.received[language], added);
     }
     case 'declined':
-      return sendPage(
-        reply,
-        200,
-        language,
-        t.declined[language],
-        `<h1>${t.declined[language]}</h1><p>${t.nothingCharged[language]}</p>`,
-      );
+      return headedPage(reply, 200, language, t.declined[language], t.nothingCharged[language]);
     default: {
       const being =
         language === 'ar' ? `دفعتك بمبلغ ${amount} قيد المعالجة.` : `Your payment of ${amount} is being processed.`;
-      return sendPage(
-        reply,
-        200,
-        language,
-        t.pendingTitle[language],
-        `<h1>${t.pendingTitle[language]}</h1><p>${being}</p><p><a href="${escapeHtml(resultAddress(payment, language))}">${t.checkAgain[language]}</a></p>`,
-      );
+      const again = `<a href="${escapeHtml(resultAddress(payment, language))}">${t.checkAgain[language]}</a>`;
+      return headedPage(reply, 200, language, t.pendingTitle[language], being, again);
     }
   }
 }

@@ -7,7 +7,7 @@ import type { AppContext } from '../app';
 import { sayTo } from '../language';
 import { renderPicture } from '../pictures';
 import { reasons } from '../reasons';
-import { appPolicyDirectives, indexPolicy, PICTURE_POLICY, policyText } from '../security';
+import { appPolicyDirectives, indexPolicy, policyText } from '../security';
 import { SEED_PICTURES } from '../seed_data';
 import { storageDir } from '../uploads';
 
@@ -84,10 +84,8 @@ export async function registerStaticRoutes(app: FastifyInstance, context: AppCon
     }
     reply.header('cache-control', IMMUTABLE).header('etag', picture.etag).header('x-content-type-options', 'nosniff');
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('content-security-policy', PICTURE_POLICY)
-      .send(picture.body);
+    // The picture policy comes from the security headers' hook, as for every SVG.
+    return reply.type('image/svg+xml; charset=utf-8').send(picture.body);
   });
 
   const sendIndex = (reply: FastifyReply) => {
